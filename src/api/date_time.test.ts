@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from './date_time.ts';
+
+type Fields = [
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+  us: number,
+];
+
+const fieldsOf = (t: DateTime): Fields => [
+  t.year,
+  t.month,
+  t.day,
+  t.hour,
+  t.minute,
+  t.second,
+  t.millisecond,
+  t.microsecond,
+];
+
+describe('DateTime.parse', () => {
+  it.each<[string, boolean, Fields]>([
+    ['2025-06-02', false, [2025, 6, 2, 0, 0, 0, 0, 0]],
+    ['20250602', false, [2025, 6, 2, 0, 0, 0, 0, 0]],
+    ['2025-0602', false, [2025, 6, 2, 0, 0, 0, 0, 0]],
+    ['202506-02', false, [2025, 6, 2, 0, 0, 0, 0, 0]],
+    ['2025-06-02T09:30:00', false, [2025, 6, 2, 9, 30, 0, 0, 0]],
+    ['2025-06-02 09:30', false, [2025, 6, 2, 9, 30, 0, 0, 0]],
+    ['2025-06-02T09', false, [2025, 6, 2, 9, 0, 0, 0, 0]],
+    ['2025-06-02T093015', false, [2025, 6, 2, 9, 30, 15, 0, 0]],
+    ['2025-06-02T09:3015', false, [2025, 6, 2, 9, 30, 15, 0, 0]],
+    ['2025-06-02T09:30:15.5', false, [2025, 6, 2, 9, 30, 15, 500, 0]],
+    ['2025-06-02T09:30:15,123456', false, [2025, 6, 2, 9, 30, 15, 123, 456]],
+    ['2025-06-02T09:30:15.1234569', false, [2025, 6, 2, 9, 30, 15, 123, 456]],
+    ['2025-06-02T09:30:15.000001', false, [2025, 6, 2, 9, 30, 15, 0, 1]],
+    ['2025-06-02T09:30:00Z', true, [2025, 6, 2, 9, 30, 0, 0, 0]],
+    ['2025-06-02T09:30:00z', true, [2025, 6, 2, 9, 30, 0, 0, 0]],
+    ['2025-06-02T09:30:00 Z', true, [2025, 6, 2, 9, 30, 0, 0, 0]],
+    ['2025-06-02T09:00:00+02:00', true, [2025, 6, 2, 7, 0, 0, 0, 0]],
+    ['2025-06-02T09:00:00+0230', true, [2025, 6, 2, 6, 30, 0, 0, 0]],
+    ['2025-06-02T09:00:00-05', true, [2025, 6, 2, 14, 0, 0, 0, 0]],
+    ['2025-06-02T09:00 -05:30', true, [2025, 6, 2, 14, 30, 0, 0, 0]],
+    ['2025-06-02T01:00:00+02:00', true, [2025, 6, 1, 23, 0, 0, 0, 0]],
+    ['2025-06-02T23:00:00-02:00', true, [2025, 6, 3, 1, 0, 0, 0, 0]],
+    ['+012025-06-02', false, [12025, 6, 2, 0, 0, 0, 0, 0]],
+    ['+12025-06-02', false, [12025, 6, 2, 0, 0, 0, 0, 0]],
+    ['-0001-12-31T12:00Z', true, [-1, 12, 31, 12, 0, 0, 0, 0]],
+    ['-000500-01-01', false, [-500, 1, 1, 0, 0, 0, 0, 0]],
+    ['2025-02-30', false, [2025, 3, 2, 0, 0, 0, 0, 0]],
+    ['2024-02-30', false, [2024, 3, 1, 0, 0, 0, 0, 0]],
+    ['2025-13-01', false, [2026, 1, 1, 0, 0, 0, 0, 0]],
+    ['2025-12-31T24:00:00Z', true, [2026, 1, 1, 0, 0, 0, 0, 0]],
+    ['2025-06-02T09:75:99', false, [2025, 6, 2, 10, 16, 39, 0, 0]],
+    ['0099-06-02', false, [99, 6, 2, 0, 0, 0, 0, 0]],
+    ['0000-01-01T00:00Z', true, [0, 1, 1, 0, 0, 0, 0, 0]],
+    ['0045-12-31T23:59:59.999999Z', true, [45, 12, 31, 23, 59, 59, 999, 999]],
+    ['+275760-09-13T00:00:00Z', true, [275760, 9, 13, 0, 0, 0, 0, 0]],
+    ['-271821-04-20T00:00:00Z', true, [-271821, 4, 20, 0, 0, 0, 0, 0]],
+  ])('%s', (text, isUtc, fields) => {
+    const t = DateTime.parse(text);
+    expect(t.isUtc).toBe(isUtc);
+    expect(fieldsOf(t)).toEqual(fields);
+  });
+
+  it.each([
+    '02/06/2025',
+    '',
+    '2025-6-2',
+    '25-06-02',
+    '2025-06-02T',
+    '2025-06-02T9:30',
+    '2025-06-02Z',
+    '2025-06-02T09:30:00.',
+    '2025-06-02T09:30+2',
+    '2025-06-02T09:30:00+02:00:00',
+    '2025-06-02T09:30:00  Z',
+    ' 2025-06-02',
+    '2025-06-02 ',
+    '2025-06-02t09:30',
+    '1234567-01-01',
+    '2025--06-02',
+    '２０２５-06-02',
+  ])('rejects %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    '+275760-09-13T00:00:00.000001Z',
+    '+275760-09-14T00:00:00Z',
+    '-271821-04-19T23:59:59.999999Z',
+    '+999999-01-01',
+    '-999999-01-01',
+  ])('rejects %s as out of range', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(RangeError);
+  });
+
+  it('gives the local flag the fields written, so a local 9:30 reads 9:30 in Madrid', () => {
+    const local = DateTime.parse('2025-06-02T09:30:00');
+    const utc = DateTime.parse('2025-06-02T09:30:00Z');
+    expect([local.hour, local.minute, utc.hour, utc.minute]).toEqual([9, 30, 9, 30]);
+    // Madrid is two hours ahead in June: the local 9:30 happens two hours before the UTC one.
+    expect(utc.microsecondsSinceEpoch - local.microsecondsSinceEpoch).toBe(2 * 3600e6);
+  });
+});
+
+describe('local fields under TZ=Europe/Madrid', () => {
+  it('runs in the time zone the tests are written for', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Madrid');
+  });
+
+  it.each<[string, number]>([
+    // One hour ahead before 30 March 2025 at 01:00 UTC, two after.
+    ['2025-03-29T12:00:00', 1],
+    ['2025-03-30T01:00:00', 1],
+    ['2025-03-30T03:00:00', 2],
+    ['2025-10-26T04:00:00', 1],
+  ])('%s local is %i h ahead of the same UTC fields', (text, hours) => {
+    const local = DateTime.parse(text);
+    const utc = DateTime.parse(`${text}Z`);
+    expect(utc.microsecondsSinceEpoch - local.microsecondsSinceEpoch).toBe(hours * 3600e6);
+  });
+
+  it('spans 23 hours across the start of summer time between local midnights', () => {
+    const start = DateTime.local(2025, 3, 30);
+    const end = DateTime.local(2025, 3, 31);
+    expect(end.microsecondsSinceEpoch - start.microsecondsSinceEpoch).toBe(23 * 3600e6);
+  });
+
+  it('reads a UTC instant late on 31 December as 31 December although Madrid is in January', () => {
+    const t = DateTime.utc(2025, 12, 31, 23, 30);
+    expect([t.year, t.month, t.day, t.hour]).toEqual([2025, 12, 31, 23]);
+    const sameInstantLocal = DateTime.local(2026, 1, 1, 0, 30);
+    expect(t.compareTo(sameInstantLocal)).toBe(0);
+    expect(t.equals(sameInstantLocal)).toBe(false);
+  });
+});
+
+describe('DateTime.local and DateTime.utc', () => {
+  it.each<[string, () => DateTime, Fields]>([
+    [
+      '30 February carries to 2 March',
+      () => DateTime.local(2025, 2, 30),
+      [2025, 3, 2, 0, 0, 0, 0, 0],
+    ],
+    ['year 5 is year 5', () => DateTime.local(5, 6, 1), [5, 6, 1, 0, 0, 0, 0, 0]],
+    ['year 99 + 13 months', () => DateTime.utc(99, 13, 1), [100, 1, 1, 0, 0, 0, 0, 0]],
+    ['year 100 − 1 month', () => DateTime.utc(100, 0, 1), [99, 12, 1, 0, 0, 0, 0, 0]],
+    ['month 0', () => DateTime.local(2025, 0, 15), [2024, 12, 15, 0, 0, 0, 0, 0]],
+    ['day 0', () => DateTime.utc(2025, 3, 0), [2025, 2, 28, 0, 0, 0, 0, 0]],
+    ['negative hour', () => DateTime.utc(2025, 1, 1, -1), [2024, 12, 31, 23, 0, 0, 0, 0]],
+    [
+      'microseconds carry',
+      () => DateTime.utc(2025, 1, 1, 0, 0, 0, 999, 1500),
+      [2025, 1, 1, 0, 0, 1, 0, 500],
+    ],
+    [
+      'negative microseconds borrow',
+      () => DateTime.utc(2025, 1, 1, 0, 0, 0, 0, -1),
+      [2024, 12, 31, 23, 59, 59, 999, 999],
+    ],
+    ['defaults to January 1, midnight', () => DateTime.local(2030), [2030, 1, 1, 0, 0, 0, 0, 0]],
+  ])('%s', (_name, make, fields) => {
+    expect(fieldsOf(make())).toEqual(fields);
+  });
+
+  it('rejects fractional fields and results out of range', () => {
+    expect(() => DateTime.local(2025, 1.5)).toThrow(RangeError);
+    expect(() => DateTime.utc(275760, 9, 13, 0, 0, 0, 0, 1)).toThrow(RangeError);
+    expect(() => DateTime.utc(Number.MAX_SAFE_INTEGER)).toThrow(RangeError);
+  });
+
+  it('is local from now()', () => {
+    const before = Date.now();
+    const now = DateTime.now();
+    expect(now.isUtc).toBe(false);
+    expect(now.microsecondsSinceEpoch).toBeGreaterThanOrEqual(before * 1000);
+  });
+});
+
+describe('derived values', () => {
+  it.each<[string, number]>([
+    ['2025-06-02', 1],
+    ['2025-06-07', 6],
+    ['2025-06-08', 7],
+    ['1970-01-01T00:00Z', 4],
+    ['0001-01-01', 1],
+  ])('weekday of %s is %i', (text, weekday) => {
+    expect(DateTime.parse(text).weekday).toBe(weekday);
+  });
+
+  it('keeps microseconds exact where they would pass 2^53 as one number', () => {
+    const a = DateTime.parse('+275760-09-12T23:59:59.999998Z');
+    const b = DateTime.parse('+275760-09-12T23:59:59.999999Z');
+    expect(a.compareTo(b)).toBe(-1);
+    expect(b.compareTo(a)).toBe(1);
+    expect(b.microsecond).toBe(999);
+  });
+
+  it.each<[string, number, string]>([
+    ['2025-03-29T10:15:00', 1, '2025-03-30T10:15:00.000000'],
+    ['2025-03-29T10:15:00', 2, '2025-03-31T10:15:00.000000'],
+    ['2025-10-25T10:15:00', 1, '2025-10-26T10:15:00.000000'],
+    ['2025-12-31T23:30:00Z', 1, '2026-01-01T23:30:00.000000Z'],
+    ['2025-03-01', -1, '2025-02-28T00:00:00.000000'],
+    ['2024-02-29T08:00:00.000007', 365, '2025-02-28T08:00:00.000007'],
+  ])('%s plus %i calendar days keeps the wall clock', (text, days, expected) => {
+    const t = DateTime.parse(text);
+    const later = t.addDays(days);
+    expect(later.toString()).toBe(expected);
+    expect(later.isUtc).toBe(t.isUtc);
+  });
+
+  it.each<[string, string]>([
+    ['2025-03-30T15:45:12.345678', '2025-03-30T00:00:00.000000'],
+    ['2025-06-02T23:30:00Z', '2025-06-02T00:00:00.000000Z'],
+    ['0042-06-02T10:00', '0042-06-02T00:00:00.000000'],
+  ])('dateOnly of %s', (text, expected) => {
+    expect(DateTime.parse(text).dateOnly().toString()).toBe(expected);
+  });
+
+  it('equals only the same instant with the same flag', () => {
+    const a = DateTime.parse('2025-06-02T09:30:00.000001Z');
+    expect(a.equals(DateTime.utc(2025, 6, 2, 9, 30, 0, 0, 1))).toBe(true);
+    expect(a.equals(DateTime.utc(2025, 6, 2, 9, 30, 0, 0, 2))).toBe(false);
+    expect(a.equals(DateTime.parse('2025-06-02T11:30:00.000001'))).toBe(false);
+  });
+
+  it.each([['+012025-06-02T00:00:00.000000Z'], ['-000001-12-31T12:00:00.000000']])(
+    'writes %s back as it reads',
+    (text) => {
+      expect(DateTime.parse(text).toString()).toBe(text);
+    },
+  );
+});
