@@ -1,0 +1,242 @@
+import {
+  Hct,
+  SchemeTonalSpot,
+  TonalPalette,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+export const brand = '#FD5419';
+export const ink = '#0C2A4C';
+export const muted = '#5A6B80';
+export const border = '#DDE3EB';
+export const page = '#F9FAFC';
+export const surface = '#FFFFFF';
+export const teal = '#02AAB7';
+export const amber = '#FCA603';
+export const amberTint = '#FFF4DE';
+export const tealTint = '#E0F5F7';
+export const chipSelected = '#FFEDE5';
+
+/**
+ * The colour of labels drawn on `brand` (filled buttons). White on #FD5419 is about 3.2:1, below
+ * the 4.5:1 that WCAG AA asks of a 16 px / 600 label, so the label takes the tone 10 of the seed's
+ * own tonal palette (about 5.3:1): still the brand hue, and legible.
+ */
+const onBrand = hexFromArgb(TonalPalette.fromInt(argbFromHex(brand)).tone(10));
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    displaySmall: CSSProperties;
+    headlineSmall: CSSProperties;
+    titleMedium: CSSProperties;
+    bodyMedium: CSSProperties;
+    bodySmall: CSSProperties;
+    labelSmall: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    displaySmall?: CSSProperties;
+    headlineSmall?: CSSProperties;
+    titleMedium?: CSSProperties;
+    bodyMedium?: CSSProperties;
+    bodySmall?: CSSProperties;
+    labelSmall?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    displaySmall: true;
+    headlineSmall: true;
+    titleMedium: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelSmall: true;
+  }
+}
+
+const fontFamily =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+// Sizes go through rem so that a reader's larger browser font scales every role alike.
+const rem = (px: number) => `${px / 16}rem`;
+
+// Letter spacing is given in logical pixels; cells the roles leave blank keep the values of the
+// Material 3 type scale (line heights as a multiple of the size).
+const textRoles = {
+  displaySmall: {
+    fontSize: rem(30),
+    fontWeight: 700,
+    lineHeight: 1.15,
+    letterSpacing: '-0.5px',
+    color: ink,
+  },
+  headlineSmall: {
+    fontSize: rem(21),
+    fontWeight: 700,
+    lineHeight: 1.2,
+    letterSpacing: 0,
+    color: ink,
+  },
+  titleMedium: {
+    fontSize: rem(16),
+    fontWeight: 600,
+    lineHeight: 1.5,
+    letterSpacing: '0.15px',
+    color: ink,
+  },
+  bodyMedium: {
+    fontSize: rem(15),
+    fontWeight: 400,
+    lineHeight: 1.45,
+    letterSpacing: '0.25px',
+    color: ink,
+  },
+  bodySmall: {
+    fontSize: rem(13),
+    fontWeight: 400,
+    lineHeight: 1.4,
+    letterSpacing: '0.4px',
+    color: muted,
+  },
+  labelSmall: {
+    fontSize: rem(11),
+    fontWeight: 700,
+    lineHeight: 1.45,
+    letterSpacing: '1.1px',
+    color: muted,
+  },
+} satisfies Record<string, CSSProperties>;
+
+const focusRing = { outline: `2px solid ${ink}`, outlineOffset: 2 };
+
+/**
+ * The app's one MUI theme: the light Material 3 scheme seeded by `brand` (primary = `brand`,
+ * surface = white), the six text roles as Typography variants (each renders a `<p>` unless the
+ * caller passes `component`, and carries its colour), and the flat, outlined component styles.
+ * Pure: every call builds an equal theme.
+ */
+export function buildTheme(): Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brand)), false, 0);
+  const role = (argb: number) => hexFromArgb(argb);
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: brand, contrastText: onBrand },
+      secondary: { main: role(scheme.secondary), contrastText: role(scheme.onSecondary) },
+      error: { main: role(scheme.error), contrastText: role(scheme.onError) },
+      background: { default: page, paper: surface },
+      text: { primary: role(scheme.onSurface), secondary: role(scheme.onSurfaceVariant) },
+      divider: border,
+    },
+    shape: { borderRadius: 12 },
+    typography: { fontFamily, ...textRoles },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: page } },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displaySmall: 'p',
+            headlineSmall: 'p',
+            titleMedium: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelSmall: 'p',
+          },
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: page,
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            color: ink,
+            // The title is the screen's h1, whatever Typography variant renders it.
+            '& h1': {
+              flex: 1,
+              margin: 0,
+              textAlign: 'left',
+              fontSize: rem(18),
+              fontWeight: 700,
+              color: ink,
+            },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: surface,
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            margin: 0,
+            borderRadius: 12,
+            // An outline drawn back inside the edge keeps the line within the card's box without
+            // the layout shift a border would add, and it paints over full-bleed content.
+            outline: `1px solid ${border}`,
+            outlineOffset: -1,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { textTransform: 'none', borderRadius: 12 },
+        },
+        variants: [
+          {
+            props: { variant: 'contained' },
+            style: {
+              width: '100%',
+              minHeight: 52,
+              fontSize: rem(16),
+              fontWeight: 600,
+              boxShadow: 'none',
+              '&:hover, &:active': { boxShadow: 'none' },
+            },
+          },
+        ],
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: surface,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
+              { borderColor: border },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: surface,
+            border: `1px solid ${border}`,
+            color: ink,
+            // A filter chip tells its state to assistive technology with aria-pressed or
+            // aria-checked; the colour follows the same attribute so the two cannot disagree.
+            '&.Mui-selected, &[aria-pressed="true"], &[aria-checked="true"], &[aria-selected="true"]':
+              { backgroundColor: chipSelected },
+            '&.MuiChip-clickable:hover': { backgroundColor: surface },
+            '&.MuiChip-clickable.Mui-selected:hover, &.MuiChip-clickable[aria-pressed="true"]:hover, &.MuiChip-clickable[aria-checked="true"]:hover, &.MuiChip-clickable[aria-selected="true"]:hover':
+              { backgroundColor: chipSelected },
+            '&.Mui-focusVisible': { ...focusRing, backgroundColor: surface },
+            '&.Mui-focusVisible.Mui-selected, &.Mui-focusVisible[aria-pressed="true"], &.Mui-focusVisible[aria-checked="true"], &.Mui-focusVisible[aria-selected="true"]':
+              { backgroundColor: chipSelected },
+          },
+        },
+      },
+    },
+  });
+}
