@@ -1,0 +1,1 @@
+export { dayLabel, euros, hourOf } from './format.ts';

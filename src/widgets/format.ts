@@ -1,0 +1,53 @@
+import type { DateTime } from '../api/date_time.ts';
+
+/**
+ * Whole euros in the Catalan layout: "1.235 €" with a no-break space before the sign. The sign is
+ * decided before rounding, so -49 cents read "-0 €"; halves round up in magnitude (-45.50 € reads
+ * "-46 €"). With `withSign`, an amount above zero cents gets a leading "+" ("+0 €" for 5 cents).
+ */
+export function euros(cents: number, { withSign = false }: { withSign?: boolean } = {}): string {
+  const amount = cents / 100;
+  const magnitude = Math.abs(amount);
+  let whole = Math.floor(magnitude);
+  if (magnitude - whole >= 0.5) whole += 1;
+  const digits = String(whole).replace(/\B(?=(\d{3})+$)/g, '.');
+  const prefix = amount < 0 ? '-' : withSign && cents > 0 ? '+' : '';
+  return `${prefix}${digits}\u00A0€`;
+}
+
+const _weekdays = [
+  'dilluns',
+  'dimarts',
+  'dimecres',
+  'dijous',
+  'divendres',
+  'dissabte',
+  'diumenge',
+] as const;
+
+const _months = [
+  'de gener',
+  'de febrer',
+  'de març',
+  'd’abril',
+  'de maig',
+  'de juny',
+  'de juliol',
+  'd’agost',
+  'de setembre',
+  'd’octubre',
+  'de novembre',
+  'de desembre',
+] as const;
+
+/** "dilluns 2 de juny": weekday, day and month read in the date-time's own zone flag. */
+export function dayLabel(date: DateTime): string {
+  const weekday = _weekdays[date.weekday - 1] ?? '';
+  const month = _months[date.month - 1] ?? '';
+  return `${weekday} ${date.day} ${month}`;
+}
+
+/** "9:05": the 24-hour time in the date-time's own zone flag; seconds are dropped, not rounded. */
+export function hourOf(time: DateTime): string {
+  return `${time.hour}:${String(time.minute).padStart(2, '0')}`;
+}
