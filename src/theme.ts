@@ -224,16 +224,14 @@ export function buildTheme(): Theme {
             backgroundColor: surface,
             border: `1px solid ${border}`,
             color: ink,
-            // A filter chip tells its state to assistive technology with aria-pressed or
-            // aria-checked; the colour follows the same attribute so the two cannot disagree.
-            '&.Mui-selected, &[aria-pressed="true"], &[aria-checked="true"], &[aria-selected="true"]':
-              { backgroundColor: chipSelected },
-            '&.MuiChip-clickable:hover': { backgroundColor: surface },
-            '&.MuiChip-clickable.Mui-selected:hover, &.MuiChip-clickable[aria-pressed="true"]:hover, &.MuiChip-clickable[aria-checked="true"]:hover, &.MuiChip-clickable[aria-selected="true"]:hover':
-              { backgroundColor: chipSelected },
-            '&.Mui-focusVisible': { ...focusRing, backgroundColor: surface },
-            '&.Mui-focusVisible.Mui-selected, &.Mui-focusVisible[aria-pressed="true"], &.Mui-focusVisible[aria-checked="true"], &.Mui-focusVisible[aria-selected="true"]':
-              { backgroundColor: chipSelected },
+            '&:hover, &.Mui-focusVisible': { backgroundColor: surface },
+            '&.Mui-focusVisible': focusRing,
+            // A filter chip tells assistive technology its state with aria-pressed (or
+            // aria-checked); the colour reads the same attribute so the two cannot disagree. The
+            // doubled class keeps it above the hover and focus rules.
+            '&&:is([aria-pressed="true"], [aria-checked="true"])': {
+              backgroundColor: chipSelected,
+            },
           },
         },
       },
