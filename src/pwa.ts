@@ -1,0 +1,32 @@
+// What makes the built page behave as an installed phone app, on the web and wrapped by Capacitor.
+// index.html loads this module beside the app's entry, so it lands in the same first chunk.
+
+declare global {
+  interface Window {
+    // Injected by Capacitor's native bridge before any script of the page runs; absent on the web.
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
+
+const native = window.Capacitor?.isNativePlatform?.() === true;
+
+if (native) {
+  // Android's back action: with no listener, Capacitor goes back in the web view's history but
+  // does nothing on the first entry. The navigator keeps its stack in that history (a sheet has its
+  // own entry), so back is history.back(), and on the last screen it leaves the app, as on a phone.
+  void import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', ({ canGoBack }) => {
+      if (canGoBack) history.back();
+      else void App.exitApp();
+    }),
+  );
+} else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // Registered after the first load so that precaching the shell never competes with it. In a
+  // native wrap the shell is already on the device, and in development there is no shell to keep.
+  addEventListener('load', () => {
+    // Without a worker the app runs the same, only from the network: nothing to tell the traveller.
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  });
+}
+
+export {};
