@@ -20,13 +20,6 @@ export const amberTint = '#FFF4DE';
 export const tealTint = '#E0F5F7';
 export const chipSelected = '#FFEDE5';
 
-/**
- * The colour of labels drawn on `brand` (filled buttons). White on #FD5419 is about 3.2:1, below
- * the 4.5:1 that WCAG AA asks of a 16 px / 600 label, so the label takes the tone 10 of the seed's
- * own tonal palette (about 5.3:1): still the brand hue, and legible.
- */
-const onBrand = hexFromArgb(TonalPalette.fromInt(argbFromHex(brand)).tone(10));
-
 declare module '@mui/material/styles' {
   interface TypographyVariants {
     displaySmall: CSSProperties;
@@ -112,6 +105,39 @@ const textRoles = {
 
 const focusRing = { outline: `2px solid ${ink}`, outlineOffset: 2 };
 
+interface _SchemeRoles {
+  readonly onBrand: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly onSurface: string;
+  readonly onSurfaceVariant: string;
+}
+
+let _derived: _SchemeRoles | null = null;
+
+// Deriving the scheme is most of the cost of a theme (about 1.7 of 2.3 ms on a desktop) and its
+// result depends only on the constant seed, so it is done once, on first use.
+function _schemeRoles(): _SchemeRoles {
+  if (_derived !== null) return _derived;
+  const seed = argbFromHex(brand);
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  _derived = {
+    // White on #FD5419 is about 3.2:1, below the 4.5:1 that WCAG AA asks of a 16 px / 600 label,
+    // so labels on the brand take tone 10 of the seed's own palette (about 5.3:1): still the
+    // brand's hue, and legible.
+    onBrand: hexFromArgb(TonalPalette.fromInt(seed).tone(10)),
+    secondary: hexFromArgb(scheme.secondary),
+    onSecondary: hexFromArgb(scheme.onSecondary),
+    error: hexFromArgb(scheme.error),
+    onError: hexFromArgb(scheme.onError),
+    onSurface: hexFromArgb(scheme.onSurface),
+    onSurfaceVariant: hexFromArgb(scheme.onSurfaceVariant),
+  };
+  return _derived;
+}
+
 /**
  * The app's one MUI theme: the light Material 3 scheme seeded by `brand` (primary = `brand`,
  * surface = white), the six text roles as Typography variants (each renders a `<p>` unless the
@@ -119,16 +145,15 @@ const focusRing = { outline: `2px solid ${ink}`, outlineOffset: 2 };
  * Pure: every call builds an equal theme.
  */
 export function buildTheme(): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brand)), false, 0);
-  const role = (argb: number) => hexFromArgb(argb);
+  const roles = _schemeRoles();
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: brand, contrastText: onBrand },
-      secondary: { main: role(scheme.secondary), contrastText: role(scheme.onSecondary) },
-      error: { main: role(scheme.error), contrastText: role(scheme.onError) },
+      primary: { main: brand, contrastText: roles.onBrand },
+      secondary: { main: roles.secondary, contrastText: roles.onSecondary },
+      error: { main: roles.error, contrastText: roles.onError },
       background: { default: page, paper: surface },
-      text: { primary: role(scheme.onSurface), secondary: role(scheme.onSurfaceVariant) },
+      text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
       divider: border,
     },
     shape: { borderRadius: 12 },
