@@ -10,6 +10,13 @@ import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
+import {
+  Hct,
+  SchemeTonalSpot,
+  TonalPalette,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
 import { border, brand, buildTheme, chipSelected, ink, muted, page, surface } from './theme.ts';
 
@@ -58,6 +65,29 @@ describe('buildTheme', () => {
   it('draws labels on the brand at WCAG AA contrast for normal text', () => {
     const label = buildTheme().palette.primary.contrastText;
     expect(contrast(label, brand)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('takes its other roles from the scheme that the brand seeds', () => {
+    const seed = argbFromHex(brand);
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+    const { palette } = buildTheme();
+    expect({
+      label: palette.primary.contrastText,
+      secondary: palette.secondary.main,
+      onSecondary: palette.secondary.contrastText,
+      error: palette.error.main,
+      onError: palette.error.contrastText,
+      text: palette.text.primary,
+      secondaryText: palette.text.secondary,
+    }).toEqual({
+      label: hexFromArgb(TonalPalette.fromInt(seed).tone(10)),
+      secondary: hexFromArgb(scheme.secondary),
+      onSecondary: hexFromArgb(scheme.onSecondary),
+      error: hexFromArgb(scheme.error),
+      onError: hexFromArgb(scheme.onError),
+      text: hexFromArgb(scheme.onSurface),
+      secondaryText: hexFromArgb(scheme.onSurfaceVariant),
+    });
   });
 
   it('paints the page background', () => {

@@ -1,10 +1,3 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  TonalPalette,
-  argbFromHex,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
@@ -105,38 +98,25 @@ const textRoles = {
 
 const focusRing = { outline: `2px solid ${ink}`, outlineOffset: 2 };
 
-interface _SchemeRoles {
-  readonly onBrand: string;
-  readonly secondary: string;
-  readonly onSecondary: string;
-  readonly error: string;
-  readonly onError: string;
-  readonly onSurface: string;
-  readonly onSurfaceVariant: string;
-}
-
-let _derived: _SchemeRoles | null = null;
-
-// Deriving the scheme is most of the cost of a theme (about 1.7 of 2.3 ms on a desktop) and its
-// result depends only on the constant seed, so it is done once, on first use.
-function _schemeRoles(): _SchemeRoles {
-  if (_derived !== null) return _derived;
-  const seed = argbFromHex(brand);
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  _derived = {
-    // White on #FD5419 is about 3.2:1, below the 4.5:1 that WCAG AA asks of a 16 px / 600 label,
-    // so labels on the brand take tone 10 of the seed's own palette (about 5.3:1): still the
-    // brand's hue, and legible.
-    onBrand: hexFromArgb(TonalPalette.fromInt(seed).tone(10)),
-    secondary: hexFromArgb(scheme.secondary),
-    onSecondary: hexFromArgb(scheme.onSecondary),
-    error: hexFromArgb(scheme.error),
-    onError: hexFromArgb(scheme.onError),
-    onSurface: hexFromArgb(scheme.onSurface),
-    onSurfaceVariant: hexFromArgb(scheme.onSurfaceVariant),
-  };
-  return _derived;
-}
+/**
+ * The scheme roles that the app does not fix itself, as material-color-utilities derives them from
+ * the seed `brand` for a light theme (SchemeTonalSpot, contrast 0); theme.test.tsx derives them
+ * again and fails if they drift. They are written out because the library costs 18 KiB gzip on
+ * the first screen whatever part of it is imported (it does not tree-shake), and because its
+ * extensionless ESM imports cannot be loaded by Node, where the unit tests run.
+ */
+const _schemeRoles = {
+  // White on #FD5419 is about 3.2:1, below the 4.5:1 that WCAG AA asks of a 16 px / 600 label,
+  // so labels on the brand take tone 10 of the seed's own palette (about 5.3:1): still the
+  // brand's hue, and legible.
+  onBrand: '#3a0a00',
+  secondary: '#77574d',
+  onSecondary: '#ffffff',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  onSurface: '#231917',
+  onSurfaceVariant: '#53433f',
+} as const;
 
 /**
  * The app's one MUI theme: the light Material 3 scheme seeded by `brand` (primary = `brand`,
@@ -145,7 +125,7 @@ function _schemeRoles(): _SchemeRoles {
  * Pure: every call builds an equal theme.
  */
 export function buildTheme(): Theme {
-  const roles = _schemeRoles();
+  const roles = _schemeRoles;
   return createTheme({
     palette: {
       mode: 'light',
