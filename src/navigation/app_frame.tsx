@@ -1,0 +1,96 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { styled, ThemeProvider } from '@mui/material/styles';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { buildTheme, border, page } from '../theme.ts';
+import { RouterContext, SnackContext } from './context.ts';
+import type { Route } from './match.ts';
+import { StackRouter } from './router.tsx';
+import { SnackQueue } from './snack_queue.ts';
+import { StackView } from './stack_view.tsx';
+
+// MUI's Snackbar is not needed until the first message: it loads then.
+const SnackbarHost = lazy(() => import('./snackbar_host.tsx'));
+
+// One column: the whole width of a phone, at most 480 px and centred on anything wider.
+const Column = styled('div')({
+  position: 'fixed',
+  inset: 0,
+  maxWidth: 480,
+  marginInline: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: page,
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  '@media (min-width: 481px)': { boxShadow: `0 0 0 1px ${border}` },
+});
+
+// Screens start below the status area; the strip above them is the page's colour.
+const StatusArea = styled('div')({ flex: 'none', height: 'env(safe-area-inset-top)' });
+
+const Screens = styled('div')({ position: 'relative', flex: 1, overflow: 'hidden' });
+
+function SnackbarSlot({ queue }: { queue: SnackQueue }) {
+  const snack = useSyncExternalStore(queue.subscribe, queue.current);
+  const wanted = useRef(false);
+  if (snack !== null) wanted.current = true;
+  if (!wanted.current) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackbarHost queue={queue} />
+    </Suspense>
+  );
+}
+
+export type AppFrameProps =
+  | { routes: readonly Route[]; initialLocation?: string; router?: undefined }
+  | { router: StackRouter; routes?: undefined; initialLocation?: undefined };
+
+/**
+ * The frame every screen is shown in: the theme, the stack of screens over the browser's history,
+ * the snack bars, and a visible report of failures that nothing caught. Pass `routes` (and, in
+ * tests, `initialLocation`), or a `router` made and kept by its owner.
+ */
+export function AppFrame(props: AppFrameProps) {
+  const [router] = useState(
+    () => props.router ?? new StackRouter(props.routes, props.initialLocation),
+  );
+  const [snacks] = useState(() => new SnackQueue());
+
+  useEffect(() => router.attach(), [router]);
+
+  useEffect(() => {
+    // The browser still logs the failure: these listeners only make it visible to the user, so
+    // that a button or spinner left busy by a failed request is never silent.
+    const report = () => snacks.show('Hi ha hagut un problema.');
+    const onError = (event: ErrorEvent) => {
+      // Chromium reports a ResizeObserver that could not deliver every notice in one frame as an
+      // error although nothing failed (MUI's autosizing text fields cause it).
+      if (event.message.includes('ResizeObserver loop')) return;
+      report();
+    };
+    window.addEventListener('unhandledrejection', report);
+    window.addEventListener('error', onError);
+    return () => {
+      window.removeEventListener('unhandledrejection', report);
+      window.removeEventListener('error', onError);
+    };
+  }, [snacks]);
+
+  return (
+    <ThemeProvider theme={buildTheme()}>
+      <CssBaseline />
+      <RouterContext.Provider value={router}>
+        <SnackContext.Provider value={snacks}>
+          <Column>
+            <StatusArea />
+            <Screens>
+              <StackView router={router} />
+            </Screens>
+          </Column>
+          <SnackbarSlot queue={snacks} />
+        </SnackContext.Provider>
+      </RouterContext.Provider>
+    </ThemeProvider>
+  );
+}

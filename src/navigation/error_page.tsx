@@ -1,0 +1,22 @@
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { ScreenAppBar } from './app_bar.tsx';
+import { useNavigator } from './context.ts';
+
+/** Shown for a location that no route matches. */
+export function ErrorPage({ location }: { location: string }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <ScreenAppBar title="Page Not Found" />
+      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <Typography variant="bodyMedium">No hi ha cap pàgina a l’adreça {location}</Typography>
+        <div>
+          <Button variant="text" onClick={() => navigator.go('/')}>
+            Home
+          </Button>
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,442 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  AppFrame,
+  ScreenAppBar,
+  useAlive,
+  useNavigator,
+  useSnackbar,
+  type Navigator,
+  type Route,
+} from './index.ts';
+
+interface Seen {
+  nav: Navigator;
+  alive: { readonly current: boolean };
+  snack: (message: string) => void;
+}
+
+let seen: Record<string, Seen[]> = {};
+
+/** The one mounted screen (or sheet) called `name`; the newest when there are several. */
+function the(name: string, nth = -1): Seen {
+  const found = seen[name]?.at(nth);
+  if (found === undefined) throw new Error(`no screen ${name}`);
+  return found;
+}
+
+function Probe({ name }: { name: string }) {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const snack = useSnackbar();
+  const [count, setCount] = useState(0);
+  useState(() => (seen[name] ??= []).push({ nav, alive, snack }));
+  return (
+    <>
+      <ScreenAppBar title={name} />
+      <button onClick={() => setCount(count + 1)}>{`${name} ${count}`}</button>
+      <button onClick={() => nav.pop(`${name} done`)}>close {name}</button>
+    </>
+  );
+}
+
+function SheetProbe() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const snack = useSnackbar();
+  const [text, setText] = useState('');
+  useState(() => (seen.sheet ??= []).push({ nav, alive, snack }));
+  return (
+    <div style={{ padding: 24 }}>
+      <h2>Full</h2>
+      <input aria-label="text" value={text} onInput={(e) => setText(e.currentTarget.value)} />
+      <button onClick={() => nav.pop(true)}>Apply</button>
+    </div>
+  );
+}
+
+const routes: Route[] = [
+  { pattern: '/', build: () => <Probe name="home" /> },
+  { pattern: '/n/:name', build: (params) => <Probe name={params.name ?? ''} /> },
+];
+
+const startUrl = location.href;
+
+function frame(initialLocation = '/') {
+  return render(<AppFrame routes={routes} initialLocation={initialLocation} />);
+}
+
+const heading = (name: string) => screen.findByRole('heading', { level: 1, name });
+const path = () => location.pathname + location.search;
+
+/** Shows the screen's counter at `n` by clicking it. */
+async function countTo(name: string, n: number) {
+  for (let i = 0; i < n; i++) {
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${name} \\d+$`) }));
+  }
+  await screen.findByRole('button', { name: `${name} ${n}` });
+}
+
+/** The settled value of `promise`, or 'pending' if it has not settled. */
+async function stateOf(promise: Promise<unknown>): Promise<unknown> {
+  return Promise.race([promise, new Promise((r) => setTimeout(() => r('pending'), 20))]);
+}
+
+beforeEach(() => {
+  seen = {};
+});
+
+afterEach(async () => {
+  cleanup();
+  // Let a history traversal the test started finish before the next frame listens.
+  await new Promise((r) => setTimeout(r, 30));
+});
+
+afterAll(() => {
+  history.replaceState(null, '', startUrl);
+});
+
+describe('the stack', () => {
+  it('starts with the initial location alone, with no back control', async () => {
+    frame('/n/deep?tab=2');
+    await heading('deep');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(path()).toBe('/n/deep?tab=2');
+  });
+
+  it('starts at the page’s own path and query when no location is given', async () => {
+    history.replaceState(null, '', '/n/linked?x=1');
+    render(<AppFrame routes={routes} />);
+    await heading('linked');
+    expect(path()).toBe('/n/linked?x=1');
+  });
+
+  it('push yields the value the pushed screen closes with, and shows the screen under it again', async () => {
+    frame();
+    await heading('home');
+    const result = the('home').nav.push('/n/a');
+    await heading('a');
+    expect(path()).toBe('/n/a');
+    expect(screen.queryByRole('heading', { name: 'home' })).toBeNull();
+    expect(await stateOf(result)).toBe('pending');
+
+    await userEvent.click(screen.getByRole('button', { name: 'close a' }));
+    expect(await result).toBe('a done');
+    await heading('home');
+    expect(path()).toBe('/');
+    expect(the('a').alive.current).toBe(false);
+    expect(the('home').alive.current).toBe(true);
+  });
+
+  it.each([
+    ['the back control', () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the browser’s back', () => Promise.resolve(history.back())],
+  ])('%s closes the top screen without a value', async (_how, goBack) => {
+    frame();
+    await heading('home');
+    const result = the('home').nav.push('/n/a');
+    await heading('a');
+    await goBack();
+    expect(await result).toBeUndefined();
+    await heading('home');
+    expect(the('a').alive.current).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('keeps the state of a screen while another is on top', async () => {
+    frame();
+    await heading('home');
+    await countTo('home', 2);
+    const homeSlot = screen.getByRole('button', { name: 'home 2' }).closest('[tabindex="-1"]');
+    void the('home').nav.push('/n/a');
+    await heading('a');
+    expect(homeSlot).toHaveProperty('hidden', true);
+    expect(homeSlot).toHaveProperty('inert', true);
+    expect(the('home').alive.current).toBe(true);
+    history.back();
+    await heading('home');
+    expect(screen.getByRole('button', { name: 'home 2' })).toBeTruthy();
+  });
+
+  it('gives two pushes of one location two independent screens', async () => {
+    frame();
+    await heading('home');
+    const first = the('home').nav.push('/n/a');
+    await heading('a');
+    const second = the('a').nav.push('/n/a');
+    await waitFor(() => expect(seen.a).toHaveLength(2));
+    await countTo('a', 3);
+
+    history.back();
+    await screen.findByRole('button', { name: 'a 0' });
+    expect(await second).toBeUndefined();
+    expect(await stateOf(first)).toBe('pending');
+    expect(the('a', 0).alive.current).toBe(true);
+    expect(the('a', 1).alive.current).toBe(false);
+  });
+
+  it('replace ends the replaced screen’s push at once, and back then skips it', async () => {
+    frame();
+    await heading('home');
+    const toA = the('home').nav.push('/n/a');
+    await heading('a');
+    void the('a').nav.replace('/n/b');
+    expect(await toA).toBeUndefined();
+    await heading('b');
+    expect(path()).toBe('/n/b');
+    expect(the('a').alive.current).toBe(false);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+
+    history.back();
+    await heading('home');
+    expect(path()).toBe('/');
+  });
+
+  it('go leaves the one fresh screen, ending every wait without a value', async () => {
+    frame();
+    await heading('home');
+    await countTo('home', 1);
+    const toA = the('home').nav.push('/n/a');
+    await heading('a');
+    const toB = the('a').nav.push('/n/b');
+    await heading('b');
+
+    the('b').nav.go('/');
+    expect(await toA).toBeUndefined();
+    expect(await toB).toBeUndefined();
+    await screen.findByRole('button', { name: 'home 0' });
+    expect(path()).toBe('/');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(seen.home?.map((s) => s.alive.current)).toEqual([false, true]);
+  });
+
+  it('going forward again brings a closed screen back fresh', async () => {
+    frame();
+    await heading('home');
+    void the('home').nav.push('/n/a');
+    await heading('a');
+    await countTo('a', 2);
+    history.back();
+    await heading('home');
+
+    history.forward();
+    await screen.findByRole('button', { name: 'a 0' });
+    expect(path()).toBe('/n/a');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    history.back();
+    await heading('home');
+  });
+
+  it('an entry from before the stack began starts a new stack with its location alone', async () => {
+    history.replaceState(null, '', '/n/before');
+    history.pushState(null, '', '/');
+    frame('/');
+    await heading('home');
+    history.back();
+    await heading('before');
+    expect(path()).toBe('/n/before');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(the('home').alive.current).toBe(false);
+  });
+
+  it('runs navigation asked for during a close after that close', async () => {
+    frame();
+    await heading('home');
+    const toA = the('home').nav.push('/n/a');
+    await heading('a');
+    the('a').nav.pop('first');
+    const toB = the('home').nav.push('/n/b');
+    expect(await toA).toBe('first');
+    await heading('b');
+    expect(path()).toBe('/n/b');
+    history.back();
+    expect(await toB).toBeUndefined();
+    await heading('home');
+  });
+
+  it('ignores every call from a screen that has left the stack', async () => {
+    frame();
+    await heading('home');
+    void the('home').nav.push('/n/a');
+    await heading('a');
+    history.back();
+    await heading('home');
+
+    const gone = the('a');
+    expect(gone.alive.current).toBe(false);
+    expect(await gone.nav.push('/n/late')).toBeUndefined();
+    gone.nav.pop('late');
+    gone.nav.go('/n/late');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.late).toBeUndefined();
+    expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
+    expect(path()).toBe('/');
+  });
+
+  it('a screen closed twice in a row closes once', async () => {
+    frame();
+    await heading('home');
+    void the('home').nav.push('/n/a');
+    await heading('a');
+    const toB = the('a').nav.push('/n/b');
+    await heading('b');
+    the('b').nav.pop(1);
+    the('b').nav.pop(2);
+    expect(await toB).toBe(1);
+    await heading('a');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('heading', { name: 'a' })).toBeTruthy();
+  });
+
+  it('moves the focus to the heading of the new top screen', async () => {
+    frame();
+    await heading('home');
+    await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    void the('home').nav.push('/n/a');
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'a' })),
+    );
+    history.back();
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'home' })),
+    );
+  });
+});
+
+describe('the error page', () => {
+  it.each(['/crear/x', '/n/a/b', '/n/', '/n/%ZZ'])(
+    'shows %s as no page, with a way home that leaves home alone',
+    async (location) => {
+      frame();
+      await heading('home');
+      void the('home').nav.push(location);
+      await heading('Page Not Found');
+      expect(screen.getByText(`No hi ha cap pàgina a l’adreça ${location}`)).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: 'Home' }));
+      await screen.findByRole('button', { name: 'home 0' });
+      expect(path()).toBe('/');
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    },
+  );
+
+  it('is the first screen of a deep link that matches nothing, with no back control', async () => {
+    frame('/enlloc');
+    await heading('Page Not Found');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('the sheet', () => {
+  async function openSheet() {
+    frame();
+    await heading('home');
+    await countTo('home', 1);
+    const opener = screen.getByRole('button', { name: 'home 1' });
+    opener.focus();
+    const result = the('home').nav.showSheet(<SheetProbe />);
+    const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByRole('heading', { name: 'Full' });
+    return { result, dialog, opener };
+  }
+
+  it('yields the value it closes itself with, and gives the focus back', async () => {
+    const { result, dialog, opener } = await openSheet();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
+    expect(await result).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(the('sheet').alive.current).toBe(false);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeTruthy();
+    expect(path()).toBe('/');
+  });
+
+  it.each([
+    ['a tap outside it', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the browser’s back', () => Promise.resolve(history.back())],
+  ])('closes without a value on %s, leaving the screen under it', async (_how, dismiss) => {
+    const { result } = await openSheet();
+    await dismiss();
+    expect(await result).toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(the('sheet').alive.current).toBe(false);
+    expect(the('home').alive.current).toBe(true);
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeTruthy();
+  });
+
+  it('is closed by pop from the screen under it, and a second sheet replaces the first', async () => {
+    const { result } = await openSheet();
+    const second = the('home').nav.showSheet(<SheetProbe />);
+    expect(await result).toBeUndefined();
+    await waitFor(() => expect(seen.sheet).toHaveLength(2));
+    the('home').nav.pop('closed');
+    expect(await second).toBe('closed');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
+  });
+
+  it('pop from a sheet that has already gone does nothing', async () => {
+    frame();
+    await heading('home');
+    const toA = the('home').nav.push('/n/a');
+    await heading('a');
+    const sheet = the('a').nav.showSheet(<SheetProbe />);
+    await screen.findByRole('dialog');
+    history.back();
+    expect(await sheet).toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    the('sheet').nav.pop(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await stateOf(toA)).toBe('pending');
+    expect(screen.getByRole('heading', { name: 'a' })).toBeTruthy();
+  });
+});
+
+describe('snack bars and the report of uncaught failures', () => {
+  /** Keeps the test run from failing on a failure the test provokes on purpose. */
+  function expectUncaught(type: 'unhandledrejection' | 'error') {
+    const caught: unknown[] = [];
+    const listener = (event: Event) => {
+      event.preventDefault();
+      caught.push(event);
+    };
+    window.addEventListener(type, listener);
+    return { caught, stop: () => window.removeEventListener(type, listener) };
+  }
+
+  it('shows a message asked for by a screen', async () => {
+    frame();
+    await heading('home');
+    the('home').snack('Viatge desat');
+    expect((await screen.findByRole('alert')).textContent).toContain('Viatge desat');
+  });
+
+  it('shows "Hi ha hagut un problema." for a rejection nothing caught', async () => {
+    frame();
+    await heading('home');
+    const uncaught = expectUncaught('unhandledrejection');
+    void Promise.reject(new Error('no connection'));
+    await waitFor(() => expect(uncaught.caught).toHaveLength(1));
+    uncaught.stop();
+    expect((await screen.findByRole('alert')).textContent).toContain('Hi ha hagut un problema.');
+  });
+
+  it('shows it for an uncaught error, but not for a ResizeObserver notice', async () => {
+    frame();
+    await heading('home');
+    const uncaught = expectUncaught('error');
+    window.dispatchEvent(
+      new ErrorEvent('error', {
+        message: 'ResizeObserver loop completed with undelivered notifications.',
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('alert')).toBeNull();
+    window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
+    const alert = await screen.findByRole('alert');
+    uncaught.stop();
+    expect(alert.textContent).toContain('Hi ha hagut un problema.');
+  });
+});

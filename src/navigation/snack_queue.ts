@@ -1,0 +1,38 @@
+export interface Snack {
+  readonly key: number;
+  readonly message: string;
+}
+
+/**
+ * Snack bars waiting to be shown, first in first out: the head is on show and leaves when its
+ * host has hidden it. Kept apart from the host so that messages shown before the host's code has
+ * loaded are not lost.
+ */
+export class SnackQueue {
+  private _items: readonly Snack[] = [];
+  private _next = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly show = (message: string): void => {
+    this._items = [...this._items, { key: this._next++, message }];
+    this._emit();
+  };
+
+  /** Drops the snack on show once its host has hidden it. */
+  readonly done = (key: number): void => {
+    if (this._items[0]?.key !== key) return;
+    this._items = this._items.slice(1);
+    this._emit();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly current = (): Snack | null => this._items[0] ?? null;
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}

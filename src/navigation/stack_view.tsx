@@ -1,0 +1,144 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes, styled } from '@mui/material/styles';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { EntryContext, type EntryInfo } from './context.ts';
+import type { ScreenEntry, StackRouter, StackSnapshot } from './router.tsx';
+
+// The sheet is built on MUI's Modal, which the first screen does not need: it loads on first use.
+const SheetHost = lazy(() => import('./sheet_host.tsx'));
+
+/** The one progress indicator, centred in what is left of the screen. */
+export function CentredProgress() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flex: 1,
+        minHeight: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress aria-label="Carregant" />
+    </div>
+  );
+}
+
+const slideIn = keyframes`
+  from { opacity: 0; transform: translateX(32px); }
+  to { opacity: 1; transform: none; }
+`;
+
+const fadeIn = keyframes`
+  from { opacity: 0.4; }
+  to { opacity: 1; }
+`;
+
+// Each screen scrolls by itself, so one kept under another keeps its scroll position.
+const Slot = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  '&[hidden]': { display: 'none' },
+  '&:focus, & h1:focus': { outline: 'none' },
+  // A hidden slot is display:none, so the animation runs again each time it is uncovered.
+  '&[data-motion="forward"]': { animation: `${slideIn} 200ms cubic-bezier(0.2, 0, 0, 1)` },
+  '&[data-motion="back"]': { animation: `${fadeIn} 150ms ease-out` },
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none !important' },
+});
+
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusTarget(slot: HTMLElement): HTMLElement | null {
+  const heading = slot.querySelector<HTMLElement>('h1');
+  if (heading !== null) {
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    return heading;
+  }
+  return slot.querySelector<HTMLElement>(focusable);
+}
+
+/** Puts the focus on the screen's heading, else its first control; returns a clean-up. */
+function moveFocusInto(slot: HTMLElement): (() => void) | undefined {
+  const target = focusTarget(slot);
+  if (target !== null) {
+    target.focus({ preventScroll: true });
+    return undefined;
+  }
+  slot.focus({ preventScroll: true });
+  // A screen still loading (its code or its data) has no heading yet: hand the focus on when it
+  // appears, unless the user has put it somewhere else meanwhile.
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== slot) {
+      observer.disconnect();
+      return;
+    }
+    const later = focusTarget(slot);
+    if (later !== null) {
+      observer.disconnect();
+      later.focus({ preventScroll: true });
+    }
+  });
+  observer.observe(slot, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+interface SlotProps {
+  entry: ScreenEntry;
+  isTop: boolean;
+  /** How the slot became the top one; null while it is not on top. */
+  motion: StackSnapshot['motion'] | null;
+}
+
+const EntrySlot = memo(function EntrySlot({ entry, isTop, motion }: SlotProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const info = useMemo<EntryInfo>(
+    () => ({ key: entry.key, depth: entry.depth, kind: 'screen', onStack: entry.onStack }),
+    [entry],
+  );
+  // The first screen leaves the focus where the browser put it; every later top screen gets it.
+  const takeFocus = isTop && motion !== null && motion !== 'start';
+  useEffect(() => {
+    const slot = ref.current;
+    if (!takeFocus || slot === null) return undefined;
+    return moveFocusInto(slot);
+  }, [takeFocus]);
+  return (
+    <Slot ref={ref} hidden={!isTop} inert={!isTop} tabIndex={-1} data-motion={motion ?? undefined}>
+      <EntryContext.Provider value={info}>
+        <Suspense fallback={<CentredProgress />}>{entry.element}</Suspense>
+      </EntryContext.Provider>
+    </Slot>
+  );
+});
+
+/** Every stacked screen, the top one shown, and the sheet over it. */
+export function StackView({ router }: { router: StackRouter }) {
+  const { entries, sheet, motion } = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  // Once a sheet has been asked for, its host stays, so that every later sheet slides in too.
+  const sheetWanted = useRef(false);
+  if (sheet !== null) sheetWanted.current = true;
+  const last = entries.length - 1;
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <EntrySlot
+          key={entry.key}
+          entry={entry}
+          isTop={i === last}
+          motion={i === last ? motion : null}
+        />
+      ))}
+      {sheetWanted.current && (
+        <Suspense fallback={null}>
+          <SheetHost router={router} sheet={sheet} />
+        </Suspense>
+      )}
+    </>
+  );
+}
