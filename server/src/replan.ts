@@ -1,0 +1,332 @@
+import type { Pace, PlanPlace } from './planner.ts';
+import { appeal, distanceKm, maxActivitiesPerDay } from './planner.ts';
+import { eurosText, fold, foldMapped } from './text.ts';
+
+/**
+ * Reads a traveller's free Catalan text for the few wishes the service understands and rebuilds
+ * one day to meet all of them at once, or says plainly why it cannot.
+ */
+
+export type Shelter = 'pluja' | 'calor' | 'vent';
+
+export interface Intents {
+  /** Outdoor activities should move under a roof, and why. */
+  readonly shelter: Shelter | null;
+  /** The most the whole day may cost, in cents. */
+  readonly capCents: number | null;
+  /** "més barat": at most half of what the day costs now. */
+  readonly cheaper: boolean;
+  /** Place names (as typed) whose activities must stay. */
+  readonly keep: readonly string[];
+  readonly quieter: boolean;
+  readonly busier: boolean;
+}
+
+const shelterWords: readonly [Shelter, RegExp][] = [
+  [
+    'pluja',
+    /\b(plo[uv]\w*|pluj\w*|plugim\w*|tempest\w*|xafec\w*|mullar\w*|paraigu\w*|a cobert|sota cobert|sota sostre|interior\w*|temps no acompanya|mal temps)\b/,
+  ],
+  ['calor', /\b(calor\w*|xafogor\w*|sufoc\w*)\b/],
+  ['vent', /\b(tramuntana|vent\w*|ventada)\b/],
+];
+const capPattern =
+  /\b(?:no\s+gast\w*\s+mes\s+de|no\s+mes\s+de|com\s+a\s+maxim|maxim(?:\s+de)?|menys\s+de|fins\s+a|pressupost\s+de)\s+(\d[\d.,]*)\s*(?:€|eur\w*)/;
+const freePattern = /\b(gratis|gratu\w*|de franc|sense gastar|sense pagar)\b/;
+const cheaperPattern = /\b(mes barat\w*|barat\w*|economic\w*|estalvi\w*|menys car\w*)\b/;
+const quieterPattern =
+  /\b(mes tranquil\w*|tranquil\w*|relax\w*|descans\w*|menys activitats|menys coses|amb calma|mes calma|cansat\w*|mes suau)\b/;
+const busierPattern =
+  /\b(mes activitats|mes coses|mes intens\w*|intens\w*|aprofit\w*|omplir|mes ple|mes actiu)\b/;
+const keepVerbs =
+  /\b(?:manten|mantingu\w*|mante|mantenir|conserva|conservem|guarda|no\s+tregu?\w*|no\s+canvi\w*)\s+/g;
+/** Where a kept name ends: punctuation, or a conjunction that starts another wish. */
+const phraseEnd = /[.;,:!?\n()]|\s(?:i|pero|perque|que)\s/;
+const stopWords = new Set(
+  "el la els les l' lo un una uns unes de del dels d' a al als en amb per visita anar vull activitat activitats".split(
+    ' ',
+  ),
+);
+
+/** Turns "1.250,50" or "40" (euros) into cents, or null when it is no amount. */
+function amountCents(text: string): number | null {
+  let normalised = text.replace(/[.,]$/, '');
+  if (normalised.includes(',')) normalised = normalised.replace(/\./g, '').replace(',', '.');
+  else if (/\.\d{3}(?!\d)/.test(normalised)) normalised = normalised.replace(/\./g, '');
+  const euros = Number(normalised);
+  return Number.isFinite(euros) && euros >= 0 ? Math.round(euros * 100) : null;
+}
+
+export function readIntents(text: string): Intents {
+  const { folded, origin } = foldMapped(text);
+  const shelter = shelterWords.find(([, pattern]) => pattern.test(folded))?.[0] ?? null;
+  const capMatch = capPattern.exec(folded);
+  const capCents = capMatch?.[1] === undefined ? null : amountCents(capMatch[1]);
+  const keep: string[] = [];
+  for (const verb of folded.matchAll(keepVerbs)) {
+    const start = verb.index + verb[0].length;
+    const rest = folded.slice(start);
+    const end = start + (phraseEnd.exec(rest)?.index ?? rest.length);
+    const phrase = text.slice(origin[start], origin[end]).trim();
+    if (phrase) keep.push(phrase);
+  }
+  return {
+    shelter,
+    capCents: freePattern.test(folded) ? 0 : capCents,
+    cheaper: cheaperPattern.test(folded),
+    keep,
+    quieter: quieterPattern.test(folded),
+    busier: busierPattern.test(folded),
+  };
+}
+
+export function understandsAnything(intents: Intents): boolean {
+  return (
+    intents.shelter !== null ||
+    intents.capCents !== null ||
+    intents.cheaper ||
+    intents.keep.length > 0 ||
+    intents.quieter ||
+    intents.busier
+  );
+}
+
+const stem = (word: string) => (word.length > 3 ? word.replace(/s$/, '') : word);
+
+/** Whether every meaningful word of `phrase` starts a word of the place's name. */
+export function placeMatches(place: PlanPlace, phrase: string): boolean {
+  const words = fold(place.name)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+  const tokens = fold(phrase)
+    .replace(/\b([ld])'/g, '')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((token) => token.length > 1 && !stopWords.has(token));
+  return (
+    tokens.length > 0 && tokens.every((token) => words.some((word) => word.startsWith(stem(token))))
+  );
+}
+
+export type ChangeAction = 'replace' | 'remove' | 'add';
+
+export interface DayChange {
+  readonly action: ChangeAction;
+  readonly reason: string;
+  /** Index into the day as it is. */
+  readonly from: number | null;
+  /** Index into the day as proposed. */
+  readonly to: number | null;
+}
+
+export interface ReplanRequest {
+  /** The day's places as they stand, in order. */
+  readonly current: readonly PlanPlace[];
+  readonly catalogue: readonly PlanPlace[];
+  /** Places the trip visits on its other days: used only when nothing fresh fits. */
+  readonly usedElsewhere: ReadonlySet<string>;
+  /** Places that earlier proposals for this day offered, so that asking again gives another. */
+  readonly offeredBefore: ReadonlySet<string>;
+  readonly interests: readonly string[];
+  readonly pace: Pace;
+  readonly partySize: number;
+  readonly intents: Intents;
+}
+
+export type ReplanResult =
+  | {
+      readonly ok: true;
+      readonly places: readonly PlanPlace[];
+      readonly changes: readonly DayChange[];
+      readonly explanation: string;
+    }
+  | { readonly ok: false; readonly detail: string };
+
+interface Seat {
+  readonly original: PlanPlace | null;
+  current: PlanPlace | null;
+  kept: boolean;
+  reason: string;
+}
+
+type FilledSeat = Seat & { current: PlanPlace };
+
+const shelterReasons: Readonly<Record<Shelter, string>> = {
+  pluja: 'És a l’aire lliure i es preveu pluja: millor un lloc a cobert.',
+  calor: 'És a l’aire lliure i farà molta calor: millor un lloc a cobert.',
+  vent: 'És a l’aire lliure i bufarà vent fort: millor un lloc a cobert.',
+};
+const shelterOpenings: Readonly<Record<Shelter, string>> = {
+  pluja: 'Com que es preveu pluja',
+  calor: 'Com que farà molta calor',
+  vent: 'Com que bufarà vent fort',
+};
+
+const fail = (detail: string): ReplanResult => ({ ok: false, detail });
+
+export function replanDay(request: ReplanRequest): ReplanResult {
+  const { intents, partySize } = request;
+  const interests = new Set(request.interests);
+  const seats: Seat[] = request.current.map((place) => ({
+    original: place,
+    current: place,
+    kept: false,
+    reason: '',
+  }));
+  const active = () => seats.filter((seat): seat is FilledSeat => seat.current !== null);
+  const cost = (place: PlanPlace) => place.priceCents * partySize;
+  const total = () => active().reduce((sum, seat) => sum + cost(seat.current), 0);
+  const appealOf = (seat: FilledSeat) => appeal(seat.current, interests, request.catalogue.length);
+  const sentences: string[] = [];
+
+  if (intents.quieter && intents.busier) {
+    return fail('Demanes alhora un dia més tranquil i un de més ple: tria’n només un.');
+  }
+
+  for (const phrase of intents.keep) {
+    const matching = seats.filter((seat) => seat.original && placeMatches(seat.original, phrase));
+    if (matching.length === 0) {
+      return fail(`Aquest dia no té cap activitat que coincideixi amb «${phrase}».`);
+    }
+    for (const seat of matching) seat.kept = true;
+  }
+
+  /** The best place to put in a seat: appealing, fresh, close to its neighbours, within `maxCost`. */
+  const candidate = (near: PlanPlace | null, maxCost: number, indoorOnly: boolean) => {
+    const taken = new Set(
+      seats.flatMap((seat) => [seat.original?.id, seat.current?.id]).filter(Boolean),
+    );
+    let best: PlanPlace | null = null;
+    let bestScore = -Infinity;
+    for (const place of request.catalogue) {
+      if (taken.has(place.id) || cost(place) > maxCost) continue;
+      if (indoorOnly && !place.indoor) continue;
+      let score = appeal(place, interests, request.catalogue.length);
+      if (request.usedElsewhere.has(place.id)) score -= 8;
+      if (request.offeredBefore.has(place.id)) score -= 10;
+      if (near) score -= 0.6 * distanceKm(near, place);
+      if (score > bestScore) [best, bestScore] = [place, score];
+    }
+    return best;
+  };
+  const neighbour = (seat: Seat): PlanPlace | null => {
+    const index = seats.indexOf(seat);
+    for (let i = index - 1; i >= 0; i--) {
+      const place = seats[i]?.current;
+      if (place) return place;
+    }
+    return seat.original;
+  };
+  const indoorOnly = intents.shelter !== null;
+  /** Puts `place` (or nothing) in a seat, for `reason`. */
+  const reseat = (seat: Seat, place: PlanPlace | null, reason: string) => {
+    seat.current = place;
+    seat.reason = reason;
+  };
+
+  if (intents.shelter) {
+    const outdoor = active().filter((seat) => !seat.kept && seat.current?.indoor === false);
+    for (const seat of outdoor) {
+      const replacement = candidate(neighbour(seat), Infinity, true);
+      reseat(
+        seat,
+        replacement,
+        replacement
+          ? shelterReasons[intents.shelter]
+          : 'És a l’aire lliure i no he trobat cap alternativa a cobert a prop.',
+      );
+    }
+    sentences.push(
+      outdoor.length > 0
+        ? `${shelterOpenings[intents.shelter]}, he passat a cobert el que era a l’aire lliure.`
+        : `${shelterOpenings[intents.shelter]}, però el dia ja es fa a cobert.`,
+    );
+  }
+
+  const kept = seats.filter((seat) => seat.kept && seat.original);
+  if (kept.length > 0) {
+    const names = kept.map((seat) => seat.original?.name ?? '');
+    sentences.push(`Mantinc ${names.join(', ')}, com demanes.`);
+  }
+
+  if (intents.quieter) {
+    const removable = active().filter((seat) => !seat.kept);
+    if (active().length < 2 || removable.length === 0) {
+      return fail('Aquest dia ja no es pot fer més tranquil sense treure el que vols mantenir.');
+    }
+    const weakest = removable.reduce((worst, seat) =>
+      appealOf(seat) < appealOf(worst) ? seat : worst,
+    );
+    reseat(weakest, null, 'Per fer el dia més tranquil.');
+    sentences.push('Trec una activitat perquè el dia sigui més tranquil.');
+  }
+
+  const capCents = intents.capCents ?? (intents.cheaper ? Math.floor(total() / 2) : null);
+
+  if (intents.busier) {
+    if (active().length >= maxActivitiesPerDay) {
+      return fail('Aquest dia ja és ple: no hi cap cap més activitat.');
+    }
+    const last = active().at(-1)?.current ?? null;
+    const room = capCents === null ? Infinity : capCents - total();
+    const extra = candidate(last, room, indoorOnly);
+    if (!extra) return fail('No he trobat cap activitat més que s’hi pugui afegir.');
+    seats.push({
+      original: null,
+      current: extra,
+      kept: false,
+      reason: 'Per aprofitar més el dia.',
+    });
+    sentences.push(`Afegeixo ${extra.name} per aprofitar més el dia.`);
+  }
+
+  if (capCents !== null) {
+    const reason = `Per no passar de ${eurosText(capCents)} en tot el dia.`;
+    for (let guard = 0; total() > capCents && guard < 4 * maxActivitiesPerDay; guard++) {
+      const paid = active().filter((seat) => !seat.kept && cost(seat.current) > 0);
+      if (paid.length === 0) {
+        return fail(
+          `El que vols mantenir ja costa ${eurosText(total())}: no puc deixar el dia en ${eurosText(capCents)}.`,
+        );
+      }
+      const dearest = paid.reduce((top, seat) =>
+        cost(seat.current) > cost(top.current) ? seat : top,
+      );
+      const dearestCost = cost(dearest.current);
+      const enough = capCents - (total() - dearestCost);
+      const replacement =
+        candidate(neighbour(dearest), Math.max(0, enough), indoorOnly) ??
+        candidate(neighbour(dearest), dearestCost - 1, indoorOnly);
+      if (replacement || active().length > 1) {
+        reseat(dearest, replacement, reason);
+      } else {
+        return fail(
+          `No he trobat cap pla per a aquest dia que no passi de ${eurosText(capCents)}.`,
+        );
+      }
+    }
+    if (total() > capCents) {
+      return fail(`No he trobat cap pla per a aquest dia que no passi de ${eurosText(capCents)}.`);
+    }
+    sentences.push(
+      `El dia queda en ${eurosText(total())}, dins del màxim de ${eurosText(capCents)}.`,
+    );
+  }
+
+  const places = active().map((seat) => seat.current);
+  if (places.length === 0) {
+    return fail('No queda cap activitat que compleixi totes les condicions.');
+  }
+
+  const changes: DayChange[] = [];
+  seats.forEach((seat, index) => {
+    const from = seat.original ? index : null;
+    const to = seat.current ? places.indexOf(seat.current) : null;
+    if (seat.original && seat.current === seat.original) return;
+    const action: ChangeAction = !seat.original ? 'add' : seat.current ? 'replace' : 'remove';
+    changes.push({ action, reason: seat.reason, from, to });
+  });
+  if (changes.length === 0)
+    sentences.push('No cal canviar res: el dia ja compleix el que demanes.');
+
+  return { ok: true, places, changes, explanation: sentences.join(' ') };
+}

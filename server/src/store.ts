@@ -1,0 +1,658 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { destinationId, destinations, interests, placeId } from './catalogue.ts';
+import type { Pace, PlanPlace } from './planner.ts';
+
+/**
+ * Everything the service keeps, in one SQLite file: the catalogue, trips with their days and
+ * activities, replanning proposals and idempotency keys. Every statement is prepared once; every
+ * change runs in one synchronous IMMEDIATE transaction, so a request is either fully written or
+ * not at all, even when the process is killed halfway.
+ */
+
+const schemaVersion = 1;
+/** Raise when the catalogue's contents change: places are then updated in place, never removed. */
+const catalogueVersion = '2026-01';
+
+const schema = `
+CREATE TABLE destinations (
+  id TEXT PRIMARY KEY, slug TEXT NOT NULL UNIQUE, name TEXT NOT NULL, region TEXT,
+  timezone TEXT NOT NULL, position INTEGER NOT NULL
+) STRICT;
+CREATE TABLE places (
+  id TEXT PRIMARY KEY, destination_id TEXT NOT NULL REFERENCES destinations (id),
+  name TEXT NOT NULL, area TEXT NOT NULL, categories TEXT NOT NULL,
+  typical_duration_min INTEGER NOT NULL, price_cents INTEGER NOT NULL,
+  price_is_estimate INTEGER NOT NULL, indoor INTEGER NOT NULL,
+  latitude REAL NOT NULL, longitude REAL NOT NULL, position INTEGER NOT NULL
+) STRICT;
+CREATE TABLE interests (id TEXT PRIMARY KEY, label TEXT NOT NULL, position INTEGER NOT NULL) STRICT;
+CREATE TABLE trips (
+  seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+  destination_id TEXT NOT NULL REFERENCES destinations (id),
+  start_date TEXT NOT NULL, end_date TEXT NOT NULL, party_size INTEGER NOT NULL,
+  budget_cents INTEGER NOT NULL, pace TEXT NOT NULL, interests TEXT NOT NULL,
+  status TEXT NOT NULL, estimated_cost_cents INTEGER, route TEXT NOT NULL, created_at TEXT NOT NULL
+) STRICT;
+CREATE TABLE days (
+  trip_id TEXT NOT NULL REFERENCES trips (id), date TEXT NOT NULL, day_number INTEGER NOT NULL,
+  location TEXT, estimated_cost_cents INTEGER NOT NULL, revision INTEGER NOT NULL,
+  PRIMARY KEY (trip_id, date)
+) STRICT, WITHOUT ROWID;
+CREATE TABLE activities (
+  id TEXT PRIMARY KEY, trip_id TEXT NOT NULL, date TEXT NOT NULL, position INTEGER NOT NULL,
+  place_id TEXT NOT NULL REFERENCES places (id), starts_at TEXT NOT NULL, ends_at TEXT NOT NULL,
+  cost_cents INTEGER NOT NULL, travel_from_previous_min INTEGER,
+  FOREIGN KEY (trip_id, date) REFERENCES days (trip_id, date)
+) STRICT;
+CREATE INDEX activities_by_day ON activities (trip_id, date, position);
+CREATE TABLE proposals (
+  id TEXT PRIMARY KEY, trip_id TEXT NOT NULL, date TEXT NOT NULL, base_revision INTEGER NOT NULL,
+  location TEXT, cost_cents INTEGER NOT NULL, offered TEXT NOT NULL,
+  created_at_ms INTEGER NOT NULL, expires_at_ms INTEGER NOT NULL, applied_at_ms INTEGER,
+  FOREIGN KEY (trip_id, date) REFERENCES days (trip_id, date)
+) STRICT;
+CREATE INDEX proposals_by_day ON proposals (trip_id, date, base_revision);
+CREATE TABLE proposal_activities (
+  proposal_id TEXT NOT NULL REFERENCES proposals (id), position INTEGER NOT NULL,
+  id TEXT NOT NULL, place_id TEXT NOT NULL REFERENCES places (id), starts_at TEXT NOT NULL,
+  ends_at TEXT NOT NULL, cost_cents INTEGER NOT NULL, travel_from_previous_min INTEGER,
+  PRIMARY KEY (proposal_id, position)
+) STRICT, WITHOUT ROWID;
+CREATE TABLE idempotency_keys (
+  key TEXT PRIMARY KEY, endpoint TEXT NOT NULL, body_hash TEXT NOT NULL,
+  status INTEGER NOT NULL, response TEXT NOT NULL, created_at_ms INTEGER NOT NULL
+) STRICT;
+CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at_ms);
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;
+`;
+
+export interface DestinationRecord {
+  readonly id: string;
+  readonly slug: string;
+  readonly name: string;
+  readonly region: string | null;
+  readonly timezone: string;
+  readonly places: readonly PlanPlace[];
+}
+
+export interface InterestRecord {
+  readonly id: string;
+  readonly label: string;
+}
+
+export interface TripRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly destinationId: string;
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly partySize: number;
+  readonly budgetCents: number;
+  readonly pace: Pace;
+  readonly interests: readonly string[];
+  readonly status: 'generating' | 'ready' | 'failed';
+  readonly estimatedCostCents: number | null;
+  readonly route: readonly string[];
+  readonly createdAt: string;
+}
+
+export interface ActivityRecord {
+  readonly id: string;
+  readonly placeId: string;
+  readonly startsAt: string;
+  readonly endsAt: string;
+  readonly costCents: number;
+  readonly travelFromPreviousMin: number | null;
+}
+
+export interface DayRecord {
+  readonly date: string;
+  readonly dayNumber: number;
+  readonly location: string | null;
+  readonly estimatedCostCents: number;
+  readonly revision: number;
+  readonly activities: readonly ActivityRecord[];
+}
+
+export interface ProposalRecord {
+  readonly id: string;
+  readonly tripId: string;
+  readonly date: string;
+  readonly baseRevision: number;
+  readonly activities: readonly ActivityRecord[];
+  readonly location: string | null;
+  readonly costCents: number;
+  /** Places this proposal brought in, so the next proposal for the day can offer others. */
+  readonly offered: readonly string[];
+  readonly createdAtMs: number;
+  readonly expiresAtMs: number;
+  readonly appliedAtMs: number | null;
+}
+
+export interface StoredAnswer {
+  readonly endpoint: string;
+  readonly bodyHash: string;
+  readonly status: number;
+  readonly response: string;
+  readonly createdAtMs: number;
+}
+
+interface TripRow {
+  id: string;
+  name: string;
+  destination_id: string;
+  start_date: string;
+  end_date: string;
+  party_size: number;
+  budget_cents: number;
+  pace: string;
+  interests: string;
+  status: string;
+  estimated_cost_cents: number | null;
+  route: string;
+  created_at: string;
+}
+
+interface DayRow {
+  date: string;
+  day_number: number;
+  location: string | null;
+  estimated_cost_cents: number;
+  revision: number;
+}
+
+interface ActivityRow {
+  id: string;
+  date: string;
+  place_id: string;
+  starts_at: string;
+  ends_at: string;
+  cost_cents: number;
+  travel_from_previous_min: number | null;
+}
+
+interface ProposalRow {
+  id: string;
+  trip_id: string;
+  date: string;
+  base_revision: number;
+  location: string | null;
+  cost_cents: number;
+  offered: string;
+  created_at_ms: number;
+  expires_at_ms: number;
+  applied_at_ms: number | null;
+}
+
+interface AnswerRow {
+  endpoint: string;
+  body_hash: string;
+  status: number;
+  response: string;
+  created_at_ms: number;
+}
+
+const asPace = (text: string): Pace =>
+  text === 'tranquil' || text === 'intens' ? text : 'moderat';
+const asStatus = (text: string): TripRecord['status'] =>
+  text === 'generating' || text === 'failed' ? text : 'ready';
+
+function stringList(json: string): string[] {
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+function tripFromRow(row: TripRow): TripRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    destinationId: row.destination_id,
+    startDate: row.start_date,
+    endDate: row.end_date,
+    partySize: row.party_size,
+    budgetCents: row.budget_cents,
+    pace: asPace(row.pace),
+    interests: stringList(row.interests),
+    status: asStatus(row.status),
+    estimatedCostCents: row.estimated_cost_cents,
+    route: stringList(row.route),
+    createdAt: row.created_at,
+  };
+}
+
+function activityFromRow(row: ActivityRow): ActivityRecord {
+  return {
+    id: row.id,
+    placeId: row.place_id,
+    startsAt: row.starts_at,
+    endsAt: row.ends_at,
+    costCents: row.cost_cents,
+    travelFromPreviousMin: row.travel_from_previous_min,
+  };
+}
+
+function proposalFromRow(row: ProposalRow, activities: readonly ActivityRecord[]): ProposalRecord {
+  return {
+    id: row.id,
+    tripId: row.trip_id,
+    date: row.date,
+    baseRevision: row.base_revision,
+    activities,
+    location: row.location,
+    costCents: row.cost_cents,
+    offered: stringList(row.offered),
+    createdAtMs: row.created_at_ms,
+    expiresAtMs: row.expires_at_ms,
+    appliedAtMs: row.applied_at_ms,
+  };
+}
+
+export class Store {
+  readonly #db: Database.Database;
+  readonly #statements;
+  readonly destinations: readonly DestinationRecord[];
+  readonly interests: readonly InterestRecord[];
+
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    const db = new Database(path);
+    this.#db = db;
+    db.pragma('journal_mode = WAL');
+    // FULL makes every commit reach the disk before the answer goes out: an acknowledged trip
+    // survives a power cut, not only a crash of this process.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    this.#migrate();
+    this.#statements = {
+      tripsNewestFirst: db.prepare<[], TripRow>('SELECT * FROM trips ORDER BY seq DESC'),
+      trip: db.prepare<[string], TripRow>('SELECT * FROM trips WHERE id = ?'),
+      insertTrip: db.prepare<[TripRow]>(
+        `INSERT INTO trips (id, name, destination_id, start_date, end_date, party_size,
+           budget_cents, pace, interests, status, estimated_cost_cents, route, created_at)
+         VALUES (@id, @name, @destination_id, @start_date, @end_date, @party_size, @budget_cents,
+           @pace, @interests, @status, @estimated_cost_cents, @route, @created_at)`,
+      ),
+      updateTripTotals: db.prepare<[number, string, string]>(
+        'UPDATE trips SET estimated_cost_cents = ?, route = ? WHERE id = ?',
+      ),
+      days: db.prepare<[string], DayRow>(
+        'SELECT date, day_number, location, estimated_cost_cents, revision FROM days WHERE trip_id = ? ORDER BY date',
+      ),
+      day: db.prepare<[string, string], DayRow>(
+        'SELECT date, day_number, location, estimated_cost_cents, revision FROM days WHERE trip_id = ? AND date = ?',
+      ),
+      insertDay: db.prepare<[string, string, number, string | null, number]>(
+        'INSERT INTO days (trip_id, date, day_number, location, estimated_cost_cents, revision) VALUES (?, ?, ?, ?, ?, 0)',
+      ),
+      replaceDay: db.prepare<[string | null, number, string, string]>(
+        'UPDATE days SET location = ?, estimated_cost_cents = ?, revision = revision + 1 WHERE trip_id = ? AND date = ?',
+      ),
+      activitiesOfTrip: db.prepare<[string], ActivityRow>(
+        `SELECT id, date, place_id, starts_at, ends_at, cost_cents, travel_from_previous_min
+         FROM activities WHERE trip_id = ? ORDER BY date, position`,
+      ),
+      activitiesOfDay: db.prepare<[string, string], ActivityRow>(
+        `SELECT id, date, place_id, starts_at, ends_at, cost_cents, travel_from_previous_min
+         FROM activities WHERE trip_id = ? AND date = ? ORDER BY position`,
+      ),
+      insertActivity: db.prepare<
+        [string, string, string, number, string, string, string, number, number | null]
+      >(
+        `INSERT INTO activities (id, trip_id, date, position, place_id, starts_at, ends_at,
+           cost_cents, travel_from_previous_min) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      deleteActivitiesOfDay: db.prepare<[string, string]>(
+        'DELETE FROM activities WHERE trip_id = ? AND date = ?',
+      ),
+      proposal: db.prepare<[string], ProposalRow>('SELECT * FROM proposals WHERE id = ?'),
+      proposalsOfDay: db.prepare<[string, string, number], ProposalRow>(
+        'SELECT * FROM proposals WHERE trip_id = ? AND date = ? AND base_revision = ?',
+      ),
+      insertProposal: db.prepare<[ProposalRow]>(
+        `INSERT INTO proposals (id, trip_id, date, base_revision, location, cost_cents,
+           offered, created_at_ms, expires_at_ms, applied_at_ms)
+         VALUES (@id, @trip_id, @date, @base_revision, @location, @cost_cents,
+           @offered, @created_at_ms, @expires_at_ms, @applied_at_ms)`,
+      ),
+      proposalActivities: db.prepare<[string], ActivityRow>(
+        `SELECT id, '' AS date, place_id, starts_at, ends_at, cost_cents, travel_from_previous_min
+         FROM proposal_activities WHERE proposal_id = ? ORDER BY position`,
+      ),
+      insertProposalActivity: db.prepare<
+        [string, number, string, string, string, string, number, number | null]
+      >(
+        `INSERT INTO proposal_activities (proposal_id, position, id, place_id, starts_at, ends_at,
+           cost_cents, travel_from_previous_min) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      markApplied: db.prepare<[number, string]>(
+        'UPDATE proposals SET applied_at_ms = ? WHERE id = ?',
+      ),
+      answer: db.prepare<[string], AnswerRow>(
+        'SELECT endpoint, body_hash, status, response, created_at_ms FROM idempotency_keys WHERE key = ?',
+      ),
+      forgetAnswersBefore: db.prepare<[number]>(
+        'DELETE FROM idempotency_keys WHERE created_at_ms < ?',
+      ),
+      rememberAnswer: db.prepare<[string, string, string, number, string, number]>(
+        `INSERT INTO idempotency_keys (key, endpoint, body_hash, status, response, created_at_ms)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+    };
+    this.destinations = this.#loadDestinations();
+    this.interests = db
+      .prepare<[], InterestRecord>('SELECT id, label FROM interests ORDER BY position')
+      .all();
+  }
+
+  #migrate(): void {
+    const db = this.#db;
+    db.transaction(() => {
+      const version = db.pragma('user_version', { simple: true });
+      if (version === 0) {
+        db.exec(schema);
+        db.pragma(`user_version = ${schemaVersion}`);
+      } else if (version !== schemaVersion) {
+        throw new Error(
+          `Database schema ${String(version)} is not ${schemaVersion}: use a new file.`,
+        );
+      }
+      const seeded = db
+        .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'catalogue'")
+        .get();
+      if (seeded?.value !== catalogueVersion) this.#seed();
+    }).immediate();
+  }
+
+  #seed(): void {
+    const db = this.#db;
+    const upsertDestination = db.prepare(
+      `INSERT INTO destinations (id, slug, name, region, timezone, position)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET slug = excluded.slug, name = excluded.name,
+         region = excluded.region, timezone = excluded.timezone, position = excluded.position`,
+    );
+    const upsertPlace = db.prepare(
+      `INSERT INTO places (id, destination_id, name, area, categories, typical_duration_min,
+         price_cents, price_is_estimate, indoor, latitude, longitude, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, area = excluded.area,
+         categories = excluded.categories, typical_duration_min = excluded.typical_duration_min,
+         price_cents = excluded.price_cents, price_is_estimate = excluded.price_is_estimate,
+         indoor = excluded.indoor, latitude = excluded.latitude, longitude = excluded.longitude,
+         position = excluded.position`,
+    );
+    const upsertInterest = db.prepare(
+      `INSERT INTO interests (id, label, position) VALUES (?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET label = excluded.label, position = excluded.position`,
+    );
+    destinations.forEach((destination, position) => {
+      const id = destinationId(destination.slug);
+      upsertDestination.run(
+        id,
+        destination.slug,
+        destination.name,
+        destination.region,
+        destination.timezone,
+        position,
+      );
+      destination.places.forEach((place, rank) => {
+        upsertPlace.run(
+          placeId(destination.slug, place.slug),
+          id,
+          place.name,
+          place.area,
+          JSON.stringify(place.categories),
+          place.durationMin,
+          place.priceCents,
+          // Free is free; any admission price is only an approximation of the public rate.
+          place.priceCents > 0 ? 1 : 0,
+          place.indoor ? 1 : 0,
+          place.latitude,
+          place.longitude,
+          rank,
+        );
+      });
+    });
+    interests.forEach((interest, position) =>
+      upsertInterest.run(interest.id, interest.label, position),
+    );
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('catalogue', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(catalogueVersion);
+  }
+
+  #loadDestinations(): DestinationRecord[] {
+    const rows = this.#db
+      .prepare<
+        [],
+        { id: string; slug: string; name: string; region: string | null; timezone: string }
+      >('SELECT id, slug, name, region, timezone FROM destinations ORDER BY position')
+      .all();
+    const placesOf = this.#db.prepare<
+      [string],
+      {
+        id: string;
+        name: string;
+        area: string;
+        categories: string;
+        typical_duration_min: number;
+        price_cents: number;
+        indoor: number;
+        latitude: number;
+        longitude: number;
+        position: number;
+      }
+    >(
+      `SELECT id, name, area, categories, typical_duration_min, price_cents, indoor, latitude,
+         longitude, position FROM places WHERE destination_id = ? ORDER BY position`,
+    );
+    return rows.map((row) => ({
+      id: row.id,
+      slug: row.slug,
+      name: row.name,
+      region: row.region,
+      timezone: row.timezone,
+      places: placesOf.all(row.id).map((place) => ({
+        id: place.id,
+        name: place.name,
+        area: place.area,
+        categories: stringList(place.categories),
+        durationMin: place.typical_duration_min,
+        priceCents: place.price_cents,
+        indoor: place.indoor === 1,
+        latitude: place.latitude,
+        longitude: place.longitude,
+        rank: place.position,
+      })),
+    }));
+  }
+
+  /** Runs `work` as one IMMEDIATE transaction: all of it is written, or none. */
+  transaction<T>(work: () => T): T {
+    return this.#db.transaction(work).immediate();
+  }
+
+  close(): void {
+    if (this.#db.open) this.#db.close();
+  }
+
+  trips(): TripRecord[] {
+    return this.#statements.tripsNewestFirst.all().map(tripFromRow);
+  }
+
+  trip(id: string): TripRecord | null {
+    const row = this.#statements.trip.get(id);
+    return row ? tripFromRow(row) : null;
+  }
+
+  days(tripId: string): DayRecord[] {
+    const byDate = new Map<string, ActivityRecord[]>();
+    for (const row of this.#statements.activitiesOfTrip.all(tripId)) {
+      const list = byDate.get(row.date) ?? [];
+      list.push(activityFromRow(row));
+      byDate.set(row.date, list);
+    }
+    return this.#statements.days.all(tripId).map((row) => ({
+      ...dayFromRow(row),
+      activities: byDate.get(row.date) ?? [],
+    }));
+  }
+
+  day(tripId: string, date: string): DayRecord | null {
+    const row = this.#statements.day.get(tripId, date);
+    if (!row) return null;
+    return {
+      ...dayFromRow(row),
+      activities: this.#statements.activitiesOfDay.all(tripId, date).map(activityFromRow),
+    };
+  }
+
+  insertTrip(trip: TripRecord, days: readonly Omit<DayRecord, 'revision'>[]): void {
+    this.#statements.insertTrip.run({
+      id: trip.id,
+      name: trip.name,
+      destination_id: trip.destinationId,
+      start_date: trip.startDate,
+      end_date: trip.endDate,
+      party_size: trip.partySize,
+      budget_cents: trip.budgetCents,
+      pace: trip.pace,
+      interests: JSON.stringify(trip.interests),
+      status: trip.status,
+      estimated_cost_cents: trip.estimatedCostCents,
+      route: JSON.stringify(trip.route),
+      created_at: trip.createdAt,
+    });
+    for (const day of days) {
+      this.#statements.insertDay.run(
+        trip.id,
+        day.date,
+        day.dayNumber,
+        day.location,
+        day.estimatedCostCents,
+      );
+      this.#insertActivities(trip.id, day.date, day.activities);
+    }
+  }
+
+  #insertActivities(tripId: string, date: string, activities: readonly ActivityRecord[]): void {
+    activities.forEach((activity, position) => {
+      this.#statements.insertActivity.run(
+        activity.id,
+        tripId,
+        date,
+        position,
+        activity.placeId,
+        activity.startsAt,
+        activity.endsAt,
+        activity.costCents,
+        activity.travelFromPreviousMin,
+      );
+    });
+  }
+
+  /** Puts `activities` in place of the day's, and counts a new revision of that day. */
+  replaceDay(
+    tripId: string,
+    date: string,
+    activities: readonly ActivityRecord[],
+    location: string | null,
+    costCents: number,
+  ): void {
+    this.#statements.deleteActivitiesOfDay.run(tripId, date);
+    this.#insertActivities(tripId, date, activities);
+    this.#statements.replaceDay.run(location, costCents, tripId, date);
+  }
+
+  updateTripTotals(tripId: string, estimatedCostCents: number, route: readonly string[]): void {
+    this.#statements.updateTripTotals.run(estimatedCostCents, JSON.stringify(route), tripId);
+  }
+
+  proposal(id: string): ProposalRecord | null {
+    const row = this.#statements.proposal.get(id);
+    return row ? this.#withActivities(row) : null;
+  }
+
+  proposalsOfDay(tripId: string, date: string, revision: number): ProposalRecord[] {
+    return this.#statements.proposalsOfDay
+      .all(tripId, date, revision)
+      .map((row) => this.#withActivities(row));
+  }
+
+  #withActivities(row: ProposalRow): ProposalRecord {
+    const activities = this.#statements.proposalActivities.all(row.id).map(activityFromRow);
+    return proposalFromRow(row, activities);
+  }
+
+  insertProposal(proposal: ProposalRecord): void {
+    this.#statements.insertProposal.run({
+      id: proposal.id,
+      trip_id: proposal.tripId,
+      date: proposal.date,
+      base_revision: proposal.baseRevision,
+      location: proposal.location,
+      cost_cents: proposal.costCents,
+      offered: JSON.stringify(proposal.offered),
+      created_at_ms: proposal.createdAtMs,
+      expires_at_ms: proposal.expiresAtMs,
+      applied_at_ms: proposal.appliedAtMs,
+    });
+    proposal.activities.forEach((activity, position) => {
+      this.#statements.insertProposalActivity.run(
+        proposal.id,
+        position,
+        activity.id,
+        activity.placeId,
+        activity.startsAt,
+        activity.endsAt,
+        activity.costCents,
+        activity.travelFromPreviousMin,
+      );
+    });
+  }
+
+  markApplied(proposalId: string, atMs: number): void {
+    this.#statements.markApplied.run(atMs, proposalId);
+  }
+
+  /** The answer stored under `key`, unless it is older than `oldestMs`. */
+  storedAnswer(key: string, oldestMs: number): StoredAnswer | null {
+    const row = this.#statements.answer.get(key);
+    if (!row || row.created_at_ms < oldestMs) return null;
+    return {
+      endpoint: row.endpoint,
+      bodyHash: row.body_hash,
+      status: row.status,
+      response: row.response,
+      createdAtMs: row.created_at_ms,
+    };
+  }
+
+  /** Stores an answer under `key`, dropping keys older than `oldestMs` on the way. */
+  rememberAnswer(key: string, answer: StoredAnswer, oldestMs: number): void {
+    this.#statements.forgetAnswersBefore.run(oldestMs);
+    this.#statements.rememberAnswer.run(
+      key,
+      answer.endpoint,
+      answer.bodyHash,
+      answer.status,
+      answer.response,
+      answer.createdAtMs,
+    );
+  }
+}
+
+function dayFromRow(row: DayRow): Omit<DayRecord, 'activities'> {
+  return {
+    date: row.date,
+    dayNumber: row.day_number,
+    location: row.location,
+    estimatedCostCents: row.estimated_cost_cents,
+    revision: row.revision,
+  };
+}

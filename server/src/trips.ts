@@ -1,0 +1,440 @@
+import { randomBytes } from 'node:crypto';
+import {
+  dayIn,
+  daysBetween,
+  daysFrom,
+  monthName,
+  parseDay,
+  wallClock,
+  yearOf,
+} from './calendar.ts';
+import { destinations as catalogue, type Climate } from './catalogue.ts';
+import { ServiceError } from './errors.ts';
+import type { PlanPlace, Slot } from './planner.ts';
+import { dayLocation, paces, planTrip, routeOf, schedule } from './planner.ts';
+import { readIntents, replanDay, understandsAnything } from './replan.ts';
+import { dayJson, destinationJson, interestJson, tripJson, activityJson } from './resources.ts';
+import type { ActivityRecord, DayRecord, DestinationRecord, Store, TripRecord } from './store.ts';
+import { eurosText } from './text.ts';
+import { weatherFor, type Weather, type WeatherOverride } from './weather.ts';
+
+/** The service's rules, in one place so the README and the tests can name them. */
+export const rules = {
+  minDays: 2,
+  maxDays: 14,
+  minPartySize: 1,
+  maxPartySize: 10,
+  /** Below this per person and day the service refuses to plan (budget_too_low). */
+  minCentsPerPersonPerDay: 1000,
+  maxBudgetCents: 10_000_000_000,
+  maxConstraintLength: 1000,
+  proposalLifetimeMs: 15 * 60 * 1000,
+} as const;
+
+export interface TripServiceOptions {
+  readonly now: () => Date;
+  /** Fixed "today" (YYYY-MM-DD) for demos and tests; otherwise today at the destination. */
+  readonly today: string | null;
+  readonly weather: WeatherOverride | null;
+}
+
+type Json = Record<string, unknown>;
+
+const newId = (prefix: string) => `${prefix}_${randomBytes(12).toString('base64url')}`;
+
+const invalid = (detail: string) => new ServiceError(400, 'invalid_request', detail);
+
+function requireObject(input: unknown): Json {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw invalid('El cos de la petició ha de ser un objecte JSON.');
+  }
+  return Object.fromEntries(Object.entries(input));
+}
+
+function requireText(body: Json, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw invalid(`Falta el camp «${key}» o no és un text.`);
+  return value;
+}
+
+function requireInteger(body: Json, key: string): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw invalid(`Falta el camp «${key}» o no és un nombre enter.`);
+  }
+  return value;
+}
+
+function requireDate(body: Json, key: string): string {
+  const value = body[key];
+  const day = typeof value === 'string' ? parseDay(value) : null;
+  if (day === null)
+    throw invalid(`El camp «${key}» ha de ser una data real en la forma AAAA-MM-DD.`);
+  return day;
+}
+
+function textList(body: Json, key: string): string[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw invalid(`El camp «${key}» ha de ser una llista de textos.`);
+  }
+  return value.filter((item): item is string => typeof item === 'string');
+}
+
+const refuse = (code: string, detail: string) => new ServiceError(422, code, detail);
+
+const replanReasons: readonly [string, string][] = [
+  ['pluja', 'Es preveu pluja i el dia té activitats a l’aire lliure.'],
+  ['calor', 'Farà molta calor i el dia té activitats a l’aire lliure.'],
+  ['tramuntana', 'Bufarà tramuntana forta i el dia té activitats a l’aire lliure.'],
+];
+
+export class TripService {
+  readonly #store: Store;
+  readonly #options: TripServiceOptions;
+  readonly #places = new Map<string, PlanPlace>();
+  readonly #climates = new Map<string, Climate>();
+
+  constructor(store: Store, options: TripServiceOptions) {
+    this.#store = store;
+    this.#options = options;
+    for (const destination of store.destinations) {
+      for (const place of destination.places) this.#places.set(place.id, place);
+    }
+    for (const destination of catalogue) this.#climates.set(destination.slug, destination.climate);
+  }
+
+  destinations(): unknown {
+    return this.#store.destinations.map(destinationJson);
+  }
+
+  interests(): unknown {
+    return this.#store.interests.map(interestJson);
+  }
+
+  trips(): unknown {
+    return {
+      items: this.#store.trips().map((trip) => tripJson(trip, this.#destinationOf(trip))),
+    };
+  }
+
+  trip(tripId: string): unknown {
+    const trip = this.#requireTrip(tripId);
+    return tripJson(trip, this.#destinationOf(trip));
+  }
+
+  days(tripId: string): unknown {
+    const trip = this.#requireTrip(tripId);
+    const destination = this.#destinationOf(trip);
+    return this.#store.days(trip.id).map((day) => this.#dayJson(day, destination));
+  }
+
+  /** Refuses (404) a trip or a day of it that does not exist. */
+  requireDay(tripId: string, dateText: string): void {
+    this.#requireDay(this.#requireTrip(tripId), dateText);
+  }
+
+  /** Today's day of the trip; its first day before it starts; null (204) once it has ended. */
+  today(tripId: string): unknown {
+    const trip = this.#requireTrip(tripId);
+    const destination = this.#destinationOf(trip);
+    const today = this.#options.today ?? dayIn(destination.timezone, this.#options.now());
+    if (today > trip.endDate) return null;
+    const date = today < trip.startDate ? trip.startDate : today;
+    const day = this.#requireDay(trip, date);
+    const weather = this.#weather(destination, date);
+    const outdoors = day.activities.some((activity) => !this.#place(activity.placeId).indoor);
+    const reason = outdoors
+      ? (replanReasons.find(([alert]) => weather.alerts.includes(alert))?.[1] ?? null)
+      : null;
+    return {
+      day: dayJson(day, (id) => this.#place(id), weather),
+      should_suggest_replan: reason !== null,
+      replan_reason: reason,
+    };
+  }
+
+  /** Validates, plans and stores a trip. Runs inside the caller's transaction. */
+  createTrip(input: unknown): unknown {
+    const body = requireObject(input);
+    const destinationId = requireText(body, 'destination_id');
+    const startDate = requireDate(body, 'start_date');
+    const endDate = requireDate(body, 'end_date');
+    const partySize = requireInteger(body, 'party_size');
+    const budgetCents = requireInteger(body, 'budget_cents');
+    const paceText = requireText(body, 'pace');
+    const interestIds = textList(body, 'interests');
+
+    const destination = this.#store.destinations.find((item) => item.id === destinationId);
+    if (!destination) throw refuse('unknown_destination', 'No coneixem aquesta destinació.');
+    if (endDate < startDate) {
+      throw refuse('invalid_dates', 'La data de tornada no pot ser anterior a la d’anada.');
+    }
+    const dayCount = daysBetween(startDate, endDate) + 1;
+    if (dayCount < rules.minDays || dayCount > rules.maxDays) {
+      throw refuse('invalid_duration', 'Un viatge ha de durar entre 2 i 14 dies.');
+    }
+    if (partySize < rules.minPartySize || partySize > rules.maxPartySize) {
+      throw refuse('invalid_party_size', 'Un viatge és per a entre 1 i 10 persones.');
+    }
+    if (budgetCents <= 0 || budgetCents > rules.maxBudgetCents) {
+      throw refuse('invalid_budget', 'El pressupost ha de ser una quantitat positiva de cèntims.');
+    }
+    const pace = paces.find((item) => item === paceText);
+    if (!pace) {
+      throw refuse('invalid_pace', 'El ritme ha de ser «tranquil», «moderat» o «intens».');
+    }
+    const known = new Set(this.#store.interests.map((interest) => interest.id));
+    const seen = new Set<string>();
+    for (const id of interestIds) {
+      if (!known.has(id)) throw refuse('unknown_interest', `No coneixem l’interès «${id}».`);
+      if (seen.has(id)) throw refuse('duplicate_interest', `L’interès «${id}» hi és més d’un cop.`);
+      seen.add(id);
+    }
+    const minimum = rules.minCentsPerPersonPerDay * partySize * dayCount;
+    if (budgetCents < minimum) {
+      throw refuse(
+        'budget_too_low',
+        `Amb ${eurosText(budgetCents)} no arriba per a ${partySize} ${partySize === 1 ? 'persona' : 'persones'} ` +
+          `durant ${dayCount} dies: calen com a mínim ${eurosText(minimum)} ` +
+          `(${eurosText(rules.minCentsPerPersonPerDay)} per persona i dia).`,
+      );
+    }
+
+    const dates = daysFrom(startDate, endDate);
+    const plan = planTrip({
+      places: destination.places,
+      days: dates,
+      pace,
+      partySize,
+      budgetCents,
+      interests: interestIds,
+    });
+    const days = plan.map((day, index) => ({
+      date: day.date,
+      dayNumber: index + 1,
+      location: day.location,
+      estimatedCostCents: day.costCents,
+      activities: this.#activities(day.date, day.slots, new Map()),
+    }));
+    const trip: TripRecord = {
+      id: newId('trp'),
+      name: `${destination.name} · ${monthName(startDate)} de ${yearOf(startDate)}`,
+      destinationId: destination.id,
+      startDate,
+      endDate,
+      partySize,
+      budgetCents,
+      pace,
+      interests: interestIds,
+      status: 'ready',
+      estimatedCostCents: days.reduce((sum, day) => sum + day.estimatedCostCents, 0),
+      route: routeOf(days.map((day) => day.location)),
+      createdAt: this.#options.now().toISOString(),
+    };
+    this.#store.insertTrip(trip, days);
+    return tripJson(trip, destination);
+  }
+
+  /** Builds and stores a proposal for one day. Runs inside the caller's transaction. */
+  propose(tripId: string, dateText: string, input: unknown): unknown {
+    const trip = this.#requireTrip(tripId);
+    const day = this.#requireDay(trip, dateText);
+    const text = requireText(requireObject(input), 'constraint_text');
+    if (text.trim() === '') {
+      throw refuse('constraint_empty', 'Escriu què vols canviar d’aquest dia.');
+    }
+    if (text.length > rules.maxConstraintLength) {
+      throw refuse(
+        'constraint_too_long',
+        'El text és massa llarg: explica-ho en menys de 1000 caràcters.',
+      );
+    }
+    const intents = readIntents(text);
+    if (!understandsAnything(intents)) {
+      throw refuse(
+        'constraint_not_understood',
+        'No he entès què vols canviar. Prova amb «plou», «no gastis més de 40 €», ' +
+          '«mantén el museu», «un dia més tranquil» o «més activitats».',
+      );
+    }
+
+    const destination = this.#destinationOf(trip);
+    const current = day.activities.map((activity) => this.#place(activity.placeId));
+    const usedElsewhere = new Set(
+      this.#store
+        .days(trip.id)
+        .filter((other) => other.date !== day.date)
+        .flatMap((other) => other.activities.map((activity) => activity.placeId)),
+    );
+    const offeredBefore = new Set(
+      this.#store
+        .proposalsOfDay(trip.id, day.date, day.revision)
+        .flatMap((proposal) => proposal.offered),
+    );
+    const result = replanDay({
+      current,
+      catalogue: destination.places,
+      usedElsewhere,
+      offeredBefore,
+      interests: trip.interests,
+      pace: trip.pace,
+      partySize: trip.partySize,
+      intents,
+    });
+    if (!result.ok) throw refuse('no_valid_plan', result.detail);
+
+    const idsByPlace = new Map(day.activities.map((activity) => [activity.placeId, activity.id]));
+    const slots = schedule(result.places, trip.pace, trip.partySize);
+    const activities = this.#activities(day.date, slots, idsByPlace);
+    const costCents = activities.reduce((sum, activity) => sum + activity.costCents, 0);
+    const currentCost = day.activities.reduce((sum, activity) => sum + activity.costCents, 0);
+    const location = dayLocation(result.places);
+    const nowMs = this.#options.now().getTime();
+    const proposal = {
+      id: newId('prp'),
+      tripId: trip.id,
+      date: day.date,
+      baseRevision: day.revision,
+      activities,
+      location,
+      costCents,
+      offered: result.places.filter((place) => !idsByPlace.has(place.id)).map((place) => place.id),
+      createdAtMs: nowMs,
+      expiresAtMs: nowMs + rules.proposalLifetimeMs,
+      appliedAtMs: null,
+    };
+    this.#store.insertProposal(proposal);
+
+    const placeOf = (id: string) => this.#place(id);
+    return {
+      id: proposal.id,
+      trip_id: trip.id,
+      date: day.date,
+      changes: result.changes.map((change) => {
+        const from = change.from === null ? undefined : day.activities[change.from];
+        const to = change.to === null ? undefined : activities[change.to];
+        return {
+          action: change.action,
+          reason: change.reason,
+          from_activity: from ? activityJson(from, placeOf(from.placeId)) : null,
+          to_activity: to ? activityJson(to, placeOf(to.placeId)) : null,
+        };
+      }),
+      cost_delta_cents: costCents - currentCost,
+      explanation: result.explanation,
+      resulting_day: dayJson(
+        {
+          date: day.date,
+          dayNumber: day.dayNumber,
+          location,
+          estimatedCostCents: costCents,
+          activities,
+        },
+        placeOf,
+        this.#weather(destination, day.date),
+      ),
+      expires_at: new Date(proposal.expiresAtMs).toISOString(),
+    };
+  }
+
+  /** Puts a proposal's day in place of the day. Runs inside the caller's transaction. */
+  applyProposal(tripId: string, dateText: string, proposalId: string): unknown {
+    const trip = this.#requireTrip(tripId);
+    const day = this.#requireDay(trip, dateText);
+    const proposal = this.#store.proposal(proposalId);
+    if (!proposal || proposal.tripId !== trip.id || proposal.date !== day.date) {
+      throw new ServiceError(
+        404,
+        'proposal_not_found',
+        'No trobem aquesta proposta per a aquest dia.',
+      );
+    }
+    if (proposal.appliedAtMs !== null) {
+      throw new ServiceError(409, 'proposal_already_applied', 'Aquesta proposta ja s’ha aplicat.');
+    }
+    const nowMs = this.#options.now().getTime();
+    if (nowMs >= proposal.expiresAtMs) {
+      throw new ServiceError(
+        410,
+        'proposal_expired',
+        'Aquesta proposta ha caducat: demana’n una altra.',
+      );
+    }
+    if (proposal.baseRevision !== day.revision) {
+      // Another proposal changed the day since: applying this one would undo that change.
+      throw new ServiceError(
+        409,
+        'day_changed',
+        'El dia ha canviat des que es va fer aquesta proposta: demana’n una altra.',
+      );
+    }
+    this.#store.replaceDay(
+      trip.id,
+      day.date,
+      proposal.activities,
+      proposal.location,
+      proposal.costCents,
+    );
+    this.#store.markApplied(proposal.id, nowMs);
+    const days = this.#store.days(trip.id);
+    this.#store.updateTripTotals(
+      trip.id,
+      days.reduce((sum, item) => sum + item.estimatedCostCents, 0),
+      routeOf(days.map((item) => item.location)),
+    );
+    const updated = this.#requireDay(trip, day.date);
+    return this.#dayJson(updated, this.#destinationOf(trip));
+  }
+
+  #activities(
+    date: string,
+    slots: readonly Slot[],
+    idsByPlace: ReadonlyMap<string, string>,
+  ): ActivityRecord[] {
+    return slots.map((slot) => ({
+      id: idsByPlace.get(slot.place.id) ?? newId('act'),
+      placeId: slot.place.id,
+      startsAt: wallClock(date, slot.startMin),
+      endsAt: wallClock(date, slot.endMin),
+      costCents: slot.costCents,
+      travelFromPreviousMin: slot.travelFromPreviousMin,
+    }));
+  }
+
+  #dayJson(day: DayRecord, destination: DestinationRecord) {
+    return dayJson(day, (id) => this.#place(id), this.#weather(destination, day.date));
+  }
+
+  #weather(destination: DestinationRecord, date: string): Weather {
+    const climate = this.#climates.get(destination.slug) ?? { maxC: [], rain: [] };
+    return weatherFor(destination.slug, climate, date, this.#options.weather);
+  }
+
+  #requireTrip(tripId: string): TripRecord {
+    const trip = this.#store.trip(tripId);
+    if (!trip) throw new ServiceError(404, 'trip_not_found', 'No trobem aquest viatge.');
+    return trip;
+  }
+
+  #requireDay(trip: TripRecord, dateText: string): DayRecord {
+    const date = parseDay(dateText);
+    const day = date === null ? null : this.#store.day(trip.id, date);
+    if (!day)
+      throw new ServiceError(404, 'day_not_found', 'Aquest viatge no té cap dia amb aquesta data.');
+    return day;
+  }
+
+  #destinationOf(trip: TripRecord): DestinationRecord {
+    const destination = this.#store.destinations.find((item) => item.id === trip.destinationId);
+    if (!destination) throw new Error(`trip ${trip.id} names an unknown destination`);
+    return destination;
+  }
+
+  #place(id: string): PlanPlace {
+    const place = this.#places.get(id);
+    if (!place) throw new Error(`unknown place ${id}`);
+    return place;
+  }
+}
