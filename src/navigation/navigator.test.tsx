@@ -2,6 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/preac
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import {
   AppFrame,
   ScreenAppBar,
@@ -302,6 +303,37 @@ describe('the stack', () => {
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'home' })),
     );
+  });
+});
+
+describe('screen transitions', () => {
+  async function animationOfPushedScreen(): Promise<string> {
+    frame();
+    await heading('home');
+    void the('home').nav.push('/n/a');
+    const slot = (await heading('a')).closest<HTMLElement>('[data-motion]');
+    return slot === null ? 'no slot' : getComputedStyle(slot).animationName;
+  }
+
+  it('slide a pushed screen in', async () => {
+    expect(await animationOfPushedScreen()).not.toBe('none');
+    history.back();
+    await heading('home');
+  });
+
+  it('are left out when the user asks for reduced motion', async () => {
+    const reduce = (value: string) =>
+      cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-reduced-motion', value }],
+      });
+    await reduce('reduce');
+    try {
+      expect(await animationOfPushedScreen()).toBe('none');
+      history.back();
+      await heading('home');
+    } finally {
+      await reduce('');
+    }
   });
 });
 
