@@ -1,1 +1,96 @@
+import Air from '@mui/icons-material/Air';
+import HouseOutlined from '@mui/icons-material/HouseOutlined';
+import LandscapeOutlined from '@mui/icons-material/LandscapeOutlined';
+import UmbrellaOutlined from '@mui/icons-material/UmbrellaOutlined';
+import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Activity, DayWeather } from '../api/models.ts';
+import { amber, amberTint, muted, tealTint } from '../theme.ts';
+import { hourOf, euros } from './format.ts';
+
 export { dayLabel, euros, hourOf } from './format.ts';
+
+/**
+ * The small caption that opens a section. The text is upper-cased here, by the locale-independent
+ * Unicode mapping, rather than by CSS, so that the DOM (and what a screen reader or a copy gets)
+ * holds the same capitals the eye sees.
+ */
+export function Eyebrow({ text, color = muted }: { text: string; color?: string }) {
+  return (
+    <Typography variant="labelSmall" sx={{ color }}>
+      {text.toUpperCase()}
+    </Typography>
+  );
+}
+
+// Math.round sends -0.5 up to 0; rounding the magnitude sends halves away from zero instead.
+function _roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** A day's forecast as a pill ("Assolellat · 24°"); nothing at all when there is no forecast. */
+export function WeatherBadge({ weather }: { weather: DayWeather | null }) {
+  if (weather === null) return null;
+  const alerted = weather.alerts.length > 0;
+  const foreground = alerted ? amber : muted;
+  // Tramuntana is itself an alert, so it is tested before the generic alert icon.
+  const Icon = weather.hasTramuntana ? Air : alerted ? UmbrellaOutlined : WbSunnyOutlined;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        width: 'fit-content',
+        maxWidth: '100%',
+        minWidth: 0,
+        px: '10px',
+        py: '4px',
+        borderRadius: '999px',
+        backgroundColor: alerted ? amberTint : tealTint,
+        color: foreground,
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 15, flexShrink: 0, color: foreground }} />
+      <Typography variant="bodySmall" noWrap sx={{ color: foreground, fontWeight: 600 }}>
+        {`${weather.summary} · ${_roundHalfAwayFromZero(weather.tempMaxC)}°`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One activity of a day: start time, indoor/outdoor icon, place and travel, price. */
+export function ActivityTile({ activity }: { activity: Activity }) {
+  const { place } = activity;
+  // Whether it is free is the place's price; the amount shown is what the activity costs.
+  const free = place.priceCents === null || place.priceCents === 0;
+  const PlaceIcon = place.indoor === true ? HouseOutlined : LandscapeOutlined;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+      <Typography
+        variant="bodySmall"
+        sx={{ width: 52, flexShrink: 0, fontVariantNumeric: 'tabular-nums' }}
+      >
+        {hourOf(activity.startsAt)}
+      </Typography>
+      <PlaceIcon aria-hidden sx={{ fontSize: 15, flexShrink: 0, mt: '2px', color: muted }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium">{place.name}</Typography>
+        {activity.travelFromPreviousMin !== null && (
+          <Typography variant="bodySmall">{`${activity.travelFromPreviousMin} min de trajecte`}</Typography>
+        )}
+      </Box>
+      <Typography
+        variant="bodySmall"
+        sx={{
+          flexShrink: 0,
+          fontWeight: 700,
+          fontStyle: !free && place.priceIsEstimate ? 'italic' : 'normal',
+        }}
+      >
+        {free ? 'Gratis' : euros(activity.costCents)}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,220 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/preact';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../api/date_time.ts';
+import { Activity, DayWeather, Place } from '../api/models.ts';
+import { amber, amberTint, buildTheme, muted, tealTint } from '../theme.ts';
+import { ActivityTile, Eyebrow, WeatherBadge } from './common.tsx';
+
+afterEach(cleanup);
+
+function themed(node: ReactNode) {
+  return render(<ThemeProvider theme={buildTheme()}>{node}</ThemeProvider>);
+}
+
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** The icon drawn in `root`: MUI names each icon's SVG after its glyph. */
+function iconOf(root: Element): SVGElement {
+  const icons = root.querySelectorAll('svg');
+  expect(icons).toHaveLength(1);
+  return icons[0]!;
+}
+
+function weather(fields: Partial<ConstructorParameters<typeof DayWeather>[0]> = {}) {
+  return new DayWeather({ summary: 'Assolellat', tempMaxC: 23.5, alerts: [], ...fields });
+}
+
+function activity(
+  fields: Partial<ConstructorParameters<typeof Activity>[0]> = {},
+  place: Partial<ConstructorParameters<typeof Place>[0]> = {},
+) {
+  return new Activity({
+    place: new Place({
+      name: 'Museu Marítim',
+      priceCents: 1500,
+      priceIsEstimate: false,
+      indoor: true,
+      ...place,
+    }),
+    startsAt: DateTime.local(2025, 6, 2, 9, 5),
+    costCents: 3000,
+    travelFromPreviousMin: 12,
+    ...fields,
+  });
+}
+
+describe('Eyebrow', () => {
+  it.each([
+    ['Dia 3 · dimarts 3 de juny', 'DIA 3 · DIMARTS 3 DE JUNY'],
+    ['Què canvia', 'QUÈ CANVIA'],
+    ['Impacte al pressupost', 'IMPACTE AL PRESSUPOST'],
+    ['àç è·l d’Urgell 12', 'ÀÇ È·L D’URGELL 12'],
+    // The Unicode mapping, not a per-letter one: ß has no single capital.
+    ['carrer Straße', 'CARRER STRASSE'],
+  ])('writes %j in the DOM as %j', (text, shown) => {
+    const { container } = themed(<Eyebrow text={text} />);
+    const caption = container.firstElementChild!;
+    expect(caption.textContent).toBe(shown);
+    expect(getComputedStyle(caption).textTransform).toBe('none');
+  });
+
+  it.each([
+    [undefined, muted],
+    [amber, amber],
+  ])('is labelSmall coloured %s → %s', (color, shown) => {
+    themed(<Eyebrow text="Avui" {...(color === undefined ? {} : { color })} />);
+    const style = getComputedStyle(screen.getByText('AVUI'));
+    expect([style.color, style.fontSize, style.fontWeight]).toEqual([rgb(shown), '11px', '700']);
+  });
+});
+
+describe('WeatherBadge', () => {
+  it('draws nothing and takes no space without weather', () => {
+    const { container } = themed(<WeatherBadge weather={null} />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it.each([
+    [['tramuntana', 'pluja'], 'AirIcon', amber, amberTint],
+    [['pluja', 'tramuntana'], 'AirIcon', amber, amberTint],
+    [['pluja'], 'UmbrellaOutlinedIcon', amber, amberTint],
+    // Only the exact alert is the tramuntana.
+    [['Tramuntana'], 'UmbrellaOutlinedIcon', amber, amberTint],
+    [[], 'WbSunnyOutlinedIcon', muted, tealTint],
+  ])('with alerts %j shows %s in %s on %s', (alerts, icon, foreground, background) => {
+    const { container } = themed(<WeatherBadge weather={weather({ alerts })} />);
+    const pill = container.firstElementChild!;
+    expect(getComputedStyle(pill).backgroundColor).toBe(rgb(background));
+    const svg = iconOf(pill);
+    expect(svg.dataset['testid']).toBe(icon);
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(svg).color).toBe(rgb(foreground));
+    expect(svg.getBoundingClientRect().width).toBe(15);
+    const text = getComputedStyle(screen.getByText(/°$/));
+    expect([text.color, text.fontWeight, text.fontSize]).toEqual([rgb(foreground), '600', '13px']);
+  });
+
+  it.each([
+    ['Assolellat', 23.5, 'Assolellat · 24°'],
+    ['Núvols', 21.5, 'Núvols · 22°'],
+    ['Núvols', 21.49, 'Núvols · 21°'],
+    ['Gelada', -0.5, 'Gelada · -1°'],
+    ['Gelada', -0.4, 'Gelada · 0°'],
+    ['Gelada', -2.5, 'Gelada · -3°'],
+    ['', 0, ' · 0°'],
+  ])('writes %j at %d° as %j', (summary, tempMaxC, text) => {
+    const { container } = themed(<WeatherBadge weather={weather({ summary, tempMaxC })} />);
+    expect(container.textContent).toBe(text);
+  });
+
+  it('is only as wide as its content', () => {
+    const { container } = themed(
+      <div style={{ width: '400px' }}>
+        <WeatherBadge weather={weather()} />
+      </div>,
+    );
+    const pill = container.firstElementChild!.firstElementChild!;
+    expect(pill.getBoundingClientRect().width).toBeLessThan(200);
+  });
+
+  it('cuts its text with an ellipsis within a narrow space', () => {
+    const { container } = themed(
+      <div style={{ width: '90px', display: 'flex' }}>
+        <WeatherBadge weather={weather({ summary: 'Pluja intensa a la tarda' })} />
+      </div>,
+    );
+    const pill = container.firstElementChild!.firstElementChild!;
+    expect(pill.getBoundingClientRect().width).toBeLessThanOrEqual(90);
+    const text = screen.getByText('Pluja intensa a la tarda · 24°');
+    expect(getComputedStyle(text).textOverflow).toBe('ellipsis');
+    expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);
+  });
+});
+
+describe('ActivityTile', () => {
+  it('shows the start hour in a 52-wide column of tabular figures', () => {
+    themed(<ActivityTile activity={activity()} />);
+    const hour = screen.getByText('9:05');
+    const style = getComputedStyle(hour);
+    expect(hour.getBoundingClientRect().width).toBe(52);
+    expect(style.fontVariantNumeric).toBe('tabular-nums');
+    expect(style.fontSize).toBe('13px');
+  });
+
+  it.each([
+    [true, 'HouseOutlinedIcon'],
+    [false, 'LandscapeOutlinedIcon'],
+    [null, 'LandscapeOutlinedIcon'],
+  ])('draws indoor %s as %s', (indoor, icon) => {
+    const { container } = themed(<ActivityTile activity={activity({}, { indoor })} />);
+    const svg = iconOf(container);
+    expect(svg.dataset['testid']).toBe(icon);
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(svg).color).toBe(rgb(muted));
+    expect(svg.getBoundingClientRect().width).toBe(15);
+  });
+
+  it.each([
+    [12, '12 min de trajecte'],
+    [0, '0 min de trajecte'],
+  ])('writes %i travel minutes as %j under the name', (minutes, line) => {
+    themed(<ActivityTile activity={activity({ travelFromPreviousMin: minutes })} />);
+    const name = screen.getByText('Museu Marítim');
+    expect(name.nextElementSibling?.textContent).toBe(line);
+  });
+
+  it('shows only the name when there is no travel time', () => {
+    themed(<ActivityTile activity={activity({ travelFromPreviousMin: null })} />);
+    const name = screen.getByText('Museu Marítim');
+    expect(name.parentElement?.textContent).toBe('Museu Marítim');
+  });
+
+  it.each([
+    // The free test reads the place's price; the amount is the activity's cost.
+    [null, false, 2500, 'Gratis', 'normal'],
+    [0, false, 3000, 'Gratis', 'normal'],
+    [0, true, 3000, 'Gratis', 'normal'],
+    [null, true, 0, 'Gratis', 'normal'],
+    [1500, true, 3000, '30\u00A0€', 'italic'],
+    [1500, false, 3000, '30\u00A0€', 'normal'],
+    [1500, false, 0, '0\u00A0€', 'normal'],
+    [1500, false, 123456, '1.235\u00A0€', 'normal'],
+  ])(
+    'with place price %s (estimate %s) and cost %i shows %j, %s, bold',
+    (priceCents, priceIsEstimate, costCents, text, fontStyle) => {
+      themed(<ActivityTile activity={activity({ costCents }, { priceCents, priceIsEstimate })} />);
+      // Exact text: the default normalizer would turn the no-break space into a plain one.
+      const style = getComputedStyle(screen.getByText(text, { normalizer: (t) => t }));
+      expect([style.fontStyle, style.fontWeight, style.fontSize]).toEqual([
+        fontStyle,
+        '700',
+        '13px',
+      ]);
+    },
+  );
+
+  it('lines its items up left to right at their tops', () => {
+    const { container } = themed(
+      <div style={{ width: '360px' }}>
+        <ActivityTile
+          activity={activity({}, { name: 'Passeig llarg per les muralles de la ciutat' })}
+        />
+      </div>,
+    );
+    const [hour, icon, middle, price] = Array.from(
+      container.firstElementChild!.firstElementChild!.children,
+    ).map((el) => el.getBoundingClientRect());
+    expect(hour!.left).toBe(0);
+    expect(hour!.right).toBeLessThanOrEqual(icon!.left);
+    expect(icon!.right).toBeLessThanOrEqual(middle!.left);
+    expect(middle!.right).toBeLessThanOrEqual(price!.left);
+    expect(price!.right).toBeCloseTo(360, 0);
+    expect(hour!.top).toBe(middle!.top);
+    expect(price!.top).toBe(middle!.top);
+  });
+});
