@@ -1,8 +1,71 @@
+import { lazy, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { HttpRoamZipApi, type RoamZipApi } from './api/api.ts';
+import { AppFrame, StackRouter, type Route } from './navigation/index.ts';
+import { HomeScreen } from './screens/home_screen.tsx';
 
-function Placeholder() {
-  return <p>RoamZIP</p>;
+// Only the home screen is in the first download; the others load when first opened.
+const CreateTripScreen = lazy(() =>
+  import('./screens/create_trip_screen.tsx').then((m) => ({ default: m.CreateTripScreen })),
+);
+const TripScreen = lazy(() =>
+  import('./screens/trip_screen.tsx').then((m) => ({ default: m.TripScreen })),
+);
+
+/** The service's base URL: the build's setting, else the `/api` of the app's own origin. */
+function _apiBaseUrl(): string {
+  const configured: unknown = import.meta.env.VITE_API_BASE_URL;
+  return typeof configured === 'string' && configured !== ''
+    ? configured
+    : `${location.origin}/api`;
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<Placeholder />);
+/**
+ * The application object: it makes the one router when the frame is first built and the one
+ * service client when the first screen is built, and keeps both for the life of the page.
+ */
+class _RoamZipAppState {
+  private _router: StackRouter | null = null;
+  private _api: HttpRoamZipApi | null = null;
+
+  get router(): StackRouter {
+    this._router ??= new StackRouter(this._routes());
+    return this._router;
+  }
+
+  private get _client(): RoamZipApi {
+    this._api ??= new HttpRoamZipApi(_apiBaseUrl());
+    return this._api;
+  }
+
+  private _routes(): Route[] {
+    return [
+      { pattern: '/', build: () => <HomeScreen api={this._client} /> },
+      { pattern: '/crear', build: () => <CreateTripScreen api={this._client} /> },
+      {
+        pattern: '/viatge/:id',
+        build: (params) => <TripScreen api={this._client} id={params.id ?? ''} />,
+      },
+    ];
+  }
+}
+
+/** The root of the app, at the page's own location. */
+export function RoamZipApp() {
+  const [app] = useState(() => new _RoamZipAppState());
+  return <AppFrame router={app.router} />;
+}
+
+/** Starts the app in the page's #root. */
+export function main(): void {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root to show the app in');
+  createRoot(root).render(
+    <StrictMode>
+      <RoamZipApp />
+    </StrictMode>,
+  );
+}
+
+// Tests import the app without starting it.
+if (import.meta.env.MODE !== 'test') main();
