@@ -237,7 +237,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: true,
-      index: false,
+      index: 'index.html',
       redirect: false,
       cacheControl: false,
       etag: true,
