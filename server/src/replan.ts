@@ -40,8 +40,10 @@ const busierPattern =
   /\b(mes activitats|mes coses|mes intens\w*|intens\w*|aprofit\w*|omplir|mes ple|mes actiu)\b/;
 const keepVerbs =
   /\b(?:manten|mantingu\w*|mante|mantenir|conserva|conservem|guarda|no\s+tregu?\w*|no\s+canvi\w*)\s+/g;
-/** Where a kept name ends: punctuation, or a conjunction that starts another wish. */
-const phraseEnd = /[.;,:!?\n()]|\s(?:i|pero|perque|que)\s/;
+/** Where a list of kept names ends: punctuation, or a conjunction that starts another thought. */
+const phraseEnd = /[.;:!?\n()]|\s(?:pero|perque|que|si)\s/;
+/** A kept name that reads as another wish ("i no gastis més de 50 €") ends the list there. */
+const anotherWish = /^(?:no|fes|fem|posa|afegeix|treu|vull|volem)\b|\d|€/;
 const stopWords = new Set(
   "el la els les l' lo un una uns unes de del dels d' a al als en amb per visita anar vull activitat activitats".split(
     ' ',
@@ -66,9 +68,22 @@ export function readIntents(text: string): Intents {
   for (const verb of folded.matchAll(keepVerbs)) {
     const start = verb.index + verb[0].length;
     const rest = folded.slice(start);
-    const end = start + (phraseEnd.exec(rest)?.index ?? rest.length);
-    const phrase = text.slice(origin[start], origin[end]).trim();
-    if (phrase) keep.push(phrase);
+    const segment = rest.slice(0, phraseEnd.exec(rest)?.index ?? rest.length);
+    // "mantén el museu, la platja i el mercat" keeps three names.
+    const bounds = [...segment.matchAll(/,|\s+i\s+/g)].map((separator) => ({
+      at: separator.index,
+      next: separator.index + separator[0].length,
+    }));
+    bounds.push({ at: segment.length, next: segment.length });
+    let itemStart = 0;
+    for (const bound of bounds) {
+      const item = segment.slice(itemStart, bound.at);
+      const name = item.trim();
+      if (name === '' || anotherWish.test(name) || readsAsWish(name)) break;
+      const from = start + itemStart + (item.length - item.trimStart().length);
+      keep.push(text.slice(origin[from], origin[from + name.length]));
+      itemStart = bound.next;
+    }
   }
   return {
     shelter,
@@ -78,6 +93,16 @@ export function readIntents(text: string): Intents {
     quieter: quieterPattern.test(folded),
     busier: busierPattern.test(folded),
   };
+}
+
+function readsAsWish(folded: string): boolean {
+  return (
+    shelterWords.some(([, pattern]) => pattern.test(folded)) ||
+    freePattern.test(folded) ||
+    cheaperPattern.test(folded) ||
+    quieterPattern.test(folded) ||
+    busierPattern.test(folded)
+  );
 }
 
 export function understandsAnything(intents: Intents): boolean {

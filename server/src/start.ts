@@ -1,0 +1,45 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appIsStale, buildApp } from './build.ts';
+import { buildService } from './service.ts';
+import { SettingsError, isLoopback, readSettings } from './settings.ts';
+
+/**
+ * `npm start`: builds the app when it is missing or older than its sources (with --build),
+ * starts the service with the app at "/" and the API under /api, and prints the URL to open.
+ */
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, root);
+  if (
+    process.argv.includes('--build') &&
+    settings.distDir !== null &&
+    appIsStale(root, settings.distDir)
+  ) {
+    console.log('Building the app…');
+    buildApp(root);
+  }
+  const app = await buildService({
+    dbPath: settings.dbPath,
+    distDir: settings.distDir,
+    today: settings.today,
+    weather: settings.weather,
+  });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  if (!isLoopback(settings.host)) {
+    console.warn(`Warning: listening on ${settings.host}; this service has no authentication.`);
+  }
+  console.log(`RoamZIP is running at ${address}/`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error);
+  process.exit(1);
+});
