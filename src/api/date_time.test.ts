@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time.ts';
 
@@ -236,4 +237,90 @@ describe('derived values', () => {
       expect(DateTime.parse(text).toString()).toBe(text);
     },
   );
+});
+
+describe('agreement with the platform', () => {
+  const twoDigits = fc.integer({ min: 0, max: 99 });
+
+  it('reads the common shapes as the whole grammar does', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1000, max: 9999 }),
+        fc.tuple(twoDigits, twoDigits, twoDigits, twoDigits, twoDigits),
+        fc.option(fc.stringMatching(/^[0-9]{1,9}$/)),
+        fc.constantFrom('', 'Z', 'z', ' Z', '+02:00', '-0530', '+11', ' -01:30'),
+        (year, [month, day, hour, minute, second], fraction, zone) => {
+          const p = (n: number): string => String(n).padStart(2, '0');
+          const frac = fraction === null ? '' : `.${fraction}`;
+          const common = `${year}-${p(month)}-${p(day)}T${p(hour)}:${p(minute)}:${p(second)}${frac}${zone}`;
+          // Without hyphens and colons only the regular expression reads it.
+          const compact = `${year}${p(month)}${p(day)}T${p(hour)}${p(minute)}${p(second)}${frac}${zone}`;
+          const a = DateTime.parse(common);
+          const b = DateTime.parse(compact);
+          expect(a.toString()).toBe(b.toString());
+          expect(a.compareTo(b)).toBe(0);
+        },
+      ),
+    );
+  });
+
+  it('places local wall clocks at the instants Date gives them, DST days included', () => {
+    const hours = fc.integer({ min: 0, max: 23 });
+    const dstDays = fc.constantFrom([2025, 3, 30], [2025, 10, 26], [2024, 3, 31], [1996, 10, 27]);
+    const anyDay = fc.tuple(
+      fc.integer({ min: 1850, max: 2150 }),
+      fc.integer({ min: 1, max: 12 }),
+      fc.integer({ min: 1, max: 31 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(dstDays, anyDay),
+        hours,
+        fc.integer({ min: 0, max: 59 }),
+        fc.integer({ min: 0, max: 999 }),
+        ([year, month, day], hour, minute, ms) => {
+          const t = DateTime.local(year, month, day, hour, minute, 0, ms);
+          const expected = new Date(year, month - 1, day, hour, minute, 0, ms);
+          expect(t.microsecondsSinceEpoch).toBe(expected.getTime() * 1000);
+          const fields = new Date(Date.UTC(year, month - 1, day, hour, minute));
+          expect([t.year, t.month, t.day, t.hour, t.minute, t.millisecond]).toEqual([
+            fields.getUTCFullYear(),
+            fields.getUTCMonth() + 1,
+            fields.getUTCDate(),
+            fields.getUTCHours(),
+            fields.getUTCMinutes(),
+            ms,
+          ]);
+          expect(t.weekday).toBe(fields.getUTCDay() || 7);
+        },
+      ),
+    );
+  });
+
+  it.each<[string, () => DateTime, DateTime]>([
+    // 02:00–03:00 on 30 March 2025 does not exist in Madrid: read with the winter offset.
+    ['a skipped hour', () => DateTime.local(2025, 3, 30, 2, 30), DateTime.utc(2025, 3, 30, 1, 30)],
+    // 02:00–03:00 on 26 October 2025 happens twice: the first, still in summer time.
+    [
+      'a repeated hour',
+      () => DateTime.local(2025, 10, 26, 2, 30),
+      DateTime.utc(2025, 10, 26, 0, 30),
+    ],
+  ])('keeps the fields written for %s and takes the instant Date gives', (_name, make, instant) => {
+    const t = make();
+    expect([t.hour, t.minute]).toEqual([2, 30]);
+    expect(t.compareTo(instant)).toBe(0);
+  });
+
+  it('gives the local fields of now', () => {
+    const now = DateTime.now();
+    const date = new Date(now.microsecondsSinceEpoch / 1000);
+    expect([now.year, now.month, now.day, now.hour, now.minute]).toEqual([
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+    ]);
+  });
 });

@@ -1,11 +1,113 @@
 /** Largest distance from the epoch, in milliseconds, that a JS `Date` (and so a `DateTime`) can hold. */
 const _maxMs = 8.64e15;
 
-/** 400 Gregorian years: a whole cycle of leap years, so calendar arithmetic repeats after it. */
-const _msPer400Years = 146097 * 86400000;
+const _msPerDay = 86400000;
 
 const _grammar =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ]|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
+
+// Calendar arithmetic on whole numbers (proleptic Gregorian, any year), after H. Hinnant's
+// days_from_civil / civil_from_days. JS `Date` would do it too, but maps the years 0–99 to 1900+
+// and, for local values, asks the zone database on every call, which costs more than the rest of
+// decoding a record.
+
+/** Days from 1970-01-01 to the given date; `month` 1–12, `day` may run past the month. */
+function _daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
+}
+
+/** [year, month 1–12, day] of a count of days from 1970-01-01. */
+function _civilFromDays(days: number): [number, number, number] {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
+}
+
+/** Milliseconds of the wall-clock fields counted as if they were UTC, with full carry-over. */
+function _wallMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  const m0 = month - 1;
+  const y = year + Math.floor(m0 / 12);
+  const m = m0 - Math.floor(m0 / 12) * 12 + 1;
+  return (
+    _daysFromCivil(y, m, day) * _msPerDay +
+    hour * 3600000 +
+    minute * 60000 +
+    second * 1000 +
+    millisecond
+  );
+}
+
+/** The local wall clock at an instant, as milliseconds counted as if UTC (exact, from `Date`). */
+function _localWallAt(instantMs: number): number {
+  const d = new Date(instantMs);
+  return _wallMs(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
+}
+
+/**
+ * The instant of a local wall clock (milliseconds counted as if UTC), as `new Date(y, m, d, …)`
+ * reads it: a time that the start of summer time skips is read with the offset before the change,
+ * a repeated time as its first instance. NaN beyond the range of `Date`.
+ */
+function _localInstant(wall: number): number {
+  const day = Math.floor(wall / _msPerDay);
+  const [year, month, date] = _civilFromDays(day);
+  // Date maps the years 0–99 to 1900–1999; a year 400 later has the same calendar, and zone rules
+  // that far back are a fixed local mean time, so shifting and shifting back is exact.
+  const shift = year >= 0 && year <= 99 ? 400 : 0;
+  const shifted = new Date(
+    year + shift,
+    month - 1,
+    date,
+    0,
+    0,
+    0,
+    wall - day * _msPerDay,
+  ).getTime();
+  return shift === 0 ? shifted : shifted - 146097 * _msPerDay;
+}
+
+const _zero = 48;
+
+/** The digit at `i`, or -1. */
+function _digit(text: string, i: number): number {
+  const c = text.charCodeAt(i) - _zero;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+/** The two-digit number at `i`, or -1. */
+function _twoDigits(text: string, i: number): number {
+  const a = _digit(text, i);
+  const b = _digit(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
 
 /**
  * A point in time held to the microsecond, with a flag telling whether its calendar fields are
@@ -15,17 +117,33 @@ const _grammar =
  * since the epoch pass 2^53 long before the ends of the range, so they cannot be one `number`.
  */
 export class DateTime {
-  private readonly _ms: number;
+  /** The calendar fields in the value's own flag, as milliseconds counted as if UTC. */
+  private readonly _wall: number;
   private readonly _us: number;
+  /** Epoch milliseconds; for a local value worked out on first use (see `_ms`). */
+  private _instant: number | undefined;
   readonly isUtc: boolean;
 
-  private constructor(ms: number, us: number, isUtc: boolean) {
-    if (!Number.isFinite(ms) || Math.abs(ms) > _maxMs || (ms === _maxMs && us > 0)) {
-      throw new RangeError('Date-time out of range');
-    }
-    this._ms = ms;
+  private constructor(wall: number, us: number, isUtc: boolean, instant?: number) {
+    this._wall = wall;
     this._us = us;
     this.isUtc = isUtc;
+    this._instant = isUtc ? wall : instant;
+    // Zone offsets stay within a day, so only a local value near the ends needs its instant now.
+    const ms = this._instant ?? (Math.abs(wall) <= _maxMs - _msPerDay ? 0 : this._ms);
+    if (!(Math.abs(ms) <= _maxMs) || (ms === _maxMs && us > 0)) {
+      throw new RangeError('Date-time out of range');
+    }
+  }
+
+  /**
+   * The instant. A local value keeps its calendar fields exactly as given and asks the zone
+   * database for its instant only when that is needed: the call costs about a microsecond, more
+   * than the rest of decoding a record, and the app mostly reads calendar fields.
+   */
+  private get _ms(): number {
+    this._instant ??= _localInstant(this._wall);
+    return this._instant;
   }
 
   /**
@@ -35,6 +153,11 @@ export class DateTime {
    * outside the representable range.
    */
   static parse(text: string): DateTime {
+    return DateTime._parseCommon(text) ?? DateTime._parseAny(text);
+  }
+
+  /** The whole grammar. */
+  private static _parseAny(text: string): DateTime {
     const m = _grammar.exec(text);
     if (m === null) throw new SyntaxError(`Not a date-time: ${JSON.stringify(text)}`);
     const num = (i: number): number => {
@@ -42,22 +165,81 @@ export class DateTime {
       return group === undefined ? 0 : Number(group);
     };
     // Only the first six fraction digits count; padding to six makes them microseconds.
-    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-    const micros = Number(fraction);
-    const fields = [
-      num(1),
-      num(2),
-      num(3),
-      num(4),
-      num(5),
-      num(6),
-      Math.trunc(micros / 1000),
-      micros % 1000,
-    ] as const;
-    if (m[8] === undefined) return DateTime.local(...fields);
+    const micros = Number((m[7] ?? '').slice(0, 6).padEnd(6, '0'));
+    const ms = Math.trunc(micros / 1000);
+    const us = micros % 1000;
+    if (m[8] === undefined) {
+      return DateTime.local(num(1), num(2), num(3), num(4), num(5), num(6), ms, us);
+    }
     const sign = m[9] === '-' ? -1 : 1;
-    const [y, mo, d, h, mi, s, ms, us] = fields;
-    return DateTime.utc(y, mo, d, h - sign * num(10), mi - sign * num(11), s, ms, us);
+    const hour = num(4) - sign * num(10);
+    const minute = num(5) - sign * num(11);
+    return DateTime.utc(num(1), num(2), num(3), hour, minute, num(6), ms, us);
+  }
+
+  /**
+   * The shapes the service writes in practice, read without the regular expression:
+   * YYYY-MM-DD, optionally followed by T or a space, HH:MM, optionally :SS and a fraction, and an
+   * optional zone. Anything else is left to `_parseAny` (undefined), which reads these the same way.
+   */
+  private static _parseCommon(text: string): DateTime | undefined {
+    const n = text.length;
+    if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+    const y1 = _twoDigits(text, 0);
+    const y2 = _twoDigits(text, 2);
+    const month = _twoDigits(text, 5);
+    const day = _twoDigits(text, 8);
+    if (y1 < 0 || y2 < 0 || month < 0 || day < 0) return undefined;
+    const year = y1 * 100 + y2;
+    if (n === 10) return DateTime._make(false, year, month, day, 0, 0, 0, 0, 0);
+    const t = text.charCodeAt(10);
+    if ((t !== 84 && t !== 32) || n < 16 || text.charCodeAt(13) !== 58) return undefined;
+    const hour = _twoDigits(text, 11);
+    const minute = _twoDigits(text, 14);
+    if (hour < 0 || minute < 0) return undefined;
+    let i = 16;
+    let second = 0;
+    let micros = 0;
+    if (text.charCodeAt(i) === 58) {
+      second = _twoDigits(text, i + 1);
+      if (second < 0) return undefined;
+      i += 3;
+      const f = text.charCodeAt(i);
+      if (f === 46 || f === 44) {
+        i++;
+        let count = 0;
+        for (let d = _digit(text, i); d >= 0; d = _digit(text, ++i)) {
+          if (count < 6) micros = micros * 10 + d;
+          count++;
+        }
+        if (count === 0) return undefined;
+        for (; count < 6; count++) micros *= 10;
+      }
+    }
+    const ms = Math.trunc(micros / 1000);
+    const us = micros % 1000;
+    if (i === n) return DateTime._make(false, year, month, day, hour, minute, second, ms, us);
+    if (text.charCodeAt(i) === 32) i++;
+    const z = text.charCodeAt(i);
+    if ((z === 90 || z === 122) && i + 1 === n) {
+      return DateTime._make(true, year, month, day, hour, minute, second, ms, us);
+    }
+    if (z !== 43 && z !== 45) return undefined;
+    const sign = z === 45 ? -1 : 1;
+    const offsetHours = _twoDigits(text, i + 1);
+    if (offsetHours < 0) return undefined;
+    i += 3;
+    let offsetMinutes = 0;
+    if (i < n) {
+      if (text.charCodeAt(i) === 58) i++;
+      offsetMinutes = _twoDigits(text, i);
+      if (offsetMinutes < 0) return undefined;
+      i += 2;
+    }
+    if (i !== n) return undefined;
+    const utcHour = hour - sign * offsetHours;
+    const utcMinute = minute - sign * offsetMinutes;
+    return DateTime._make(true, year, month, day, utcHour, utcMinute, second, ms, us);
   }
 
   /** Local date-time from calendar fields (month 1–12); out-of-range fields carry over. */
@@ -71,7 +253,8 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    return DateTime._build(false, year, month, day, hour, minute, second, millisecond, microsecond);
+    DateTime._checkWhole(year, month, day, hour, minute, second, millisecond, microsecond);
+    return DateTime._make(false, year, month, day, hour, minute, second, millisecond, microsecond);
   }
 
   /** UTC date-time from calendar fields (month 1–12); out-of-range fields carry over. */
@@ -85,14 +268,23 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    return DateTime._build(true, year, month, day, hour, minute, second, millisecond, microsecond);
+    DateTime._checkWhole(year, month, day, hour, minute, second, millisecond, microsecond);
+    return DateTime._make(true, year, month, day, hour, minute, second, millisecond, microsecond);
   }
 
   static now(): DateTime {
-    return new DateTime(Date.now(), 0, false);
+    const ms = Date.now();
+    return new DateTime(_localWallAt(ms), 0, false, ms);
   }
 
-  private static _build(
+  private static _checkWhole(...fields: number[]): void {
+    for (const field of fields) {
+      if (!Number.isSafeInteger(field))
+        throw new RangeError(`Not a whole calendar field: ${field}`);
+    }
+  }
+
+  private static _make(
     isUtc: boolean,
     year: number,
     month: number,
@@ -103,51 +295,47 @@ export class DateTime {
     millisecond: number,
     microsecond: number,
   ): DateTime {
-    for (const field of [year, month, day, hour, minute, second, millisecond, microsecond]) {
-      if (!Number.isInteger(field)) throw new RangeError(`Not a whole calendar field: ${field}`);
-    }
-    const carriedMs = millisecond + Math.floor(microsecond / 1000);
-    const us = microsecond - Math.floor(microsecond / 1000) * 1000;
-    // Date maps the years 0–99 to 1900–1999; a year 400 later has the same calendar, and zone rules
-    // that far back are a fixed local mean time, so shifting and shifting back is exact.
-    const shift = year >= 0 && year <= 99 ? 400 : 0;
-    const ms = isUtc
-      ? Date.UTC(year + shift, month - 1, day, hour, minute, second, carriedMs)
-      : new Date(year + shift, month - 1, day, hour, minute, second, carriedMs).getTime();
-    return new DateTime(ms - (shift === 0 ? 0 : _msPer400Years), us, isUtc);
+    const carry = Math.floor(microsecond / 1000);
+    const us = microsecond - carry * 1000;
+    const wall = _wallMs(year, month, day, hour, minute, second, millisecond + carry);
+    return new DateTime(wall, us, isUtc);
   }
 
-  private _date(): Date {
-    return new Date(this._ms);
+  private get _days(): number {
+    return Math.floor(this._wall / _msPerDay);
+  }
+
+  private get _msOfDay(): number {
+    return this._wall - this._days * _msPerDay;
   }
 
   get year(): number {
-    return this.isUtc ? this._date().getUTCFullYear() : this._date().getFullYear();
+    return _civilFromDays(this._days)[0];
   }
 
   /** 1–12. */
   get month(): number {
-    return (this.isUtc ? this._date().getUTCMonth() : this._date().getMonth()) + 1;
+    return _civilFromDays(this._days)[1];
   }
 
   get day(): number {
-    return this.isUtc ? this._date().getUTCDate() : this._date().getDate();
+    return _civilFromDays(this._days)[2];
   }
 
   get hour(): number {
-    return this.isUtc ? this._date().getUTCHours() : this._date().getHours();
+    return Math.floor(this._msOfDay / 3600000);
   }
 
   get minute(): number {
-    return this.isUtc ? this._date().getUTCMinutes() : this._date().getMinutes();
+    return Math.floor(this._msOfDay / 60000) % 60;
   }
 
   get second(): number {
-    return this.isUtc ? this._date().getUTCSeconds() : this._date().getSeconds();
+    return Math.floor(this._msOfDay / 1000) % 60;
   }
 
   get millisecond(): number {
-    return this.isUtc ? this._date().getUTCMilliseconds() : this._date().getMilliseconds();
+    return this._msOfDay % 1000;
   }
 
   get microsecond(): number {
@@ -156,8 +344,9 @@ export class DateTime {
 
   /** 1 = Monday … 7 = Sunday. */
   get weekday(): number {
-    const jsDay = this.isUtc ? this._date().getUTCDay() : this._date().getDay();
-    return jsDay === 0 ? 7 : jsDay;
+    // 1 January 1970 was a Thursday.
+    const d = this._days + 3;
+    return d - Math.floor(d / 7) * 7 + 1;
   }
 
   /** Exact only within ±2^53 µs of the epoch (about 285 years); compare with `compareTo`. */
@@ -167,22 +356,15 @@ export class DateTime {
 
   /** The same wall-clock time `days` calendar days later, with the same flag. */
   addDays(days: number): DateTime {
-    return DateTime._build(
-      this.isUtc,
-      this.year,
-      this.month,
-      this.day + days,
-      this.hour,
-      this.minute,
-      this.second,
-      this.millisecond,
-      this._us,
-    );
+    DateTime._checkWhole(days);
+    const [year, month, day] = _civilFromDays(this._days);
+    return DateTime._make(this.isUtc, year, month, day + days, 0, 0, 0, this._msOfDay, this._us);
   }
 
   /** Midnight that starts the same calendar day, with the same flag. */
   dateOnly(): DateTime {
-    return DateTime._build(this.isUtc, this.year, this.month, this.day, 0, 0, 0, 0, 0);
+    const [year, month, day] = _civilFromDays(this._days);
+    return DateTime._make(this.isUtc, year, month, day, 0, 0, 0, 0, 0);
   }
 
   /** Orders by instant alone, whatever the flags. */

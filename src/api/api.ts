@@ -1,0 +1,403 @@
+import type { DateTime } from './date_time.ts';
+import {
+  DecodeError,
+  Destination,
+  Interest,
+  ReplanProposal,
+  TodayView,
+  Trip,
+  TripDay,
+  decodeList,
+} from './models.ts';
+
+/**
+ * The service refused a request (status 400 or above). `code` is the service's own reason, or
+ * `http_<status>` when it gave none; `detail` is Catalan text to show the user.
+ */
+export class ApiException extends Error {
+  readonly code: string;
+  readonly detail: string;
+
+  constructor(code: string, detail: string) {
+    super(`${code}: ${detail}`);
+    this.name = 'ApiException';
+    this.code = code;
+    this.detail = detail;
+  }
+}
+
+export interface CreateTripArgs {
+  destinationId: string;
+  startDate: DateTime;
+  endDate: DateTime;
+  partySize: number;
+  budgetCents: number;
+  pace: string;
+  interestIds: readonly string[];
+}
+
+/**
+ * The trip-planning service as the screens see it. Besides `ApiException`, every operation may
+ * fail with the HTTP client's own error (no answer) or a `DecodeError` (an answer of the wrong
+ * shape); those are never turned into `ApiException`.
+ */
+export interface RoamZipApi {
+  trips(): Promise<Trip[]>;
+  destinations(): Promise<Destination[]>;
+  interests(): Promise<Interest[]>;
+  createTrip(args: CreateTripArgs): Promise<Trip>;
+  trip(tripId: string): Promise<Trip>;
+  days(tripId: string): Promise<TripDay[]>;
+  /** Null when the service has no view of today for this trip. */
+  today(tripId: string): Promise<TodayView | null>;
+  propose(tripId: string, date: DateTime, constraintText: string): Promise<ReplanProposal>;
+  applyProposal(tripId: string, date: DateTime, proposalId: string): Promise<TripDay>;
+}
+
+/**
+ * One path segment: every character but ASCII letters, digits, `-` and `_` becomes `%XX` of each
+ * of its UTF-8 bytes. `encodeURIComponent` keeps `.`, `!`, `~`, `*`, `'`, `(` and `)`, and an
+ * identifier of `..` would then climb out of its place in the path.
+ */
+export function encodePathSegment(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const isSafe =
+      (byte >= 0x30 && byte <= 0x39) ||
+      (byte >= 0x41 && byte <= 0x5a) ||
+      (byte >= 0x61 && byte <= 0x7a) ||
+      byte === 0x2d ||
+      byte === 0x5f;
+    out += isSafe
+      ? String.fromCharCode(byte)
+      : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+const _fallbackDetail = 'Hi ha hagut un problema.';
+
+type _Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const _charsets: Readonly<Record<string, _Charset>> = {
+  'utf-8': 'utf-8',
+  csutf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  us: 'us-ascii',
+  ascii: 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  'iso646-us': 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+};
+
+const _token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const _quotedString =
+  '"(?:[\\t\\x20\\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t\\x20-\\x7e\\x80-\\xff])*"';
+const _mediaType = new RegExp(`^[ \\t]*(${_token})/(${_token})`, 'y');
+const _parameter = new RegExp(
+  `[ \\t]*;[ \\t]*(${_token})[ \\t]*=[ \\t]*(${_token}|${_quotedString})`,
+  'y',
+);
+const _trailingSpace = /[ \t]*$/y;
+
+/**
+ * A media type read as type "/" subtype and any number of `; name=value` parameters (value a token
+ * or a quoted string), with optional white space around the separators; null when the text is not
+ * of that form. Type, subtype and parameter names come back in lower case. The content-type
+ * package reads the same grammar but takes only spaces, not tabs, as white space.
+ */
+function _parseMediaType(
+  text: string,
+): { readonly type: string; readonly parameters: ReadonlyMap<string, string> } | null {
+  _mediaType.lastIndex = 0;
+  const head = _mediaType.exec(text);
+  if (head === null) return null;
+  const parameters = new Map<string, string>();
+  let at = _mediaType.lastIndex;
+  for (;;) {
+    _parameter.lastIndex = at;
+    const parameter = _parameter.exec(text);
+    if (parameter === null) break;
+    at = _parameter.lastIndex;
+    const name = (parameter[1] as string).toLowerCase();
+    const raw = parameter[2] as string;
+    const value = raw.startsWith('"') ? raw.slice(1, -1).replace(/\\(.)/gs, '$1') : raw;
+    // A repeated parameter keeps its first value.
+    if (!parameters.has(name)) parameters.set(name, value);
+  }
+  _trailingSpace.lastIndex = at;
+  _trailingSpace.exec(text);
+  if (_trailingSpace.lastIndex !== text.length) return null;
+  const type = `${head[1] as string}/${head[2] as string}`.toLowerCase();
+  return { type, parameters };
+}
+
+/**
+ * The charset an error body is read in, from its Content-Type; null when that header is not a
+ * well-formed media type.
+ */
+function _errorCharset(contentType: string | null): _Charset | null {
+  // No Content-Type means application/octet-stream, which has no charset.
+  if (contentType === null) return 'iso-8859-1';
+  const mediaType = _parseMediaType(contentType);
+  if (mediaType === null) return null;
+  const charset = mediaType.parameters.get('charset');
+  if (charset === undefined) return mediaType.type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return _charsets[charset.toLowerCase()] ?? 'iso-8859-1';
+}
+
+/** Text of `bytes` in `charset`, or null when they are not valid in it. */
+function _decodeText(bytes: Uint8Array, charset: _Charset): string | null {
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+  // By hand: TextDecoder reads the labels iso-8859-1 and us-ascii as windows-1252.
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    const chunk = bytes.subarray(i, i + 8192);
+    if (charset === 'us-ascii' && chunk.some((byte) => byte > 0x7f)) return null;
+    out += String.fromCharCode(...chunk);
+  }
+  return out;
+}
+
+/**
+ * The failure for an answer of status 400 or above: an `ApiException` with the service's code and
+ * text where its body gives them, or a `DecodeError` when it gives them with the wrong type.
+ */
+function _refusal(status: number, contentType: string | null, bytes: Uint8Array): Error {
+  const fallback = new ApiException(`http_${status}`, _fallbackDetail);
+  const charset = _errorCharset(contentType);
+  const text = charset === null ? null : _decodeText(bytes, charset);
+  if (text === null) return fallback;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+  const detail = _isObject(json) ? json.detail : undefined;
+  if (!_isObject(detail)) return fallback;
+  // "code" is examined before "detail"; a plain-text "detail" at the top is not used.
+  const code = detail.code;
+  if (code !== undefined && code !== null && typeof code !== 'string') {
+    return new DecodeError('detail.code', `expected a text, got ${_describe(code)}`);
+  }
+  const message = detail.detail;
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    return new DecodeError('detail.detail', `expected a text, got ${_describe(message)}`);
+  }
+  return new ApiException(code ?? fallback.code, message ?? _fallbackDetail);
+}
+
+/** YYYY-MM-DD of the date's own calendar fields, never converted between zones. */
+function _day(date: DateTime): string {
+  const year = date.year;
+  const digits = String(Math.abs(year)).padStart(4, '0');
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${year < 0 ? '-' : ''}${digits}-${pad(date.month)}-${pad(date.day)}`;
+}
+
+function _isObject(json: unknown): json is { readonly [key: string]: unknown } {
+  return typeof json === 'object' && json !== null && !Array.isArray(json);
+}
+
+function _expectObject(json: unknown, what: string): { readonly [key: string]: unknown } {
+  if (_isObject(json)) return json;
+  throw new DecodeError('', `expected ${what} object, got ${_describe(json)}`);
+}
+
+function _describe(json: unknown): string {
+  if (json === undefined) return 'no content';
+  if (json === null) return 'null';
+  return Array.isArray(json) ? 'an array' : `a ${typeof json}`;
+}
+
+/** Integers 0–255 from the platform's general-purpose generator, which is seeded per run. */
+const _freshRandom = (): (() => number) => () => Math.floor(Math.random() * 256);
+
+/** Checks the one setting and gives it back; see `HttpRoamZipApi`. */
+function _checkBaseUrl(baseUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    throw new Error(`The service base URL must be an absolute URL: ${JSON.stringify(baseUrl)}`);
+  }
+  const isLocal = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocal)) {
+    throw new Error(
+      `The service base URL must use https: (http: only on localhost, 127.0.0.1 or [::1]): ${baseUrl}`,
+    );
+  }
+  // The path is appended as text, so a query or fragment would swallow it.
+  if (!url.pathname.endsWith('/api') || baseUrl.includes('?') || baseUrl.includes('#')) {
+    throw new Error(
+      `The service base URL must end in the path /api, with no trailing "/", query or fragment: ${baseUrl}`,
+    );
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new Error('The service base URL must not carry credentials.');
+  }
+  return baseUrl;
+}
+
+/**
+ * The service over HTTPS. `baseUrl` is an absolute `https:` URL whose path ends in `/api` (or, for
+ * local development, `http:` on localhost, 127.0.0.1 or [::1]); anything else is refused here, so
+ * that no cleartext request goes to another host. `random` gives integers 0–255 for idempotency
+ * keys.
+ */
+export class HttpRoamZipApi implements RoamZipApi {
+  private readonly _baseUrl: string;
+  private readonly _client: typeof fetch;
+  private readonly _random: () => number;
+
+  constructor(baseUrl: string, client: typeof fetch = globalThis.fetch, random = _freshRandom()) {
+    this._baseUrl = _checkBaseUrl(baseUrl);
+    // Called as a method of this object, the browser's fetch throws "Illegal invocation".
+    this._client = (input, init) => client(input, init);
+    this._random = random;
+  }
+
+  async trips(): Promise<Trip[]> {
+    const answer = _expectObject(await this._send('GET', '/v1/trips'), 'a trips');
+    return decodeList(answer.items, Trip.fromJson, 'items');
+  }
+
+  async destinations(): Promise<Destination[]> {
+    return decodeList(
+      await this._send('GET', '/v1/destinations'),
+      Destination.fromJson,
+      'destinations',
+    );
+  }
+
+  async interests(): Promise<Interest[]> {
+    return decodeList(await this._send('GET', '/v1/interests'), Interest.fromJson, 'interests');
+  }
+
+  async createTrip(args: CreateTripArgs): Promise<Trip> {
+    const body = {
+      destination_id: args.destinationId,
+      start_date: _day(args.startDate),
+      end_date: _day(args.endDate),
+      party_size: args.partySize,
+      budget_cents: args.budgetCents,
+      pace: args.pace,
+      interests: [...args.interestIds],
+    };
+    return Trip.fromJson(
+      _expectObject(await this._send('POST', '/v1/trips', body, true), 'a trip'),
+    );
+  }
+
+  async trip(tripId: string): Promise<Trip> {
+    const path = `/v1/trips/${encodePathSegment(tripId)}`;
+    return Trip.fromJson(_expectObject(await this._send('GET', path), 'a trip'));
+  }
+
+  async days(tripId: string): Promise<TripDay[]> {
+    const path = `/v1/trips/${encodePathSegment(tripId)}/days`;
+    return decodeList(await this._send('GET', path), TripDay.fromJson, 'days');
+  }
+
+  async today(tripId: string): Promise<TodayView | null> {
+    const answer = await this._send('GET', `/v1/trips/${encodePathSegment(tripId)}/today`);
+    if (answer === undefined || answer === null) return null;
+    return TodayView.fromJson(_expectObject(answer, 'a today'));
+  }
+
+  async propose(tripId: string, date: DateTime, constraintText: string): Promise<ReplanProposal> {
+    const path = `/v1/trips/${encodePathSegment(tripId)}/days/${_day(date)}/replan`;
+    const answer = await this._send('POST', path, { constraint_text: constraintText }, true);
+    return ReplanProposal.fromJson(_expectObject(answer, 'a proposal'));
+  }
+
+  async applyProposal(tripId: string, date: DateTime, proposalId: string): Promise<TripDay> {
+    const path =
+      `/v1/trips/${encodePathSegment(tripId)}/days/${_day(date)}` +
+      `/replan/${encodePathSegment(proposalId)}/apply`;
+    return TripDay.fromJson(_expectObject(await this._send('POST', path), 'a day'));
+  }
+
+  /**
+   * One request and its whole answer: the decoded JSON, undefined for a 204, or a thrown
+   * `ApiException` for status 400 or above. A failure of fetch or of reading the body passes
+   * through unchanged.
+   */
+  private async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Readonly<Record<string, unknown>>,
+    idempotent = false,
+  ): Promise<unknown> {
+    const response = await this._client(new URL(this._baseUrl + path), {
+      method,
+      headers: this._headers(idempotent),
+      body: body === undefined ? null : new TextEncoder().encode(JSON.stringify(body)),
+      // Browsers follow up to 20 redirects and give no way to stop at 5; following is still
+      // wanted, so the platform's limit stands.
+      redirect: 'follow',
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    // The whole body is read before the status is looked at; json() and text() would decode it
+    // leniently, replacing malformed bytes.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status === 204) return undefined;
+    if (response.status >= 400) {
+      throw _refusal(response.status, response.headers.get('content-type'), bytes);
+    }
+    const text = _decodeText(bytes, 'utf-8');
+    if (text === null) throw new DecodeError('', 'the answer is not UTF-8');
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new DecodeError('', 'the answer is not JSON');
+    }
+  }
+
+  private _headers(idempotent: boolean): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (idempotent) headers['Idempotency-Key'] = this._uuid();
+    return headers;
+  }
+
+  /** A random version-4 UUID in lower case. */
+  private _uuid(): string {
+    const bytes: number[] = [];
+    for (let i = 0; i < 16; i++) bytes.push(this._random() & 0xff);
+    bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
+    bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
+    const hex = bytes.map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    return [
+      hex.slice(0, 8),
+      hex.slice(8, 12),
+      hex.slice(12, 16),
+      hex.slice(16, 20),
+      hex.slice(20),
+    ].join('-');
+  }
+}

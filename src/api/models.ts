@@ -1,0 +1,522 @@
+import { DateTime } from './date_time.ts';
+
+/**
+ * The one failure of decoding: an answer that is not of the expected shape. `path` names the key
+ * that failed from the top of the decoded value, e.g. `days[3].activities[0].place.name`.
+ */
+export class DecodeError extends Error {
+  readonly path: string;
+  readonly problem: string;
+
+  constructor(path: string, problem: string) {
+    super(path === '' ? problem : `${path}: ${problem}`);
+    this.name = 'DecodeError';
+    this.path = path;
+    this.problem = problem;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The reader. A decoder reads its keys one statement per row of its table, in the table's order,
+// so the first failing row is the one reported. Each conversion takes the raw value (undefined
+// when the key is absent) and the key, which it needs only to name a failure. Values are read as
+// `o.key` rather than `o[key]` on purpose: a fixed property name lets the engine read objects of
+// the same shape in one step, which keeps decoding cheap next to `JSON.parse` itself.
+
+type _JsonObject = { readonly [key: string]: unknown };
+
+function _within(step: string | number, error: unknown): unknown {
+  if (!(error instanceof DecodeError)) return error;
+  const head = typeof step === 'number' ? `[${step}]` : step;
+  const rest = error.path;
+  const path = rest === '' ? head : rest.startsWith('[') ? head + rest : `${head}.${rest}`;
+  return new DecodeError(path, error.problem);
+}
+
+function _kind(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string') return 'a text';
+  return `a ${typeof value}`;
+}
+
+function _expected(what: string, value: unknown, key: string): never {
+  throw new DecodeError(key, `expected ${what}, got ${_kind(value)}`);
+}
+
+function _isObject(value: unknown): value is _JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The decoded value itself, which must be an object. */
+function _object(json: unknown): _JsonObject {
+  return _isObject(json) ? json : _expected('an object', json, '');
+}
+
+function _text(value: unknown, key: string): string {
+  return typeof value === 'string' ? value : _expected('a text', value, key);
+}
+
+function _optionalText(value: unknown, key: string): string | null;
+function _optionalText(value: unknown, key: string, orElse: string): string;
+function _optionalText(value: unknown, key: string, orElse: string | null = null): string | null {
+  return value === undefined || value === null ? orElse : _text(value, key);
+}
+
+function _dateTime(value: unknown, key: string): DateTime {
+  const text = _text(value, key);
+  try {
+    return DateTime.parse(text);
+  } catch {
+    throw new DecodeError(key, `not a date-time: ${JSON.stringify(text)}`);
+  }
+}
+
+function _number(value: unknown, key: string): number {
+  if (typeof value !== 'number') return _expected('a number', value, key);
+  // JSON.parse reads 1e400 as Infinity, which no whole number of cents or days can be.
+  if (!Number.isFinite(value)) throw new DecodeError(key, 'number out of range');
+  return value;
+}
+
+/** Truncated toward zero; `+ 0` turns the -0 of a small negative real into 0. */
+function _integer(value: unknown, key: string): number {
+  return Math.trunc(_number(value, key)) + 0;
+}
+
+function _optionalInteger(value: unknown, key: string): number | null;
+function _optionalInteger(value: unknown, key: string, orElse: number): number;
+function _optionalInteger(
+  value: unknown,
+  key: string,
+  orElse: number | null = null,
+): number | null {
+  return value === undefined || value === null ? orElse : _integer(value, key);
+}
+
+/** Rounded half away from zero. */
+function _optionalRounded(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  const n = _number(value, key);
+  return Math.sign(n) * Math.round(Math.abs(n)) + 0;
+}
+
+/** Whole cents: missing is 0, a real is rounded half away from zero. */
+function _cents(value: unknown, key: string): number {
+  return _optionalRounded(value, key) ?? 0;
+}
+
+function _optionalReal(value: unknown, key: string): number | null;
+function _optionalReal(value: unknown, key: string, orElse: number): number;
+function _optionalReal(value: unknown, key: string, orElse: number | null = null): number | null {
+  if (value === undefined || value === null) return orElse;
+  return typeof value === 'number' ? value : _expected('a number', value, key);
+}
+
+function _optionalBoolean(value: unknown, key: string): boolean | null;
+function _optionalBoolean(value: unknown, key: string, orElse: boolean): boolean;
+function _optionalBoolean(
+  value: unknown,
+  key: string,
+  orElse: boolean | null = null,
+): boolean | null {
+  if (value === undefined || value === null) return orElse;
+  return typeof value === 'boolean' ? value : _expected('a boolean', value, key);
+}
+
+function _required<T>(value: unknown, key: string, decode: (object: _JsonObject) => T): T {
+  if (!_isObject(value)) return _expected('an object', value, key);
+  try {
+    return decode(value);
+  } catch (error) {
+    throw _within(key, error);
+  }
+}
+
+function _optional<T>(value: unknown, key: string, decode: (object: _JsonObject) => T): T | null {
+  return value === undefined || value === null ? null : _required(value, key, decode);
+}
+
+function _texts(value: unknown, key: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return _expected('an array', value, key);
+  const out = new Array<string>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    out[i] = typeof element === 'string' ? element : _expected('a text', element, `${key}[${i}]`);
+  }
+  return out;
+}
+
+function _list<T>(value: unknown, key: string, decode: (object: _JsonObject) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return _expected('an array', value, key);
+  const out = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    // The element's path is written only on failure: building it for every element costs more
+    // than decoding a small one.
+    if (!_isObject(element)) return _expected('an object', element, `${key}[${i}]`);
+    try {
+      out[i] = decode(element);
+    } catch (error) {
+      throw _within(key, _within(i, error));
+    }
+  }
+  return out;
+}
+
+/**
+ * Decodes a JSON array whose every element is an object, failing on the first bad element with a
+ * path under `name` (e.g. `days[3].date`). For the operations that answer with a list.
+ */
+export function decodeList<T>(json: unknown, decode: (json: unknown) => T, name: string): T[] {
+  if (!Array.isArray(json)) return _expected('an array', json, name);
+  return _list(json, name, decode);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The records. Rows that no field takes (marked "validated, not stored") are still read, so a bad
+// value there still fails the answer.
+
+export const TripStatus = { generating: 'generating', ready: 'ready', failed: 'failed' } as const;
+export type TripStatus = 'generating' | 'ready' | 'failed';
+
+/** Exactly "ready" or "failed"; any other text, or none, means the service is still at work. */
+function _status(value: unknown, key: string): TripStatus {
+  const text = _optionalText(value, key);
+  return text === 'ready' || text === 'failed' ? text : 'generating';
+}
+
+/** Days from 1 January 1970 to the value's own calendar date (read in its own flag). */
+function _calendarDay(t: DateTime): number {
+  return Math.round(DateTime.utc(t.year, t.month, t.day).microsecondsSinceEpoch / 86400e6);
+}
+
+export class Destination {
+  readonly id: string;
+  readonly name: string;
+  readonly region: string | null;
+
+  constructor(fields: { id: string; name: string; region: string | null }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.region = fields.region;
+  }
+
+  static fromJson(this: void, json: unknown): Destination {
+    const o = _object(json);
+    const id = _text(o.id, 'id');
+    _text(o.slug, 'slug');
+    const name = _text(o.name, 'name');
+    _optionalText(o.timezone, 'timezone');
+    const region = _optionalText(o.region, 'region');
+    _optionalInteger(o.place_count, 'place_count');
+    return new Destination({ id, name, region });
+  }
+}
+
+export class Interest {
+  readonly id: string;
+  readonly label: string;
+
+  constructor(fields: { id: string; label: string }) {
+    this.id = fields.id;
+    this.label = fields.label;
+  }
+
+  static fromJson(this: void, json: unknown): Interest {
+    const o = _object(json);
+    const id = _text(o.id, 'id');
+    const label = _text(o.label, 'label');
+    return new Interest({ id, label });
+  }
+}
+
+export class Trip {
+  readonly id: string;
+  readonly name: string;
+  readonly startDate: DateTime;
+  readonly endDate: DateTime;
+  readonly partySize: number;
+  readonly budgetCents: number;
+  readonly status: TripStatus;
+  readonly estimatedCostCents: number | null;
+  readonly route: readonly string[];
+
+  constructor(fields: {
+    id: string;
+    name: string;
+    startDate: DateTime;
+    endDate: DateTime;
+    partySize: number;
+    budgetCents: number;
+    status: TripStatus;
+    estimatedCostCents: number | null;
+    route: readonly string[];
+  }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.partySize = fields.partySize;
+    this.budgetCents = fields.budgetCents;
+    this.status = fields.status;
+    this.estimatedCostCents = fields.estimatedCostCents;
+    this.route = fields.route;
+  }
+
+  /**
+   * Calendar days from the start date to the end date, each read in its own flag. Counting elapsed
+   * time instead would lose a day across the start of summer time (29–31 March 2025 in Madrid is
+   * 47 hours).
+   */
+  get nights(): number {
+    return _calendarDay(this.endDate) - _calendarDay(this.startDate);
+  }
+
+  static fromJson(this: void, json: unknown): Trip {
+    const o = _object(json);
+    const id = _text(o.id, 'id');
+    const name = _optionalText(o.name, 'name', '');
+    _required(o.destination, 'destination', Destination.fromJson);
+    const startDate = _dateTime(o.start_date, 'start_date');
+    const endDate = _dateTime(o.end_date, 'end_date');
+    const partySize = _optionalInteger(o.party_size, 'party_size', 1);
+    const budgetCents = _cents(o.budget_cents, 'budget_cents');
+    const status = _status(o.status, 'status');
+    const estimatedCostCents = _optionalRounded(o.estimated_cost_cents, 'estimated_cost_cents');
+    const route = _texts(o.route, 'route');
+    _optionalText(o.failure_reason, 'failure_reason');
+    return new Trip({
+      id,
+      name,
+      startDate,
+      endDate,
+      partySize,
+      budgetCents,
+      status,
+      estimatedCostCents,
+      route,
+    });
+  }
+}
+
+export class Place {
+  readonly name: string;
+  readonly priceCents: number | null;
+  readonly priceIsEstimate: boolean;
+  readonly indoor: boolean | null;
+
+  constructor(fields: {
+    name: string;
+    priceCents: number | null;
+    priceIsEstimate: boolean;
+    indoor: boolean | null;
+  }) {
+    this.name = fields.name;
+    this.priceCents = fields.priceCents;
+    this.priceIsEstimate = fields.priceIsEstimate;
+    this.indoor = fields.indoor;
+  }
+
+  static fromJson(this: void, json: unknown): Place {
+    const o = _object(json);
+    _text(o.id, 'id');
+    const name = _text(o.name, 'name');
+    _texts(o.categories, 'categories');
+    const priceCents = _optionalRounded(o.price_cents, 'price_cents');
+    const priceIsEstimate = _optionalBoolean(o.price_is_estimate, 'price_is_estimate', true);
+    const indoor = _optionalBoolean(o.indoor, 'indoor');
+    _optionalInteger(o.typical_duration_min, 'typical_duration_min');
+    return new Place({ name, priceCents, priceIsEstimate, indoor });
+  }
+}
+
+export class Activity {
+  readonly place: Place;
+  readonly startsAt: DateTime;
+  readonly costCents: number;
+  readonly travelFromPreviousMin: number | null;
+
+  constructor(fields: {
+    place: Place;
+    startsAt: DateTime;
+    costCents: number;
+    travelFromPreviousMin: number | null;
+  }) {
+    this.place = fields.place;
+    this.startsAt = fields.startsAt;
+    this.costCents = fields.costCents;
+    this.travelFromPreviousMin = fields.travelFromPreviousMin;
+  }
+
+  static fromJson(this: void, json: unknown): Activity {
+    const o = _object(json);
+    _text(o.id, 'id');
+    const place = _required(o.place, 'place', Place.fromJson);
+    const startsAt = _dateTime(o.starts_at, 'starts_at');
+    _dateTime(o.ends_at, 'ends_at');
+    const costCents = _cents(o.cost_cents, 'cost_cents');
+    const travelFromPreviousMin = _optionalInteger(
+      o.travel_from_previous_min,
+      'travel_from_previous_min',
+    );
+    return new Activity({ place, startsAt, costCents, travelFromPreviousMin });
+  }
+}
+
+export class DayWeather {
+  readonly summary: string;
+  readonly tempMaxC: number;
+  readonly alerts: readonly string[];
+
+  constructor(fields: { summary: string; tempMaxC: number; alerts: readonly string[] }) {
+    this.summary = fields.summary;
+    this.tempMaxC = fields.tempMaxC;
+    this.alerts = fields.alerts;
+  }
+
+  /** The service's alert for the strong north wind, matched whole and case-sensitively. */
+  get hasTramuntana(): boolean {
+    return this.alerts.includes('tramuntana');
+  }
+
+  static fromJson(this: void, json: unknown): DayWeather {
+    const o = _object(json);
+    const summary = _optionalText(o.summary, 'summary', '');
+    _optionalReal(o.temp_min_c, 'temp_min_c');
+    const tempMaxC = _optionalReal(o.temp_max_c, 'temp_max_c', 0);
+    _optionalReal(o.max_wind_kmh, 'max_wind_kmh');
+    const alerts = _texts(o.alerts, 'alerts');
+    return new DayWeather({ summary, tempMaxC, alerts });
+  }
+}
+
+export class TripDay {
+  readonly date: DateTime;
+  readonly dayNumber: number;
+  readonly activities: readonly Activity[];
+  readonly estimatedCostCents: number;
+  readonly location: string | null;
+  readonly weather: DayWeather | null;
+
+  constructor(fields: {
+    date: DateTime;
+    dayNumber: number;
+    activities: readonly Activity[];
+    estimatedCostCents: number;
+    location: string | null;
+    weather: DayWeather | null;
+  }) {
+    this.date = fields.date;
+    this.dayNumber = fields.dayNumber;
+    this.activities = fields.activities;
+    this.estimatedCostCents = fields.estimatedCostCents;
+    this.location = fields.location;
+    this.weather = fields.weather;
+  }
+
+  static fromJson(this: void, json: unknown): TripDay {
+    const o = _object(json);
+    const date = _dateTime(o.date, 'date');
+    const dayNumber = _integer(o.day_number, 'day_number');
+    const activities = _list(o.activities, 'activities', Activity.fromJson);
+    // Money here: a day without an estimate costs 0 (a trip's estimate may be missing instead).
+    const estimatedCostCents = _cents(o.estimated_cost_cents, 'estimated_cost_cents');
+    const location = _optionalText(o.location, 'location');
+    const weather = _optional(o.weather, 'weather', DayWeather.fromJson);
+    return new TripDay({ date, dayNumber, activities, estimatedCostCents, location, weather });
+  }
+}
+
+/** The name of an activity's place: the only part of a changed activity that a change keeps. */
+function _placeName(activity: _JsonObject): string | null {
+  return _required(activity.place, 'place', (place) => _optionalText(place.name, 'name'));
+}
+
+export class ReplanChange {
+  readonly reason: string;
+  readonly fromPlaceName: string | null;
+  readonly toPlaceName: string | null;
+
+  constructor(fields: {
+    reason: string;
+    fromPlaceName: string | null;
+    toPlaceName: string | null;
+  }) {
+    this.reason = fields.reason;
+    this.fromPlaceName = fields.fromPlaceName;
+    this.toPlaceName = fields.toPlaceName;
+  }
+
+  static fromJson(this: void, json: unknown): ReplanChange {
+    const o = _object(json);
+    // The change's own keys first; the activities are not decoded as Activity records, and only
+    // their places' names are looked for afterwards.
+    const from = _optional(o.from_activity, 'from_activity', (activity) => activity);
+    const to = _optional(o.to_activity, 'to_activity', (activity) => activity);
+    _text(o.action, 'action');
+    const reason = _optionalText(o.reason, 'reason', '');
+    const fromPlaceName = from === null ? null : _required(from, 'from_activity', _placeName);
+    const toPlaceName = to === null ? null : _required(to, 'to_activity', _placeName);
+    return new ReplanChange({ reason, fromPlaceName, toPlaceName });
+  }
+}
+
+export class ReplanProposal {
+  readonly id: string;
+  readonly changes: readonly ReplanChange[];
+  readonly costDeltaCents: number;
+  readonly explanation: string;
+  readonly resultingDay: TripDay;
+
+  constructor(fields: {
+    id: string;
+    changes: readonly ReplanChange[];
+    costDeltaCents: number;
+    explanation: string;
+    resultingDay: TripDay;
+  }) {
+    this.id = fields.id;
+    this.changes = fields.changes;
+    this.costDeltaCents = fields.costDeltaCents;
+    this.explanation = fields.explanation;
+    this.resultingDay = fields.resultingDay;
+  }
+
+  static fromJson(this: void, json: unknown): ReplanProposal {
+    const o = _object(json);
+    const id = _text(o.id, 'id');
+    const changes = _list(o.changes, 'changes', ReplanChange.fromJson);
+    const costDeltaCents = _cents(o.cost_delta_cents, 'cost_delta_cents');
+    const explanation = _optionalText(o.explanation, 'explanation', '');
+    const resultingDay = _required(o.resulting_day, 'resulting_day', TripDay.fromJson);
+    _dateTime(o.expires_at, 'expires_at');
+    return new ReplanProposal({ id, changes, costDeltaCents, explanation, resultingDay });
+  }
+}
+
+export class TodayView {
+  readonly day: TripDay;
+  readonly shouldSuggestReplan: boolean;
+  readonly replanReason: string | null;
+
+  constructor(fields: { day: TripDay; shouldSuggestReplan: boolean; replanReason: string | null }) {
+    this.day = fields.day;
+    this.shouldSuggestReplan = fields.shouldSuggestReplan;
+    this.replanReason = fields.replanReason;
+  }
+
+  static fromJson(this: void, json: unknown): TodayView {
+    const o = _object(json);
+    const day = _required(o.day, 'day', TripDay.fromJson);
+    const shouldSuggestReplan = _optionalBoolean(
+      o.should_suggest_replan,
+      'should_suggest_replan',
+      false,
+    );
+    const replanReason = _optionalText(o.replan_reason, 'replan_reason');
+    return new TodayView({ day, shouldSuggestReplan, replanReason });
+  }
+}
