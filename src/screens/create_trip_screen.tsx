@@ -1,4 +1,305 @@
-// Placeholder so the route table builds until this screen lands.
-export function CreateTripScreen(_props: { api: unknown }) {
-  return null;
+import Check from '@mui/icons-material/Check';
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Chip,
+  CircularProgress,
+  MenuItem,
+  Slider,
+  Stack,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, type RoamZipApi } from '../api/api.ts';
+import { DateTime } from '../api/date_time.ts';
+import type { Destination, Interest } from '../api/models.ts';
+import {
+  ScreenAppBar,
+  tripLocation,
+  useAlive,
+  useNavigator,
+  useSnackbar,
+} from '../navigation/index.ts';
+import { Eyebrow, euros } from '../widgets/common.tsx';
+
+interface _CreateTripScreenState {
+  readonly _destinations: readonly Destination[];
+  readonly _interests: readonly Interest[];
+  /** Always null or an element of `_destinations`. */
+  readonly _destination: Destination | null;
+  /** In the order the traveller chose them, each once. */
+  readonly _selectedInterestIds: readonly string[];
+  readonly _dayCount: number;
+  readonly _partySize: number;
+  readonly _budgetEuros: number;
+  readonly _pace: string;
+  readonly _busy: boolean;
+}
+
+const _initialState: _CreateTripScreenState = {
+  _destinations: [],
+  _interests: [],
+  _destination: null,
+  _selectedInterestIds: [],
+  _dayCount: 7,
+  _partySize: 4,
+  _budgetEuros: 2500,
+  _pace: 'moderat',
+  _busy: false,
+};
+
+const _paces = [
+  { value: 'tranquil', label: 'Tranquil' },
+  { value: 'moderat', label: 'Moderat' },
+  { value: 'intens', label: 'Intens' },
+] as const;
+
+/** Math.round takes halves up; the choices are rounded half away from zero. */
+function _round(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function _destinationText(destination: Destination): string {
+  return destination.region === null
+    ? destination.name
+    : `${destination.name} · ${destination.region}`;
+}
+
+/** Where the traveller chooses a destination and their preferences, and asks for the trip. */
+export function CreateTripScreen({ api }: { api: RoamZipApi }) {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const showSnackbar = useSnackbar();
+  const [state, setState] = useState(_initialState);
+  const change = (patch: Partial<_CreateTripScreenState>) =>
+    setState((current) => ({ ...current, ...patch }));
+
+  // StrictMode mounts twice; the ref keeps the screen to one load.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    // A failed load is left to the uncaught-failure report; the screen keeps its loading look.
+    void _load();
+  }, []);
+
+  async function _load() {
+    const destinations = await api.destinations();
+    const interests = await api.interests();
+    if (!alive.current) return;
+    change({
+      _destinations: destinations,
+      _destination: destinations[0] ?? null,
+      _interests: interests,
+    });
+  }
+
+  async function _create() {
+    const chosen = state;
+    const destination = chosen._destination;
+    if (destination === null) return;
+    change({ _busy: true });
+    // Calendar days, not 24-hour periods: across a change of summer time near midnight, adding
+    // hours would land on the wrong date and give a trip one day too many or too few.
+    const startDate = DateTime.now().dateOnly().addDays(30);
+    const endDate = startDate.addDays(chosen._dayCount - 1);
+    let tripId: string;
+    try {
+      const trip = await api.createTrip({
+        destinationId: destination.id,
+        startDate,
+        endDate,
+        partySize: chosen._partySize,
+        budgetCents: chosen._budgetEuros * 100,
+        pace: chosen._pace,
+        interestIds: [...chosen._selectedInterestIds],
+      });
+      tripId = trip.id;
+    } catch (error) {
+      // Any other failure goes to the uncaught-failure report, and the screen stays busy.
+      if (!(error instanceof ApiException)) throw error;
+      if (!alive.current) return;
+      change({ _busy: false });
+      showSnackbar(error.detail);
+      return;
+    }
+    if (!alive.current) return;
+    void navigator.replace(tripLocation(tripId));
+  }
+
+  function toggleInterest(id: string) {
+    setState((current) => ({
+      ...current,
+      _selectedInterestIds: current._selectedInterestIds.includes(id)
+        ? current._selectedInterestIds.filter((selected) => selected !== id)
+        : [...current._selectedInterestIds, id],
+    }));
+  }
+
+  return (
+    // The frame's slot scrolls the screen (the app bar sticks) and keeps it inside the safe area.
+    <>
+      <ScreenAppBar title="Crea el teu RoamZIP" />
+      <Stack spacing={1.5} sx={{ px: 2.5, pt: 1, pb: 3 }}>
+        <Eyebrow text="Destinació" />
+        {state._destinations.length === 0 ? (
+          <Card>
+            <CardContent>
+              <Typography variant="bodyMedium">Encara no hi ha cap destí disponible.</Typography>
+            </CardContent>
+          </Card>
+        ) : (
+          <TextField
+            select
+            fullWidth
+            value={state._destination?.id ?? ''}
+            onChange={(event) => {
+              const picked = state._destinations.find((d) => d.id === event.target.value);
+              if (picked) change({ _destination: picked });
+            }}
+            // The caption above is drawn in capitals; the control's name keeps the word's own case.
+            slotProps={{ htmlInput: { 'aria-label': 'Destinació' } }}
+          >
+            {state._destinations.map((destination) => (
+              <MenuItem key={destination.id} value={destination.id}>
+                {_destinationText(destination)}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+
+        <Eyebrow text="Dies" />
+        <_ChoiceSlider
+          name="Dies"
+          value={state._dayCount}
+          min={2}
+          max={14}
+          step={1}
+          label={(days) => `${days} dies`}
+          onChange={(value) => change({ _dayCount: _round(value) })}
+        />
+
+        <Eyebrow text="Persones" />
+        <_ChoiceSlider
+          name="Persones"
+          value={state._partySize}
+          min={1}
+          max={10}
+          step={1}
+          label={(persons) => String(persons)}
+          onChange={(value) => change({ _partySize: _round(value) })}
+        />
+
+        <Eyebrow text="Pressupost" />
+        <_ChoiceSlider
+          name="Pressupost"
+          value={state._budgetEuros}
+          min={300}
+          max={8000}
+          step={100}
+          label={(budget) => euros(budget * 100)}
+          onChange={(value) => change({ _budgetEuros: _round(value / 100) * 100 })}
+        />
+
+        <Eyebrow text="Ritme" />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={state._pace}
+          aria-label="Ritme"
+          onChange={(_event, value: unknown) => {
+            // Pressing the selected segment again would clear the choice; a pace is always set.
+            if (typeof value === 'string') change({ _pace: value });
+          }}
+        >
+          {_paces.map((pace) => (
+            <ToggleButton
+              key={pace.value}
+              value={pace.value}
+              sx={{ textTransform: 'none', gap: 1 }}
+            >
+              {state._pace === pace.value && <Check fontSize="small" />}
+              {pace.label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+
+        <Eyebrow text="Interessos" />
+        <Box
+          role="group"
+          aria-label="Interessos"
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+        >
+          {state._interests.map((interest) => {
+            const selected = state._selectedInterestIds.includes(interest.id);
+            return (
+              <Chip
+                key={interest.id}
+                label={interest.label}
+                clickable
+                aria-pressed={selected}
+                {...(selected ? { icon: <Check /> } : {})}
+                onClick={() => toggleInterest(interest.id)}
+              />
+            );
+          })}
+        </Box>
+
+        <Box sx={{ pt: 1.5 }}>
+          <Button
+            variant="contained"
+            disabled={state._busy || state._destination === null}
+            onClick={() => void _create()}
+            aria-busy={state._busy}
+            // While busy the label gives way to the progress indicator; the name stays for readers.
+            aria-label="Crear el meu viatge"
+          >
+            {state._busy ? (
+              // A disabled button greys its label; the busy mark keeps the filled button's colour.
+              <CircularProgress size={24} sx={{ color: 'primary.contrastText' }} />
+            ) : (
+              'Crear el meu viatge'
+            )}
+          </Button>
+        </Box>
+        <Typography variant="bodySmall" sx={{ textAlign: 'center' }}>
+          Muntar l'itinerari triga uns segons: mirem llocs reals, horaris i temps de desplaçament.
+        </Typography>
+      </Stack>
+    </>
+  );
+}
+
+function _ChoiceSlider(props: {
+  name: string;
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  label: (value: number) => string;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <Box sx={{ px: 1 }}>
+      <Slider
+        aria-label={props.name}
+        value={props.value}
+        min={props.min}
+        max={props.max}
+        step={props.step}
+        // The bubble shows only while pressed or dragged; at rest the thumb's place says enough.
+        valueLabelDisplay="auto"
+        valueLabelFormat={props.label}
+        getAriaValueText={props.label}
+        onChange={(_event, value) => {
+          if (typeof value === 'number') props.onChange(value);
+        }}
+      />
+    </Box>
+  );
 }

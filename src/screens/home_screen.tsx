@@ -1,4 +1,178 @@
-// Placeholder so the route table builds until this screen lands.
-export function HomeScreen(_props: { api: unknown }) {
-  return null;
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CardContent,
+  CircularProgress,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { RoamZipApi } from '../api/api.ts';
+import { TripStatus, type Trip } from '../api/models.ts';
+import logo from '../assets/brand/roamzip-logo.png';
+import { tripLocation, useAlive, useNavigator } from '../navigation/index.ts';
+import { muted, teal } from '../theme.ts';
+import { Eyebrow, euros } from '../widgets/common.tsx';
+
+/** What the trip-list request held by the screen has come to. */
+type _TripList =
+  | { readonly status: 'pending' }
+  | { readonly status: 'loaded'; readonly trips: readonly Trip[] }
+  | { readonly status: 'failed' };
+
+const _pending: _TripList = { status: 'pending' };
+
+/** The first screen: the brand header, the traveller's trips and the way to create one. */
+export function HomeScreen({ api }: { api: RoamZipApi }) {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [_trips, setTrips] = useState<_TripList>(_pending);
+  // The call whose answer may be drawn; any other answer belongs to a request since replaced.
+  const held = useRef<Promise<readonly Trip[]> | null>(null);
+
+  function _reload() {
+    const call = api.trips();
+    held.current = call;
+    setTrips(_pending);
+    const settle = (list: _TripList) => {
+      if (alive.current && held.current === call) setTrips(list);
+    };
+    // A failure is drawn as a state of its own; it is not the uncaught-failure report's business.
+    call.then(
+      (trips) => settle({ status: 'loaded', trips }),
+      () => settle({ status: 'failed' }),
+    );
+  }
+
+  // The ref, not the effect, decides: StrictMode mounts twice, and the screen asks only once.
+  useEffect(() => {
+    if (held.current === null) _reload();
+  }, []);
+
+  async function _createTrip() {
+    await navigator.push('/crear');
+    if (alive.current) _reload();
+  }
+
+  if (_trips.status === 'pending') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Carregant" />
+      </Box>
+    );
+  }
+
+  return (
+    // The frame's slot scrolls the screen and keeps it inside the safe area.
+    <Stack spacing={2} sx={{ px: 2.5, pt: 3, pb: 3 }}>
+      <Box
+        component="img"
+        src={logo}
+        width={240}
+        height={64}
+        alt="RoamZIP. Descobreix, planifica, viatja."
+        sx={{ display: 'block', mx: 'auto' }}
+      />
+      <Typography variant="displaySmall" component="h1" sx={{ whiteSpace: 'pre-line' }}>
+        {'El teu viatge,\na la teva manera.'}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: muted }}>
+        Planifica el viatge i adapta'l quan canviïn les coses.
+      </Typography>
+      {_trips.status === 'failed' ? (
+        <_FailedState onRetry={_reload} />
+      ) : _trips.trips.length === 0 ? (
+        <_EmptyState />
+      ) : (
+        <Stack spacing={1.5}>
+          <Eyebrow text="Els teus viatges" />
+          {_trips.trips.map((trip) => (
+            <_TripCard key={trip.id} trip={trip} />
+          ))}
+        </Stack>
+      )}
+      <Button variant="contained" onClick={() => void _createTrip()}>
+        Crear un viatge
+      </Button>
+    </Stack>
+  );
+}
+
+function _EmptyState() {
+  return (
+    <Card>
+      <CardContent>
+        <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
+          <MapOutlined sx={{ color: teal }} />
+          <Typography variant="titleMedium" component="h2">
+            Encara no tens cap viatge
+          </Typography>
+          <Typography variant="bodySmall">
+            Digue'ns on vas, quants dies i què us agrada. Nosaltres muntem l'itinerari.
+          </Typography>
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+// Drawing a failed request like an empty list would tell a traveller whose service is out of
+// reach that they have no trips; this says what happened and offers the one way out.
+function _FailedState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Card>
+      <CardContent>
+        <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
+          <Typography variant="bodyMedium">No hem pogut carregar els teus viatges.</Typography>
+          <Button variant="text" onClick={onRetry} sx={{ ml: -1 }}>
+            Torna-ho a provar
+          </Button>
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+function _TripCard({ trip }: { trip: Trip }) {
+  const navigator = useNavigator();
+  const location = tripLocation(trip.id);
+  return (
+    <Card>
+      {/* A link, so the whole card is one target for keyboard and screen readers alike. */}
+      <CardActionArea
+        component="a"
+        href={location}
+        onClick={(event) => {
+          event.preventDefault();
+          void navigator.push(location);
+        }}
+      >
+        <CardContent>
+          <Stack spacing={0.5}>
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <Typography variant="headlineSmall" component="h2" sx={{ flex: 1, minWidth: 0 }}>
+                {trip.name}
+              </Typography>
+              {trip.status === TripStatus.generating && <CircularProgress size={18} />}
+            </Stack>
+            <Typography variant="bodySmall">
+              {`${trip.nights + 1} dies · ${trip.partySize} persones`}
+            </Typography>
+            {trip.route.length > 0 && (
+              <Typography variant="bodySmall" sx={{ color: teal }}>
+                {trip.route.join(' → ')}
+              </Typography>
+            )}
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
+              <Typography variant="titleMedium">{euros(trip.estimatedCostCents ?? 0)}</Typography>
+              <Typography variant="bodySmall">{`de ${euros(trip.budgetCents)}`}</Typography>
+            </Stack>
+          </Stack>
+        </CardContent>
+      </CardActionArea>
+    </Card>
+  );
 }

@@ -1,0 +1,432 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/api.ts';
+import type { DateTime } from '../api/date_time.ts';
+import type { Destination, Interest } from '../api/models.ts';
+import { AppFrame, useNavigator, type Route } from '../navigation/index.ts';
+import { FakeRoamZipApi, makeDestination, makeInterest, makeTrip } from '../test-support/index.ts';
+import { euros } from '../widgets/common.tsx';
+import { CreateTripScreen } from './create_trip_screen.tsx';
+
+type User = ReturnType<typeof userEvent.setup>;
+
+function HomeStub() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <h1>Inici</h1>
+      <button onClick={() => void navigator.push('/crear')}>Obre</button>
+    </div>
+  );
+}
+
+function TripStub({ id }: { id: string }) {
+  return <h1>{`Viatge ${id}`}</h1>;
+}
+
+const destinations: Destination[] = [
+  makeDestination({ id: 'mallorca', name: 'Mallorca', region: 'Illes Balears' }),
+  makeDestination({ id: 'andorra', name: 'Andorra', region: null }),
+];
+const interests: Interest[] = [
+  makeInterest({ id: 'a', label: 'Platges' }),
+  makeInterest({ id: 'b', label: 'Gastronomia' }),
+  makeInterest({ id: 'c', label: 'Museus' }),
+];
+
+async function openCreation(api: FakeRoamZipApi, user: User) {
+  const routes: Route[] = [
+    { pattern: '/', build: () => <HomeStub /> },
+    { pattern: '/crear', build: () => <CreateTripScreen api={api} /> },
+    { pattern: '/viatge/:id', build: (params) => <TripStub id={params.id ?? ''} /> },
+  ];
+  render(
+    <StrictMode>
+      <AppFrame routes={routes} initialLocation="/" />
+    </StrictMode>,
+  );
+  await user.click(screen.getByRole('button', { name: 'Obre' }));
+  await screen.findByRole('heading', { name: 'Crea el teu RoamZIP' });
+}
+
+async function load(
+  api: FakeRoamZipApi,
+  lists: { destinations?: Destination[]; interests?: Interest[] } = {},
+) {
+  await waitFor(() => expect(api.count('destinations')).toBe(1));
+  await act(() => api.last('destinations').resolve(lists.destinations ?? destinations));
+  await waitFor(() => expect(api.count('interests')).toBe(1));
+  await act(() => api.last('interests').resolve(lists.interests ?? interests));
+}
+
+function ymd(date: DateTime): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.year}-${pad(date.month)}-${pad(date.day)}`;
+}
+
+/** The creation request as the service will read it: dates as calendar dates. */
+function sent(api: FakeRoamZipApi) {
+  const [args] = api.last('createTrip').args;
+  return { ...args, startDate: ymd(args.startDate), endDate: ymd(args.endDate) };
+}
+
+const createButton = () => screen.getByRole('button', { name: 'Crear el meu viatge' });
+const slider = (name: string) => screen.getByRole('slider', { name });
+
+/** Records the failures the screen leaves uncaught, so that they do not fail the run. */
+function catchUncaught() {
+  const reasons: unknown[] = [];
+  const listener = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    reasons.push(event.reason);
+  };
+  window.addEventListener('unhandledrejection', listener);
+  return { reasons, stop: () => window.removeEventListener('unhandledrejection', listener) };
+}
+
+const originalUrl = window.location.href;
+beforeEach(() => {
+  // Noon of an ordinary day: 30 days on is 10 July 2025.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 5, 10, 12, 0) });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  window.history.replaceState(null, '', originalUrl);
+});
+
+describe('CreateTripScreen', () => {
+  it('asks for the destinations, then the interests, and shows both at once', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+
+    expect(api.count('destinations')).toBe(1);
+    expect(api.count('interests')).toBe(0);
+    expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    expect(createButton()).toBeDisabled();
+
+    await act(() => api.last('destinations').resolve(destinations));
+    await waitFor(() => expect(api.count('interests')).toBe(1));
+    expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    expect(screen.queryByRole('combobox')).toBeNull();
+
+    await act(() => api.last('interests').resolve(interests));
+    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveTextContent(
+      'Mallorca · Illes Balears',
+    );
+    const chips = within(screen.getByRole('group', { name: 'Interessos' })).getAllByRole('button');
+    expect(chips.map((chip) => chip.textContent)).toEqual(['Platges', 'Gastronomia', 'Museus']);
+    expect(createButton()).toBeEnabled();
+    expect([api.count('destinations'), api.count('interests')]).toEqual([1, 1]);
+  });
+
+  it('lists each destination as name · region, or by its name alone', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    await user.click(screen.getByRole('combobox', { name: 'Destinació' }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((option) => option.textContent)).toEqual([
+      'Mallorca · Illes Balears',
+      'Andorra',
+    ]);
+  });
+
+  it('keeps the card and the disabled button when the service lists no destination', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api, { destinations: [] });
+
+    expect(await screen.findByRole('button', { name: 'Platges' })).toBeVisible();
+    expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    expect(createButton()).toBeDisabled();
+  });
+
+  it.each([
+    { case: 'the destinations', fail: 'destinations' as const },
+    { case: 'the interests', fail: 'interests' as const },
+  ])('stays as while loading when $case cannot be had', async ({ fail }) => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    const uncaught = catchUncaught();
+    const failure = new ApiException('unavailable', 'No hi som.');
+    try {
+      if (fail === 'interests') await act(() => api.last('destinations').resolve(destinations));
+      await waitFor(() => expect(api.count(fail)).toBe(1));
+      await act(() => api.last(fail).reject(failure));
+      await waitFor(() => expect(uncaught.reasons).toEqual([failure]));
+    } finally {
+      uncaught.stop();
+    }
+
+    expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    expect(screen.queryByRole('combobox')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Platges' })).toBeNull();
+    expect(createButton()).toBeDisabled();
+    expect(api.count('interests')).toBe(fail === 'interests' ? 1 : 0);
+  });
+
+  it('tells each slider’s value in its label text, and shows no number at rest', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+
+    expect(slider('Dies')).toHaveAttribute('aria-valuetext', '7 dies');
+    expect(slider('Persones')).toHaveAttribute('aria-valuetext', '4');
+    expect(slider('Pressupost')).toHaveAttribute('aria-valuetext', euros(250_000));
+    const bubble = screen.getByText('7 dies');
+    expect(bubble.getBoundingClientRect().width).toBe(0);
+  });
+
+  const defaults = {
+    destinationId: 'mallorca',
+    startDate: '2025-07-10',
+    endDate: '2025-07-16',
+    partySize: 4,
+    budgetCents: 250_000,
+    pace: 'moderat',
+    interestIds: [],
+  };
+
+  const press = async (user: User, name: string, keys: string) => {
+    slider(name).focus();
+    await user.keyboard(keys);
+  };
+  const tap = (user: User, name: string) => user.click(screen.getByRole('button', { name }));
+
+  it.each<{ case: string; choose: (user: User) => Promise<void>; expected: object }>([
+    { case: 'no change', choose: async () => {}, expected: {} },
+    {
+      case: '14 days',
+      choose: (u) => press(u, 'Dies', '{End}'),
+      expected: { endDate: '2025-07-23' },
+    },
+    {
+      case: '2 days',
+      choose: (u) => press(u, 'Dies', '{Home}'),
+      expected: { endDate: '2025-07-11' },
+    },
+    {
+      case: 'one more person',
+      choose: (u) => press(u, 'Persones', '{ArrowRight}'),
+      expected: { partySize: 5 },
+    },
+    {
+      case: 'the largest budget',
+      choose: (u) => press(u, 'Pressupost', '{End}'),
+      expected: { budgetCents: 800_000 },
+    },
+    {
+      case: 'the smallest budget',
+      choose: (u) => press(u, 'Pressupost', '{Home}'),
+      expected: { budgetCents: 30_000 },
+    },
+    {
+      case: 'a budget 100 € up',
+      choose: (u) => press(u, 'Pressupost', '{ArrowRight}'),
+      expected: { budgetCents: 260_000 },
+    },
+    { case: 'another pace', choose: (u) => tap(u, 'Intens'), expected: { pace: 'intens' } },
+    {
+      case: 'the selected pace pressed again',
+      choose: (u) => tap(u, 'Moderat'),
+      expected: { pace: 'moderat' },
+    },
+    {
+      case: 'interests B then A',
+      choose: async (u) => {
+        await tap(u, 'Gastronomia');
+        await tap(u, 'Platges');
+      },
+      expected: { interestIds: ['b', 'a'] },
+    },
+    {
+      case: 'A and B, A off and on again',
+      choose: async (u) => {
+        await tap(u, 'Platges');
+        await tap(u, 'Gastronomia');
+        await tap(u, 'Platges');
+        await tap(u, 'Platges');
+      },
+      expected: { interestIds: ['b', 'a'] },
+    },
+    {
+      case: 'the second destination',
+      choose: async (u) => {
+        await u.click(screen.getByRole('combobox', { name: 'Destinació' }));
+        await u.click(await screen.findByRole('option', { name: 'Andorra' }));
+      },
+      expected: { destinationId: 'andorra' },
+    },
+  ])('sends the choices: $case', async ({ choose, expected }) => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    await choose(user);
+    await user.click(createButton());
+
+    expect(api.count('createTrip')).toBe(1);
+    expect(sent(api)).toEqual({ ...defaults, ...expected });
+  });
+
+  it('marks the chosen pace and interests with a check', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    await tap(user, 'Tranquil');
+    await tap(user, 'Museus');
+
+    const pressed = screen
+      .getAllByRole('button')
+      .filter((button) => button.getAttribute('aria-pressed') === 'true');
+    expect(pressed.map((button) => button.textContent)).toEqual(['Tranquil', 'Museus']);
+    for (const button of pressed) expect(within(button).getByTestId('CheckIcon')).toBeVisible();
+    expect(within(screen.getByRole('button', { name: 'Moderat' })).queryByTestId('CheckIcon')).toBe(
+      null,
+    );
+  });
+
+  it.each([
+    {
+      case: 'spring: summer time starts between start and end',
+      now: new Date(2025, 1, 25, 23, 30),
+      dates: { startDate: '2025-03-27', endDate: '2025-04-02' },
+    },
+    {
+      case: 'spring: the start falls on the day of the change',
+      now: new Date(2025, 1, 28, 23, 30),
+      dates: { startDate: '2025-03-30', endDate: '2025-04-05' },
+    },
+    {
+      case: 'autumn: summer time ends on the first day',
+      now: new Date(2025, 8, 26, 0, 30),
+      dates: { startDate: '2025-10-26', endDate: '2025-11-01' },
+    },
+  ])('spans exactly the chosen number of dates ($case)', async ({ now, dates }) => {
+    vi.setSystemTime(now);
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    await user.click(createButton());
+
+    expect(sent(api)).toMatchObject(dates);
+  });
+
+  it('is busy while the trip is made, with the other controls still usable', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    await user.click(createButton());
+
+    expect(createButton()).toBeDisabled();
+    expect(createButton()).not.toHaveTextContent('Crear el meu viatge');
+    expect(within(createButton()).getByRole('progressbar')).toBeVisible();
+    await press(user, 'Dies', '{ArrowRight}');
+    expect(slider('Dies')).toHaveAttribute('aria-valuetext', '8 dies');
+    await tap(user, 'Intens');
+    await tap(user, 'Platges');
+    expect(screen.getByRole('button', { name: 'Platges' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('combobox', { name: 'Destinació' })).not.toHaveAttribute(
+      'aria-disabled',
+    );
+    expect(createButton()).toBeDisabled();
+    expect(api.count('createTrip')).toBe(1);
+  });
+
+  it('opens the new trip in its place', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    await user.click(createButton());
+    await act(() => api.last('createTrip').resolve(makeTrip({ id: 'nou/1' })));
+
+    expect(await screen.findByRole('heading', { name: 'Viatge nou/1' })).toBeVisible();
+    expect(window.location.pathname).toBe('/viatge/nou%2F1');
+    await act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: 'Inici' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Crea el teu RoamZIP' })).toBeNull();
+  });
+
+  it('shows the service’s refusal in a snack bar and lets the traveller try again', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+    await press(user, 'Dies', '{End}');
+
+    await user.click(createButton());
+    await act(() =>
+      api.last('createTrip').reject(new ApiException('invalid', 'El pressupost no arriba.')),
+    );
+
+    expect(await screen.findByText('El pressupost no arriba.')).toBeVisible();
+    expect(createButton()).toBeEnabled();
+    expect(createButton()).toHaveTextContent('Crear el meu viatge');
+    expect(slider('Dies')).toHaveAttribute('aria-valuetext', '14 dies');
+    await user.click(createButton());
+    expect(api.count('createTrip')).toBe(2);
+  });
+
+  it('stays busy after a failure other than a refusal, and leaves it uncaught', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+    const uncaught = catchUncaught();
+    const failure = new TypeError('Failed to fetch');
+    try {
+      await user.click(createButton());
+      await act(() => api.last('createTrip').reject(failure));
+      await waitFor(() => expect(uncaught.reasons).toEqual([failure]));
+    } finally {
+      uncaught.stop();
+    }
+
+    expect(createButton()).toBeDisabled();
+    expect(within(createButton()).getByRole('progressbar')).toBeVisible();
+  });
+
+  it.each([
+    {
+      case: 'a refusal',
+      settle: (api: FakeRoamZipApi) =>
+        api.last('createTrip').reject(new ApiException('invalid', 'El pressupost no arriba.')),
+    },
+    {
+      case: 'the new trip',
+      settle: (api: FakeRoamZipApi) => api.last('createTrip').resolve(makeTrip({ id: 'nou' })),
+    },
+  ])('does nothing with $case arriving after the traveller left', async ({ settle }) => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    await user.click(createButton());
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Inici' })).toBeVisible();
+    await act(() => settle(api));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(screen.queryByText('El pressupost no arriba.')).toBeNull();
+    expect(screen.queryByRole('heading', { name: /Viatge/ })).toBeNull();
+    expect(window.location.pathname).toBe('/');
+  });
+});

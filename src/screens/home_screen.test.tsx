@@ -1,0 +1,306 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api.ts';
+import { DateTime } from '../api/date_time.ts';
+import type { Trip } from '../api/models.ts';
+import { AppFrame, tripLocation, useNavigator, type Route } from '../navigation/index.ts';
+import { FakeRoamZipApi, makeTrip } from '../test-support/index.ts';
+import { euros } from '../widgets/common.tsx';
+import { HomeScreen } from './home_screen.tsx';
+
+function CreationStub() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <h1>Creació</h1>
+      <button onClick={() => navigator.pop()}>Tanca</button>
+      <button onClick={() => void navigator.replace(tripLocation('nou'))}>Crea</button>
+    </div>
+  );
+}
+
+function TripStub({ id }: { id: string }) {
+  return <h1>{`Viatge ${id}`}</h1>;
+}
+
+// Lets a test take the home screen out of the tree while the creation screen is on top of it.
+let removeHome: () => void = () => {};
+function Removable({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(true);
+  removeHome = () => setShown(false);
+  return shown ? children : null;
+}
+
+function open(api: FakeRoamZipApi) {
+  const routes: Route[] = [
+    {
+      pattern: '/',
+      build: () => (
+        <Removable>
+          <HomeScreen api={api} />
+        </Removable>
+      ),
+    },
+    { pattern: '/crear', build: () => <CreationStub /> },
+    { pattern: '/viatge/:id', build: (params) => <TripStub id={params.id ?? ''} /> },
+  ];
+  render(
+    <StrictMode>
+      <AppFrame routes={routes} initialLocation="/" />
+    </StrictMode>,
+  );
+}
+
+const start = DateTime.local(2025, 6, 2);
+
+function trip(overrides: Partial<ConstructorParameters<typeof Trip>[0]> & { days?: number }): Trip {
+  const { days = 7, ...fields } = overrides;
+  return makeTrip({ startDate: start, endDate: start.addDays(days - 1), ...fields });
+}
+
+async function answer(api: FakeRoamZipApi, trips: readonly Trip[]) {
+  await act(() => api.last('trips').resolve([...trips]));
+}
+
+/** The lines a reader sees on a card, top to bottom. */
+function linesOf(element: HTMLElement): string[] {
+  return element.innerText
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+const originalUrl = window.location.href;
+beforeEach(() => {
+  removeHome = () => {};
+});
+afterEach(() => {
+  cleanup();
+  window.history.replaceState(null, '', originalUrl);
+});
+
+describe('HomeScreen', () => {
+  it('shows only a progress indicator until the one request answers', async () => {
+    const api = new FakeRoamZipApi();
+    open(api);
+
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(api.count('trips')).toBe(1);
+
+    await answer(api, []);
+    expect(await screen.findByRole('button', { name: 'Crear un viatge' })).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(api.count('trips')).toBe(1);
+  });
+
+  it('draws the header: logo at its intrinsic ratio, headline on two lines, tagline', async () => {
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, []);
+
+    const logo = await screen.findByRole<HTMLImageElement>('img', {
+      name: 'RoamZIP. Descobreix, planifica, viatja.',
+    });
+    expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['240', '64']);
+    await logo.decode();
+    expect(logo.naturalWidth / logo.naturalHeight).toBeCloseTo(240 / 64, 2);
+    const headline = screen.getByRole('heading', { level: 1 });
+    expect(headline.innerText).toBe('El teu viatge,\na la teva manera.');
+    expect(
+      screen.getByText("Planifica el viatge i adapta'l quan canviïn les coses."),
+    ).toBeVisible();
+  });
+
+  it('shows the empty state when the service lists no trip', async () => {
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, []);
+
+    expect(await screen.findByText('Encara no tens cap viatge')).toBeVisible();
+    expect(
+      screen.getByText(
+        "Digue'ns on vas, quants dies i què us agrada. Nosaltres muntem l'itinerari.",
+      ),
+    ).toBeVisible();
+    expect(screen.queryByText(/^Els teus viatges$/i)).toBeNull();
+    expect(screen.queryByText('No hem pogut carregar els teus viatges.')).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'a route of several places',
+      overrides: { days: 7, partySize: 4, route: ['Palma', 'Sóller', 'Deià'] },
+      route: 'Palma → Sóller → Deià',
+    },
+    { case: 'a route of one place', overrides: { route: ['Maó'] }, route: 'Maó' },
+    { case: 'no route', overrides: { route: [] }, route: null },
+  ])('lists a trip with $case', async ({ overrides, route }) => {
+    const api = new FakeRoamZipApi();
+    const shown = trip({
+      name: 'Mallorca',
+      partySize: 4,
+      estimatedCostCents: 123_400,
+      budgetCents: 250_000,
+      ...overrides,
+    });
+    open(api);
+    await answer(api, [shown]);
+
+    const card = await screen.findByRole('link');
+    expect(linesOf(card)).toEqual([
+      'Mallorca',
+      '7 dies · 4 persones',
+      ...(route === null ? [] : [route]),
+      euros(123_400),
+      `de ${euros(250_000)}`,
+    ]);
+    if (route !== null) {
+      expect(getComputedStyle(within(card).getByText(route)).color).toBe('rgb(2, 170, 183)');
+    }
+  });
+
+  it('counts in the plural, and shows 0 € spent when the trip has no estimate', async () => {
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, [
+      trip({ name: 'Escapada', days: 1, partySize: 1, estimatedCostCents: null, route: [] }),
+    ]);
+
+    const card = await screen.findByRole('link');
+    expect(linesOf(card)).toEqual([
+      'Escapada',
+      '1 dies · 1 persones',
+      euros(0),
+      expect.any(String),
+    ]);
+  });
+
+  it('lists the trips in the service’s order under the caption, and marks the generating ones', async () => {
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, [
+      trip({ id: 'b', name: 'Girona', status: 'generating' }),
+      trip({ id: 'a', name: 'Lleida', status: 'ready' }),
+      trip({ id: 'c', name: 'Reus', status: 'failed' }),
+    ]);
+
+    expect(await screen.findByText(/^Els teus viatges$/i)).toBeVisible();
+    const cards = screen.getAllByRole('link');
+    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual([
+      'Girona',
+      'Lleida',
+      'Reus',
+    ]);
+    expect(cards.map((card) => within(card).queryAllByRole('progressbar').length)).toEqual([
+      1, 0, 0,
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'a tap',
+      press: (user: ReturnType<typeof userEvent.setup>, card: HTMLElement) => user.click(card),
+    },
+    {
+      case: 'the keyboard',
+      press: async (user: ReturnType<typeof userEvent.setup>, card: HTMLElement) => {
+        card.focus();
+        await user.keyboard('{Enter}');
+      },
+    },
+  ])('opens a trip by $case without reloading on the way back', async ({ press }) => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, [trip({ id: 'a/b?c d', name: 'Tarragona' })]);
+
+    await press(user, await screen.findByRole('link', { name: /Tarragona/ }));
+
+    expect(await screen.findByRole('heading', { name: 'Viatge a/b?c d' })).toBeVisible();
+    expect(window.location.pathname).toBe('/viatge/a%2Fb%3Fc%20d');
+    await act(() => window.history.back());
+    expect(await screen.findByRole('link', { name: /Tarragona/ })).toBeVisible();
+    expect(api.count('trips')).toBe(1);
+  });
+
+  it.each([
+    { case: 'closed', leave: () => userEvent.click(screen.getByRole('button', { name: 'Tanca' })) },
+    { case: 'left with the system back', leave: () => act(() => window.history.back()) },
+  ])('reloads the list once the creation screen is $case', async ({ leave }) => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, [trip({ name: 'Girona' })]);
+
+    await user.click(await screen.findByRole('button', { name: 'Crear un viatge' }));
+    expect(await screen.findByRole('heading', { name: 'Creació' })).toBeVisible();
+    expect(api.count('trips')).toBe(1);
+
+    await leave();
+    await waitFor(() => expect(api.count('trips')).toBe(2));
+    expect(await screen.findByRole('progressbar')).toBeVisible();
+    expect(screen.queryByText('Girona')).toBeNull();
+    await answer(api, [trip({ name: 'Girona' }), trip({ id: 'x', name: 'Figueres' })]);
+    expect(await screen.findByText('Figueres')).toBeVisible();
+  });
+
+  it('has the list reloaded beneath the new trip’s screen when the creation screen is replaced', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, []);
+
+    await user.click(await screen.findByRole('button', { name: 'Crear un viatge' }));
+    await user.click(await screen.findByRole('button', { name: 'Crea' }));
+
+    expect(await screen.findByRole('heading', { name: 'Viatge nou' })).toBeVisible();
+    await waitFor(() => expect(api.count('trips')).toBe(2));
+    await answer(api, [trip({ id: 'nou', name: 'Cadaqués' })]);
+    await act(() => window.history.back());
+    expect(await screen.findByRole('link', { name: /Cadaqués/ })).toBeVisible();
+    expect(api.count('trips')).toBe(2);
+  });
+
+  it('asks nothing when it is gone by the time the creation screen leaves', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, []);
+
+    await user.click(await screen.findByRole('button', { name: 'Crear un viatge' }));
+    await act(() => removeHome());
+    await user.click(await screen.findByRole('button', { name: 'Tanca' }));
+
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Creació' })).toBeNull());
+    expect(api.count('trips')).toBe(1);
+  });
+
+  it.each([
+    { case: 'a refusal', failure: new ApiException('unavailable', 'No hi som.') },
+    { case: 'no connection', failure: new TypeError('Failed to fetch') },
+  ])('says so after $case, and tries again on request', async ({ failure }) => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    open(api);
+    await act(() => api.last('trips').reject(failure));
+
+    expect(await screen.findByText('No hem pogut carregar els teus viatges.')).toBeVisible();
+    expect(screen.queryByText('Encara no tens cap viatge')).toBeNull();
+    expect(
+      screen.getByRole('img', { name: 'RoamZIP. Descobreix, planifica, viatja.' }),
+    ).toBeVisible();
+    expect(screen.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Crear un viatge' })).toBeEnabled();
+
+    await user.click(screen.getByRole('button', { name: 'Torna-ho a provar' }));
+    expect(api.count('trips')).toBe(2);
+    expect(await screen.findByRole('progressbar')).toBeVisible();
+    await answer(api, [trip({ name: 'Begur' })]);
+    expect(await screen.findByText('Begur')).toBeVisible();
+    expect(screen.queryByText('No hem pogut carregar els teus viatges.')).toBeNull();
+  });
+});
