@@ -1,0 +1,348 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../api/date_time.ts';
+import type { TodayView, Trip, TripDay } from '../api/models.ts';
+import { AppFrame } from '../navigation/index.ts';
+import {
+  FakeRoamZipApi,
+  makeActivity,
+  makeDay,
+  makePlace,
+  makeProposal,
+  makeTodayView,
+  makeTrip,
+} from '../test-support/index.ts';
+import { TripScreen } from './trip_screen.tsx';
+
+const teal = 'rgb(2, 170, 183)';
+// Compares texts as drawn, so doubled spaces and the no-break space before € are checked too.
+const asIs = (text: string) => text;
+
+afterEach(() => {
+  cleanup();
+});
+
+function open(api: FakeRoamZipApi, id = 'viatge-1') {
+  render(
+    <AppFrame
+      routes={[
+        { pattern: '/', build: () => <p>Inici</p> },
+        {
+          pattern: '/viatge/:id',
+          build: (params) => <TripScreen api={api} id={params.id ?? ''} />,
+        },
+      ]}
+      initialLocation={`/viatge/${id}`}
+    />,
+  );
+}
+
+/** Answers the `n`-th load of the screen, one call after the other. */
+async function answerLoad(
+  api: FakeRoamZipApi,
+  n: number,
+  trip: Trip,
+  days: TripDay[],
+  today: TodayView | null,
+) {
+  await waitFor(() => expect(api.count('trip')).toBe(n));
+  api.last('trip').resolve(trip);
+  await waitFor(() => expect(api.count('days')).toBe(n));
+  api.last('days').resolve(days);
+  await waitFor(() => expect(api.count('today')).toBe(n));
+  api.last('today').resolve(today);
+}
+
+/** Opens the screen with every load answered at once. */
+async function openLoaded(trip: Trip, days: TripDay[], today: TodayView | null = null) {
+  const api = new FakeRoamZipApi();
+  api.autoAnswer('trip', trip);
+  api.autoAnswer('days', days);
+  api.autoAnswer('today', today);
+  open(api, trip.id);
+  await screen.findByRole('heading', { level: 1, name: trip.name });
+  return api;
+}
+
+/** Records the failures that the screen deliberately leaves uncaught. */
+function catchUncaught() {
+  const reasons: unknown[] = [];
+  const listener = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    reasons.push(event.reason);
+  };
+  window.addEventListener('unhandledrejection', listener);
+  return { reasons, stop: () => window.removeEventListener('unhandledrejection', listener) };
+}
+
+describe('TripScreen loading', () => {
+  it('asks for the trip, then its days, then today, and stores them together', async () => {
+    const api = new FakeRoamZipApi();
+    open(api, 'v 1');
+    await waitFor(() => expect(api.count('trip')).toBe(1));
+    expect(api.last('trip').args).toEqual(['v 1']);
+    expect(api.count('days')).toBe(0);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    api.last('trip').resolve(makeTrip({ id: 'v 1', name: 'Menorca en família' }));
+    await waitFor(() => expect(api.count('days')).toBe(1));
+    expect(api.last('days').args).toEqual(['v 1']);
+    expect(api.count('today')).toBe(0);
+
+    api.last('days').resolve([makeDay({ dayNumber: 1, location: 'Ciutadella' })]);
+    await waitFor(() => expect(api.count('today')).toBe(1));
+    expect(api.last('today').args).toEqual(['v 1']);
+    // Nothing partial is shown: still the indicator alone, with no app bar.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByText('Menorca en família')).toBeNull();
+
+    api.last('today').resolve(null);
+    await screen.findByRole('heading', { level: 1, name: 'Menorca en família' });
+    expect(screen.getByText('Dia 1 · Ciutadella')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(api.calls.map((call) => call.op)).toEqual(['trip', 'days', 'today']);
+  });
+
+  it.each(['trip', 'days', 'today'] as const)(
+    'keeps the indicator and stores nothing when %s fails',
+    async (failing) => {
+      const uncaught = catchUncaught();
+      try {
+        const api = new FakeRoamZipApi();
+        const failure = new Error('sense connexió');
+        api.autoAnswer('trip', () =>
+          failing === 'trip' ? Promise.reject(failure) : makeTrip({ name: 'Mallorca' }),
+        );
+        api.autoAnswer('days', () => (failing === 'days' ? Promise.reject(failure) : []));
+        api.autoAnswer('today', () => (failing === 'today' ? Promise.reject(failure) : null));
+        open(api);
+        await waitFor(() => expect(uncaught.reasons).toEqual([failure]));
+        expect(api.calls.map((call) => call.op)).toEqual(
+          ['trip', 'days', 'today'].slice(0, ['trip', 'days', 'today'].indexOf(failing) + 1),
+        );
+        expect(screen.getByRole('progressbar')).toBeTruthy();
+        expect(screen.queryByText('Mallorca')).toBeNull();
+      } finally {
+        uncaught.stop();
+      }
+    },
+  );
+});
+
+describe('TripScreen content', () => {
+  it('shows the figures, the route and the days', async () => {
+    const trip = makeTrip({
+      name: 'Menorca',
+      startDate: DateTime.local(2025, 6, 2),
+      endDate: DateTime.local(2025, 6, 4),
+      estimatedCostCents: 123456,
+      budgetCents: 250000,
+      route: ['Maó', 'Ciutadella', 'Fornells'],
+    });
+    const days = [
+      makeDay({
+        dayNumber: 1,
+        location: 'Maó',
+        estimatedCostCents: 4550,
+        activities: [
+          makeActivity({ place: makePlace({ name: 'Port de Maó' }) }),
+          makeActivity({ place: makePlace({ name: 'Talaiot de Trepucó' }) }),
+        ],
+      }),
+      makeDay({ dayNumber: 2, location: null, activities: [] }),
+    ];
+    await openLoaded(trip, days);
+
+    const figures = [
+      ['Dies', '3'],
+      ['Estimat', '1.235\u00a0€'],
+      ['Pressupost', '2.500\u00a0€'],
+    ];
+    for (const [label, value] of figures) {
+      const caption = screen.getByText(new RegExp(`^${label ?? ''}$`, 'i'));
+      expect(caption.parentElement?.textContent?.toLowerCase()).toBe(
+        `${label ?? ''}${value ?? ''}`.toLowerCase(),
+      );
+    }
+    const route = screen.getByText('Maó  →  Ciutadella  →  Fornells', { normalizer: asIs });
+    expect(getComputedStyle(route).color).toBe(teal);
+    expect(screen.getByText(/^ruta$/i)).toBeTruthy();
+
+    expect(screen.getByText('Dia 1 · Maó')).toBeTruthy();
+    expect(screen.getByText('46\u00a0€', { normalizer: asIs })).toBeTruthy();
+    expect(screen.getByText('Port de Maó')).toBeTruthy();
+    expect(screen.getByText('Talaiot de Trepucó')).toBeTruthy();
+    // A day without a location keeps the separator with nothing after it.
+    expect(screen.getByText((_, element) => element?.textContent === 'Dia 2 · ')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: "Canvia'm el dia" })).toHaveLength(2);
+  });
+
+  it('shows 0 € as the estimate when the trip has none, and no route when it is empty', async () => {
+    await openLoaded(makeTrip({ name: 'Eivissa', estimatedCostCents: null, route: [] }), []);
+    const caption = screen.getByText(/^estimat$/i);
+    expect(caption.parentElement?.textContent?.toLowerCase()).toBe('estimat0\u00a0€');
+    expect(screen.queryByText(/^ruta$/i)).toBeNull();
+    expect(screen.getByText(/^itinerari$/i)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: "Canvia'm el dia" })).toBeNull();
+  });
+
+  it.each([
+    ['no view', null, null],
+    ['a view that suggests nothing', makeTodayView({ shouldSuggestReplan: false }), null],
+    [
+      'a view without a reason',
+      makeTodayView({ shouldSuggestReplan: true, replanReason: null }),
+      'El temps no acompanya.',
+    ],
+    [
+      'a view with a reason',
+      makeTodayView({ shouldSuggestReplan: true, replanReason: 'Tramuntana forta a la tarda.' }),
+      'Tramuntana forta a la tarda.',
+    ],
+  ])('shows the banner text for %s', async (_, today, text) => {
+    await openLoaded(makeTrip({ name: 'Cadaqués' }), [], today);
+    if (text === null) {
+      expect(screen.queryByText(/^avui$/i)).toBeNull();
+      expect(screen.queryByRole('button', { name: "Canvia'm el dia" })).toBeNull();
+    } else {
+      expect(screen.getByText(/^avui$/i)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: "Canvia'm el dia" })).toBeTruthy();
+    }
+  });
+});
+
+describe('TripScreen replanning', () => {
+  const june3 = DateTime.local(2025, 6, 3);
+  const june5 = DateTime.local(2025, 6, 5);
+
+  /** Opens the screen, answers its first load, then the sheet of the first day card. */
+  async function openSheetOfFirstDay(api: FakeRoamZipApi, trip: Trip, days: TripDay[]) {
+    open(api, trip.id);
+    await answerLoad(api, 1, trip, days, null);
+    await screen.findByRole('heading', { level: 1, name: trip.name });
+    await userEvent.click(screen.getAllByRole('button', { name: "Canvia'm el dia" })[0]!);
+    return screen.findByRole('dialog');
+  }
+
+  /** In an open sheet: asks, answers with a proposal, and presses apply. */
+  async function applyOne(api: FakeRoamZipApi, sheet: HTMLElement, proposalId: string) {
+    await userEvent.click(within(sheet).getByRole('button', { name: "Proposa'm alternatives" }));
+    api.last('propose').resolve(makeProposal({ id: proposalId }));
+    await userEvent.click(await within(sheet).findByRole('button', { name: 'Aplicar aquest dia' }));
+    api.last('applyProposal').resolve(makeDay());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  it('opens the sheet from the banner for the day of today’s view', async () => {
+    const listed = makeDay({ dayNumber: 1, date: june3, location: 'Sóller' });
+    const today = makeTodayView({
+      shouldSuggestReplan: true,
+      day: makeDay({ dayNumber: 3, date: june5, location: 'Deià' }),
+    });
+    const api = await openLoaded(makeTrip({ id: 'v9', name: 'Serra' }), [listed], today);
+    const banner = screen.getByText(/^avui$/i).parentElement!;
+    await userEvent.click(within(banner).getByRole('button', { name: "Canvia'm el dia" }));
+
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText(/^dia 3 · dijous 5 de juny$/i)).toBeTruthy();
+    await userEvent.click(within(sheet).getByRole('button', { name: "Proposa'm alternatives" }));
+    const [tripId, date] = api.last('propose').args;
+    expect(tripId).toBe('v9');
+    expect(date.equals(june5)).toBe(true);
+  });
+
+  it('loads again after an applied proposal, keeping the content until all three arrive', async () => {
+    const api = new FakeRoamZipApi();
+    const before = makeTrip({ id: 'v2', name: 'Abans' });
+    const sheet = await openSheetOfFirstDay(api, before, [
+      makeDay({ dayNumber: 1, location: 'Pals' }),
+    ]);
+    await applyOne(api, sheet, 'p1');
+    expect(api.last('applyProposal').args.slice(2)).toEqual(['p1']);
+
+    await waitFor(() => expect(api.count('trip')).toBe(2));
+    expect(api.last('trip').args).toEqual(['v2']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    api.last('trip').resolve(makeTrip({ id: 'v2', name: 'Després' }));
+    await waitFor(() => expect(api.count('days')).toBe(2));
+    api.last('days').resolve([makeDay({ dayNumber: 1, location: 'Begur' })]);
+    await waitFor(() => expect(api.count('today')).toBe(2));
+    // The previous content stays on show, usable, until the last answer replaces it whole.
+    expect(screen.getByRole('heading', { level: 1, name: 'Abans' })).toBeTruthy();
+    expect(screen.getByText('Dia 1 · Pals')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    api.last('today').resolve(null);
+    await screen.findByRole('heading', { level: 1, name: 'Després' });
+    expect(screen.getByText('Dia 1 · Begur')).toBeTruthy();
+    expect(screen.queryByText('Dia 1 · Pals')).toBeNull();
+    expect(api.calls.map((call) => call.op)).toEqual([
+      'trip',
+      'days',
+      'today',
+      'propose',
+      'applyProposal',
+      'trip',
+      'days',
+      'today',
+    ]);
+  });
+
+  it('reloads nothing when the sheet is dismissed', async () => {
+    const api = new FakeRoamZipApi();
+    const trip = makeTrip({ name: 'Costa Brava' });
+    await openSheetOfFirstDay(api, trip, [makeDay({ dayNumber: 1, location: 'Tossa' })]);
+    history.back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { level: 1, name: 'Costa Brava' })).toBeTruthy();
+    expect(api.calls.map((call) => call.op)).toEqual(['trip', 'days', 'today']);
+  });
+
+  it('shows the reload that finishes last when two overlap', async () => {
+    const api = new FakeRoamZipApi();
+    const trip = makeTrip({ id: 'v3', name: 'Primera' });
+    const days = [makeDay({ dayNumber: 1, location: 'Roses' })];
+    let sheet = await openSheetOfFirstDay(api, trip, days);
+    await applyOne(api, sheet, 'p1');
+    await waitFor(() => expect(api.count('trip')).toBe(2));
+    // The first reload is still waiting for its trip when the second one starts.
+    await userEvent.click(screen.getAllByRole('button', { name: "Canvia'm el dia" })[0]!);
+    sheet = await screen.findByRole('dialog');
+    await applyOne(api, sheet, 'p2');
+    await waitFor(() => expect(api.count('trip')).toBe(3));
+
+    api.callsOf('trip')[2]!.resolve(makeTrip({ id: 'v3', name: 'Segona' }));
+    await waitFor(() => expect(api.count('days')).toBe(2));
+    api.callsOf('days')[1]!.resolve(days);
+    await waitFor(() => expect(api.count('today')).toBe(2));
+    api.callsOf('today')[1]!.resolve(null);
+    await screen.findByRole('heading', { level: 1, name: 'Segona' });
+
+    api.callsOf('trip')[1]!.resolve(makeTrip({ id: 'v3', name: 'Tercera' }));
+    await waitFor(() => expect(api.count('days')).toBe(3));
+    api.callsOf('days')[2]!.resolve(days);
+    await waitFor(() => expect(api.count('today')).toBe(3));
+    api.callsOf('today')[2]!.resolve(null);
+    await screen.findByRole('heading', { level: 1, name: 'Tercera' });
+  });
+
+  it('ignores an apply that ends after the sheet was dismissed', async () => {
+    const api = new FakeRoamZipApi();
+    const trip = makeTrip({ name: 'Priorat' });
+    const sheet = await openSheetOfFirstDay(api, trip, [makeDay({ dayNumber: 1 })]);
+    await userEvent.click(within(sheet).getByRole('button', { name: "Proposa'm alternatives" }));
+    api.last('propose').resolve(makeProposal());
+    await userEvent.click(await within(sheet).findByRole('button', { name: 'Aplicar aquest dia' }));
+    history.back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    api.last('applyProposal').resolve(makeDay());
+    // A late close would take the trip screen itself off the stack.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('heading', { level: 1, name: 'Priorat' })).toBeTruthy();
+    expect(api.count('trip')).toBe(1);
+  });
+});
