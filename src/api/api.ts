@@ -350,7 +350,13 @@ export class HttpRoamZipApi implements RoamZipApi {
     body?: Readonly<Record<string, unknown>>,
     idempotent = false,
   ): Promise<unknown> {
-    const response = await this._client(new URL(this._baseUrl + path), {
+    const url = new URL(this._baseUrl + path);
+    // The URL parser reads a segment of %2E or %2E%2E as "." or "..", so an identifier of one or
+    // two dots would reach another resource however it is encoded: refuse to send it.
+    if (!url.pathname.endsWith(path)) {
+      throw new TypeError(`Not a path that can be sent as it stands: ${path}`);
+    }
+    const response = await this._client(url, {
       method,
       headers: this._headers(idempotent),
       body: body === undefined ? null : new TextEncoder().encode(JSON.stringify(body)),
