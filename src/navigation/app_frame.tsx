@@ -63,10 +63,10 @@ export function AppFrame(props: AppFrameProps) {
     // The browser still logs the failure: these listeners only make it visible to the user, so
     // that a button or spinner left busy by a failed request is never silent.
     const report = () => snacks.show('Hi ha hagut un problema.');
-    const onError = (event: ErrorEvent) => {
+    const onError = (event: Event) => {
       // Chromium reports a ResizeObserver that could not deliver every notice in one frame as an
       // error although nothing failed (MUI's autosizing text fields cause it).
-      if (event.message.includes('ResizeObserver loop')) return;
+      if (event instanceof ErrorEvent && event.message.includes('ResizeObserver loop')) return;
       report();
     };
     window.addEventListener('unhandledrejection', report);

@@ -39,6 +39,7 @@ function Probe({ name }: { name: string }) {
       <ScreenAppBar title={name} />
       <button onClick={() => setCount(count + 1)}>{`${name} ${count}`}</button>
       <button onClick={() => nav.pop(`${name} done`)}>close {name}</button>
+      {name === 'long' && <div style={{ height: 5000, flexShrink: 0 }} />}
     </>
   );
 }
@@ -159,6 +160,18 @@ describe('the stack', () => {
     history.back();
     await heading('home');
     expect(screen.getByRole('button', { name: 'home 2' })).toBeTruthy();
+  });
+
+  it('keeps the scroll position of a screen while another is on top', async () => {
+    frame('/n/long');
+    const slot = (await heading('long')).closest<HTMLElement>('[data-motion]')!;
+    slot.scrollTop = 1200;
+    expect(slot.scrollTop).toBe(1200);
+    void the('long').nav.push('/n/a');
+    await heading('a');
+    history.back();
+    await heading('long');
+    expect(slot.scrollTop).toBe(1200);
   });
 
   it('gives two pushes of one location two independent screens', async () => {

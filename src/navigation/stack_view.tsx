@@ -34,7 +34,8 @@ const fadeIn = keyframes`
   to { opacity: 1; }
 `;
 
-// Each screen scrolls by itself, so one kept under another keeps its scroll position.
+// Each screen scrolls by itself. A covered one stays laid out, only invisible (display:none would
+// throw its scroll position away), and skips rendering while it waits.
 const Slot = styled('div')({
   position: 'absolute',
   inset: 0,
@@ -43,9 +44,8 @@ const Slot = styled('div')({
   overflowY: 'auto',
   overscrollBehaviorY: 'contain',
   paddingBottom: 'env(safe-area-inset-bottom)',
-  '&[hidden]': { display: 'none' },
+  '&[hidden]': { display: 'flex', visibility: 'hidden', contentVisibility: 'hidden' },
   '&:focus, & h1:focus': { outline: 'none' },
-  // A hidden slot is display:none, so the animation runs again each time it is uncovered.
   '&[data-motion="forward"]': { animation: `${slideIn} 200ms cubic-bezier(0.2, 0, 0, 1)` },
   '&[data-motion="back"]': { animation: `${fadeIn} 150ms ease-out` },
   '@media (prefers-reduced-motion: reduce)': { animation: 'none !important' },
