@@ -1,0 +1,367 @@
+import type { Page } from '@playwright/test';
+import { checkAccessibility } from './axe.ts';
+import { expect, named, test } from './fixtures.ts';
+import { createTrip, isoDay, seedTrips, type RunningService } from './service.ts';
+
+function inDays(days: number): Date {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  return date;
+}
+// Rain on the trip's second day, "today": the banner shows, and proposals have changes.
+test.use({ serviceSettings: { today: isoDay(inDays(31)), weather: 'pluja' } });
+
+const hint = 'Plou molt. Mantén el bany i no gastis més de 50 €.';
+
+async function openTripWithBanner(page: Page, service: RunningService) {
+  const trip = await createTrip(service, { dayCount: 2 });
+  await page.goto(`/viatge/${trip.id}`);
+  await expect(page.getByText('Itinerari')).toBeVisible();
+  return trip;
+}
+
+/** Each state a traveller can reach, set up from a fresh service. */
+const states: Record<string, (page: Page, service: RunningService) => Promise<void>> = {
+  'home, empty': async (page) => {
+    await page.goto('/');
+    await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
+  },
+  'home, with trips': async (page, service) => {
+    await seedTrips(service, 2);
+    await page.goto('/');
+    await expect(page.getByText('Els teus viatges')).toBeVisible();
+  },
+  'home, failed': async (page) => {
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Torna-ho a provar' })).toBeVisible();
+  },
+  creation: async (page) => {
+    await page.goto('/crear');
+    await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+    await page.getByRole('group', { name: 'Interessos' }).getByRole('button').first().click();
+  },
+  'creation, destinations open': async (page) => {
+    await page.goto('/crear');
+    await page.getByRole('combobox', { name: 'Destinació' }).click();
+    await expect(page.getByRole('option').first()).toBeVisible();
+  },
+  'creation, refused with a snack bar': async (page) => {
+    await page.goto('/crear');
+    await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+    await page.getByRole('slider', { name: 'Pressupost' }).focus();
+    await page.keyboard.press('Home');
+    await page.getByRole('slider', { name: 'Persones' }).focus();
+    await page.keyboard.press('End');
+    await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+  },
+  'trip with the today banner': async (page, service) => {
+    await openTripWithBanner(page, service);
+    await expect(page.getByText(/^Avui$/i)).toBeVisible();
+  },
+  'sheet, form': async (page, service) => {
+    await openTripWithBanner(page, service);
+    await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+    await expect(page.getByRole('textbox', { name: hint })).toBeVisible();
+  },
+  'sheet, proposal': async (page, service) => {
+    await openTripWithBanner(page, service);
+    await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+    await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
+    await expect(page.getByRole('button', { name: 'Aplicar aquest dia' })).toBeVisible();
+  },
+  'sheet, refused': async (page, service) => {
+    await openTripWithBanner(page, service);
+    await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+    await page.getByRole('textbox', { name: hint }).fill('Vull més activitats i més tranquil');
+    await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
+    await expect(page.getByText(/no he trobat cap pla que quadri/)).toBeVisible();
+  },
+  'error page': async (page) => {
+    await page.goto('/enlloc');
+    await expect(page.getByRole('heading', { name: 'Page Not Found' })).toBeVisible();
+  },
+};
+
+test.describe('axe finds no WCAG 2.2 A/AA violation', () => {
+  for (const [state, reach] of Object.entries(states)) {
+    test(state, async ({ page, service }, testInfo) => {
+      await reach(page, service);
+      const { violations } = await checkAccessibility(page, testInfo);
+      expect(violations).toEqual([]);
+    });
+  }
+});
+
+/** The focused element, a few pixels around it included (rings are often drawn outside). */
+async function around(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  return page.screenshot({
+    clip: {
+      x: Math.max(0, box.x - 4),
+      y: Math.max(0, box.y - 4),
+      width: box.width + 8,
+      height: box.height + 8,
+    },
+    animations: 'disabled',
+    caret: 'hide',
+  });
+}
+
+interface Stop {
+  readonly name: string;
+  /** The control looks different focused and unfocused. */
+  readonly ringVisible: boolean;
+}
+
+/**
+ * Presses Tab until the focus comes round to a control it already visited, and records every
+ * stop: its accessible name (label, labelling element or text) and whether the focus shows. At each
+ * stop the focus is taken away and given back to compare the two looks; the keyboard modality
+ * stays, so a ring that only keyboard focus draws is drawn again.
+ */
+async function tabCycle(page: Page, limit = 60): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const handle = await page.evaluateHandle(() => document.activeElement);
+    const element = handle.asElement();
+    const state = await handle.evaluate((active) => {
+      if (!(active instanceof HTMLElement) || active === document.body) return 'none';
+      if (active.dataset.e2eStop) return 'seen';
+      active.dataset.e2eStop = 'yes';
+      return 'new';
+    });
+    if (state === 'seen') break;
+    if (state === 'none' || element === null) continue;
+    await element.scrollIntoViewIfNeeded();
+    const name = await element.evaluate((active) => {
+      const labelledBy = active.getAttribute('aria-labelledby');
+      const label = labelledBy
+        ? labelledBy
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ')
+        : null;
+      return (active.getAttribute('aria-label') ?? label ?? active.textContent ?? '').trim();
+    });
+    const box = await element.boundingBox();
+    if (!box) throw new Error(`${name} has focus but no box`);
+    const focusedLook = await around(page, box);
+    await element.evaluate((active) => {
+      if (active instanceof HTMLElement) active.blur();
+    });
+    const plainLook = await around(page, box);
+    await element.evaluate((active) => {
+      if (active instanceof HTMLElement) active.focus();
+    });
+    stops.push({ name, ringVisible: !focusedLook.equals(plainLook) });
+  }
+  return stops;
+}
+
+const withoutRing = (stops: readonly Stop[]) =>
+  stops.filter((stop) => !stop.ringVisible).map((stop) => stop.name);
+
+test.describe('by keyboard alone', () => {
+  test('the home screen: each trip card is one stop, then the button; Enter opens', async ({
+    page,
+    service,
+  }) => {
+    const trips = await seedTrips(service, 2);
+    await page.goto('/');
+    await expect(page.getByText('Els teus viatges')).toBeVisible();
+    const stops = await tabCycle(page);
+    expect(withoutRing(stops)).toEqual([]);
+    const names = stops.map((stop) => stop.name);
+    expect(names).toHaveLength(3);
+    for (const trip of trips)
+      expect(names.filter((name) => name.includes(trip.name))).toHaveLength(1);
+    expect(names.at(-1)).toBe('Crear un viatge');
+
+    const card = page.getByRole('link', { name: named(trips[0]?.name ?? '') });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: trips[0]?.name })).toBeVisible();
+  });
+
+  test('the creation screen: every control is reached, shows its focus and works', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
+    await page.getByRole('button', { name: 'Crear un viatge' }).press('Enter');
+    await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+    const interests = await page
+      .getByRole('group', { name: 'Interessos' })
+      .getByRole('button')
+      .count();
+    // The pace control is one stop whose arrows move between its segments.
+    const stops = await tabCycle(page);
+    expect(withoutRing(stops)).toEqual([]);
+    expect(stops.map((stop) => stop.name.toLowerCase())).toEqual([
+      expect.stringContaining('destinació'),
+      'dies',
+      'persones',
+      'pressupost',
+      'tranquil',
+      ...Array.from({ length: interests }, () => expect.stringMatching(/\S/)),
+      'crear el meu viatge',
+      'back',
+    ]);
+
+    // Operate each kind of control from the keyboard.
+    const destination = page.getByRole('combobox', { name: 'Destinació' });
+    const before = await destination.innerText();
+    await destination.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('listbox')).toBeHidden();
+    await expect(destination).not.toHaveText(before);
+    await expect(destination).toBeFocused();
+
+    const days = page.getByRole('slider', { name: 'Dies' });
+    await days.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(days).toHaveAttribute('aria-valuetext', '8 dies');
+    await expect(days).toHaveAttribute('aria-valuenow', '8');
+
+    const tranquil = page.getByRole('button', { name: 'Tranquil' });
+    await tranquil.focus();
+    await page.keyboard.press('Space');
+    await expect(tranquil).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('button', { name: 'Moderat' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Moderat' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    const chip = page.getByRole('group', { name: 'Interessos' }).getByRole('button').first();
+    await chip.focus();
+    await page.keyboard.press('Enter');
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Space');
+    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+
+    await page.getByRole('button', { name: 'Crear el meu viatge' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/viatge\//);
+    await expect(page.getByText('Itinerari')).toBeVisible();
+  });
+
+  test('the trip screen and the sheet: focus goes in, stays in, and comes back', async ({
+    page,
+    service,
+  }) => {
+    const trip = await createTrip(service, { dayCount: 2 });
+    await page.goto('/');
+    await page.getByRole('link', { name: named(trip.name) }).click();
+    await expect(page.getByText('Itinerari')).toBeVisible();
+    const stops = await tabCycle(page);
+    expect(withoutRing(stops)).toEqual([]);
+    const names = stops.map((stop) => stop.name);
+    expect(names).toContain('Back');
+    // The banner's and the two days' buttons.
+    expect(names.filter((name) => name === "Canvia'm el dia")).toHaveLength(3);
+
+    const opener = page.getByRole('button', { name: "Canvia'm el dia" }).first();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const field = page.getByRole('textbox', { name: hint });
+    await expect(field).toBeVisible();
+    // Tab cycles inside the sheet: the field and the button, nothing of the screen under it.
+    const inSheet = await tabCycle(page);
+    expect(withoutRing(inSheet)).toEqual([]);
+    expect(new Set(inSheet.map((stop) => stop.name))).toEqual(
+      new Set([hint, "Proposa'm alternatives"]),
+    );
+    await page.keyboard.press('Escape');
+    await expect(field).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+});
+
+test('names and values: sliders, pace, chips and the picker say what they hold', async ({
+  page,
+}) => {
+  await page.goto('/crear');
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Dies' })).toHaveAttribute(
+    'aria-valuetext',
+    '7 dies',
+  );
+  await expect(page.getByRole('slider', { name: 'Persones' })).toHaveAttribute(
+    'aria-valuetext',
+    '4',
+  );
+  await expect(page.getByRole('slider', { name: 'Pressupost' })).toHaveAttribute(
+    'aria-valuetext',
+    '2.500\u00A0€',
+  );
+  const pace = page.getByRole('group', { name: 'Ritme' });
+  await expect(pace.getByRole('button', { name: 'Moderat', pressed: true })).toBeVisible();
+  await expect(pace.getByRole('button', { pressed: true })).toHaveCount(1);
+  const chips = page.getByRole('group', { name: 'Interessos' }).getByRole('button');
+  await expect(chips.first()).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
+});
+
+test('images have their text, icons are hidden from screen readers', async ({ page, service }) => {
+  await seedTrips(service, 1);
+  await openTripWithBanner(page, service);
+  await page.goto('/');
+  await expect(
+    page.getByRole('img', { name: 'RoamZIP. Descobreix, planifica, viatja.' }),
+  ).toBeVisible();
+  for (const location of ['/', '/crear', new URL(page.url()).pathname]) {
+    await page.goto(location);
+    await page.waitForLoadState('networkidle');
+    const exposed = await page.evaluate(() =>
+      [...document.querySelectorAll('svg')]
+        .filter((svg) => !svg.closest('[aria-hidden="true"], [role="progressbar"], .boot'))
+        .map((svg) => svg.outerHTML.slice(0, 80)),
+    );
+    expect(exposed, location).toEqual([]);
+  }
+});
+
+test('the snack bar is announced', async ({ page, service }) => {
+  await states['creation, refused with a snack bar']?.(page, service);
+  const snack = page.getByRole('alert');
+  await expect(snack).toContainText('no arriba');
+  // role="alert" is an assertive live region: screen readers read it when it appears.
+  await expect(snack).toHaveAttribute('role', 'alert');
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('screens and the sheet appear without sliding', async ({ page, service }) => {
+    const trip = await createTrip(service, { dayCount: 2 });
+    await page.goto('/');
+    const moving = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target =
+              animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+            if (!(target instanceof Element)) return false;
+            const box = target.getBoundingClientRect();
+            // Whole screens and the sheet, not ripples or spinners.
+            return box.width * box.height > (innerWidth * innerHeight) / 4;
+          })
+          .map((animation) => animation.constructor.name),
+      );
+    await page.getByRole('link', { name: named(trip.name) }).click();
+    expect(await moving()).toEqual([]);
+    await expect(page.getByText('Itinerari')).toBeVisible();
+    await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+    expect(await moving()).toEqual([]);
+    await expect(page.getByRole('textbox', { name: hint })).toBeVisible();
+  });
+});

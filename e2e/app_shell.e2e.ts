@@ -1,0 +1,140 @@
+import { expect, test } from './fixtures.ts';
+import { seedTrips } from './service.ts';
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test.describe('installable app', () => {
+  test('the page names its manifest, theme colour and icons, and they are served', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const head = page.locator('head');
+    await expect(head.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F9FAFC');
+    const manifestUrl = await head.locator('link[rel="manifest"]').getAttribute('href');
+    const touchIcon = await head.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    expect(manifestUrl).toBeTruthy();
+    expect(touchIcon).toBeTruthy();
+
+    const manifest = await request.get(manifestUrl ?? '');
+    expect(manifest.ok()).toBe(true);
+    expect(await manifest.json()).toMatchObject({
+      name: 'RoamZIP',
+      lang: 'ca',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#F9FAFC',
+      background_color: '#F9FAFC',
+      description: expect.stringMatching(/\S/),
+    });
+    const { icons } = (await manifest.json()) as {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    const wanted = [
+      { sizes: '192x192', purpose: 'any' },
+      { sizes: '512x512', purpose: 'any' },
+      { sizes: '512x512', purpose: 'maskable' },
+    ];
+    for (const want of wanted) {
+      const icon = icons.find((i) => i.sizes === want.sizes && i.purpose === want.purpose);
+      expect(icon, `${want.purpose} icon ${want.sizes}`).toBeDefined();
+      const file = await request.get(icon?.src ?? '');
+      expect(file.headers()['content-type']).toBe('image/png');
+      const [width, height] = want.sizes.split('x').map(Number);
+      expect(pngSize(await file.body())).toEqual({ width, height });
+    }
+    const apple = await request.get(touchIcon ?? '');
+    expect(pngSize(await apple.body())).toEqual({ width: 180, height: 180 });
+  });
+
+  test('hashed assets are immutable; index.html, the worker and the manifest are revalidated', async ({
+    page,
+    request,
+  }) => {
+    const assets: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/assets/')) assets.push(response.url());
+    });
+    await page.goto('/');
+    await expect.poll(() => assets.length).toBeGreaterThan(0);
+    for (const asset of assets) {
+      const response = await request.get(asset);
+      expect(response.headers()['cache-control'], asset).toMatch(/\bimmutable\b/);
+      expect(response.headers()['cache-control'], asset).toMatch(/max-age=31536000/);
+    }
+    for (const path of ['/', '/crear', '/sw.js', '/manifest.webmanifest']) {
+      const response = await request.get(path);
+      expect(response.status(), path).toBe(200);
+      expect(response.headers()['cache-control'], path).toBe('no-cache');
+    }
+  });
+});
+
+test.describe('service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a repeat visit takes the shell from the worker: nothing reaches the network before the trip list', async ({
+    page,
+    service,
+  }) => {
+    await seedTrips(service, 1);
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    service.requests.length = 0;
+    await page.reload();
+    await expect(page.getByText('Els teus viatges')).toBeVisible();
+    const list = service.requests.findIndex(
+      (request) => request.method === 'GET' && request.path === '/api/v1/trips',
+    );
+    expect(list, 'the trip list was asked for').toBeGreaterThanOrEqual(0);
+    // The browser's own update check of the worker script is not part of the shell.
+    const shell = service.requests
+      .slice(0, list)
+      .filter((request) => request.path !== '/sw.js')
+      .map((request) => request.path);
+    expect(shell).toEqual([]);
+  });
+
+  test('keeps only the shell: no answer of the service is ever stored', async ({
+    page,
+    service,
+  }) => {
+    await seedTrips(service, 2);
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.getByText('Els teus viatges').waitFor();
+    await page.getByRole('link').first().click();
+    await expect(page.getByText('Itinerari')).toBeVisible();
+
+    const stored = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(stored).toContain('/');
+    expect(stored.filter((path) => path !== '/' && !path.startsWith('/assets/'))).toEqual([]);
+    // No storage of the service's data by any other means either.
+    const storage = await page.evaluate(async () => ({
+      local: localStorage.length,
+      session: sessionStorage.length,
+      databases: (await indexedDB.databases()).length,
+    }));
+    expect(storage).toEqual({ local: 0, session: 0, databases: 0 });
+  });
+});

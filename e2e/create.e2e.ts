@@ -1,0 +1,174 @@
+import { expect, named, snap, test } from './fixtures.ts';
+import { createTrip, isoDay } from './service.ts';
+
+function daysFromNow(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  return isoDay(date);
+}
+
+test('create a trip with every choice made, land on it, and find it listed back home', async ({
+  page,
+  request,
+}) => {
+  const catalogue = {
+    destinations: (await (await request.get('/api/v1/destinations')).json()) as {
+      id: string;
+      name: string;
+      region: string | null;
+    }[],
+    interests: (await (await request.get('/api/v1/interests')).json()) as {
+      id: string;
+      label: string;
+    }[],
+  };
+  await page.goto('/');
+  await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
+  await page.getByRole('button', { name: 'Crear un viatge' }).click();
+  await expect(page.getByRole('heading', { name: 'Crea el teu RoamZIP' })).toBeVisible();
+
+  const destination = page.getByRole('combobox', { name: 'Destinació' });
+  const listed = catalogue.destinations.map((d) => (d.region ? `${d.name} · ${d.region}` : d.name));
+  await expect(destination).toHaveText(listed[0] ?? '');
+  await snap(page, 'create-ready');
+  await destination.click();
+  await expect(page.getByRole('option')).toHaveText(listed);
+  await snap(page, 'create-destination-open');
+  await page.getByRole('option', { name: listed[1] }).click();
+  await expect(destination).toHaveText(listed[1] ?? '');
+
+  // Sliders by keyboard, as a screen-reader user moves them: 7 → 3 days, 4 → 5 persons,
+  // 2500 → 3000 euros.
+  const days = page.getByRole('slider', { name: 'Dies' });
+  await days.focus();
+  for (let i = 0; i < 4; i++) await days.press('ArrowLeft');
+  await expect(days).toHaveAttribute('aria-valuetext', '3 dies');
+  const persons = page.getByRole('slider', { name: 'Persones' });
+  await persons.focus();
+  await persons.press('ArrowRight');
+  await expect(persons).toHaveAttribute('aria-valuetext', '5');
+  const budget = page.getByRole('slider', { name: 'Pressupost' });
+  await budget.focus();
+  for (let i = 0; i < 5; i++) await budget.press('ArrowRight');
+  await expect(budget).toHaveAttribute('aria-valuetext', '3.000\u00A0€');
+
+  await page.getByRole('button', { name: 'Intens' }).click();
+  await expect(page.getByRole('button', { name: 'Intens' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Moderat' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  // Chosen second, then first: they are sent in the order chosen.
+  const [firstInterest, secondInterest] = catalogue.interests;
+  const chips = page.getByRole('group', { name: 'Interessos' });
+  await chips.getByRole('button', { name: secondInterest?.label }).click();
+  await chips.getByRole('button', { name: firstInterest?.label }).click();
+  await expect(chips.getByRole('button', { name: secondInterest?.label })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await snap(page, 'create-chosen');
+
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/trips',
+  );
+  await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
+  expect((await sent).postDataJSON()).toEqual({
+    destination_id: catalogue.destinations[1]?.id,
+    start_date: daysFromNow(30),
+    end_date: daysFromNow(32),
+    party_size: 5,
+    budget_cents: 300_000,
+    pace: 'intens',
+    interests: [secondInterest?.id, firstInterest?.id],
+  });
+
+  // The trip screen takes the creation screen's place and shows what the service planned.
+  await expect(page.getByText('Itinerari')).toBeVisible();
+  await expect(page).toHaveURL(/\/viatge\/[^/]+$/);
+  const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
+  const trip = (await (await request.get(`/api/v1/trips/${id}`)).json()) as {
+    name: string;
+    route: string[];
+  };
+  const planned = (await (await request.get(`/api/v1/trips/${id}/days`)).json()) as {
+    weather: { summary: string } | null;
+    activities: { place: { name: string } }[];
+  }[];
+  await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+  // Captions are shown in capitals.
+  for (const caption of [/^Dies$/i, /^Estimat$/i, /^Pressupost$/i]) {
+    await expect(page.getByText(caption)).toBeVisible();
+  }
+  await expect(page.getByText('3.000\u00A0€', { exact: true })).toBeVisible();
+  if (trip.route.length > 0) {
+    await expect(page.getByText(/^Ruta$/i)).toBeVisible();
+    await expect(page.getByText(trip.route.join('  →  '), { exact: true })).toBeVisible();
+  }
+  expect(planned).toHaveLength(3);
+  await expect(page.getByText(/^Dia \d+ · /)).toHaveText([/^Dia 1 · /, /^Dia 2 · /, /^Dia 3 · /]);
+  for (const day of planned) {
+    if (day.weather) await expect(page.getByText(day.weather.summary).first()).toBeAttached();
+    for (const activity of day.activities) {
+      await expect(page.getByText(activity.place.name).first()).toBeAttached();
+    }
+  }
+  await expect(page.getByRole('button', { name: "Canvia'm el dia" })).toHaveCount(3);
+  await snap(page, 'trip-created');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL('/');
+  const card = page.getByRole('link', { name: named(trip.name) });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('3 dies · 5 persones');
+  await expect(card).toContainText(/de 3\.000\u00A0€/);
+});
+
+test('back from the creation screen without creating reloads the list', async ({
+  page,
+  service,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
+  await page.getByRole('button', { name: 'Crear un viatge' }).click();
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  // Created elsewhere meanwhile: only a reload can show it.
+  const trip = await createTrip(service);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL('/');
+  await expect(page.getByRole('link', { name: named(trip.name) })).toBeVisible();
+  expect(
+    service.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/trips'),
+  ).toHaveLength(2);
+});
+
+test('a refusal of the service shows its Catalan text in a snack bar, and the choices stay', async ({
+  page,
+}) => {
+  await page.goto('/crear');
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  // 300 € cannot carry 10 persons for 14 days: the service refuses with budget_too_low.
+  const days = page.getByRole('slider', { name: 'Dies' });
+  await days.focus();
+  await days.press('End');
+  const persons = page.getByRole('slider', { name: 'Persones' });
+  await persons.focus();
+  await persons.press('End');
+  const budget = page.getByRole('slider', { name: 'Pressupost' });
+  await budget.focus();
+  await budget.press('Home');
+  await expect(budget).toHaveAttribute('aria-valuetext', '300\u00A0€');
+
+  const button = page.getByRole('button', { name: 'Crear el meu viatge' });
+  await button.click();
+  const snack = page.getByRole('alert');
+  await expect(snack).toContainText('no arriba per a 10 persones durant 14 dies');
+  await expect(button).toBeEnabled();
+  await expect(page).toHaveURL('/crear');
+  await expect(days).toHaveAttribute('aria-valuetext', '14 dies');
+  await expect(persons).toHaveAttribute('aria-valuetext', '10');
+  await snap(page, 'create-refused');
+});

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, snap, test } from './fixtures.ts';
+import { createTrip, isoDay, seedTrips, type RunningService } from './service.ts';
+
+function inDays(days: number): Date {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  return date;
+}
+test.use({ serviceSettings: { today: isoDay(inDays(31)), weather: 'pluja' } });
+
+const hint = 'Plou molt. Mantén el bany i no gastis més de 50 €.';
+
+/**
+ * What sticks out sideways or is cut off: elements (of the screen on top and the sheet) whose box
+ * leaves the viewport, and texts clipped by their own box. Visually hidden helpers (clipped to
+ * nothing, as MUI's slider inputs are) do not count.
+ */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()} “${(element.textContent ?? '').trim().slice(0, 40)}”`;
+    if (document.documentElement.scrollWidth > width + 1) {
+      found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    }
+    for (const element of document.querySelectorAll('body *')) {
+      if (element.closest('[hidden], [inert], [aria-hidden="true"], .boot')) continue;
+      const style = getComputedStyle(element);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      if (style.clip !== 'auto' || style.clipPath !== 'none') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) continue;
+      if (box.right > width + 1 || box.left < -1) {
+        found.push(`${describe(element)} spans ${Math.round(box.left)}–${Math.round(box.right)}`);
+        continue;
+      }
+      const clipsX = ['hidden', 'clip'].includes(style.overflowX);
+      const hasOwnText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (clipsX && hasOwnText && element.scrollWidth > element.clientWidth + 1) {
+        found.push(`${describe(element)} is cut off`);
+      }
+    }
+    return found;
+  });
+}
+
+const screens: Record<string, (page: Page, service: RunningService) => Promise<void>> = {
+  home: async (page, service) => {
+    await seedTrips(service, 2);
+    await page.goto('/');
+    await expect(page.getByText('Els teus viatges')).toBeVisible();
+  },
+  creation: async (page) => {
+    await page.goto('/crear');
+    await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+    await page.getByRole('group', { name: 'Interessos' }).getByRole('button').first().click();
+  },
+  trip: async (page, service) => {
+    const trip = await createTrip(service, { dayCount: 2 });
+    await page.goto(`/viatge/${trip.id}`);
+    await expect(page.getByText('Itinerari')).toBeVisible();
+  },
+  'sheet, proposal': async (page, service) => {
+    await screens.trip?.(page, service);
+    await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+    await page.getByRole('textbox', { name: hint }).fill('Plou molt');
+    await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
+    await expect(page.getByRole('button', { name: 'Aplicar aquest dia' })).toBeVisible();
+  },
+};
+
+test.describe('nothing overflows', () => {
+  for (const [name, reach] of Object.entries(screens)) {
+    test.describe(name, () => {
+      test('at 320 px wide', async ({ page, service }) => {
+        await page.setViewportSize({ width: 320, height: 640 });
+        await reach(page, service);
+        expect(await overflowing(page)).toEqual([]);
+        await snap(page, `320px-${name.replace(/\W+/g, '-')}`);
+      });
+
+      test('at 200 % text size', async ({ page, service }) => {
+        await reach(page, service);
+        const headingSize = () =>
+          page.evaluate(() => {
+            const heading = document.querySelector('h1');
+            return heading ? parseFloat(getComputedStyle(heading).fontSize) : NaN;
+          });
+        const before = await headingSize();
+        // The browser's text size setting: the root font size that rem-sized text follows.
+        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+        expect(await headingSize(), 'the text follows the text size').toBeGreaterThan(before * 1.9);
+        expect(await overflowing(page)).toEqual([]);
+        await snap(page, `200pct-${name.replace(/\W+/g, '-')}`);
+      });
+    });
+  }
+});

@@ -1,0 +1,115 @@
+import { buildService, type ServiceOptions } from '../server/src/service.ts';
+
+/** A request as the service saw it, in arrival order. */
+export interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+}
+
+export interface RunningService {
+  /** http://127.0.0.1:<port>: the app at "/", the API at "/api". */
+  readonly origin: string;
+  /** Every request received so far; a test may empty it to watch what comes next. */
+  readonly requests: SeenRequest[];
+  close(): Promise<void>;
+}
+
+export type ServiceSettings = Partial<Pick<ServiceOptions, 'now' | 'today' | 'weather'>>;
+
+/**
+ * Starts the stand-in service on a free loopback port with a fresh in-memory database, serving the
+ * built app in `distDir` and the API from the same origin, as production does.
+ */
+export async function startService(
+  settings: ServiceSettings & { readonly distDir: string },
+): Promise<RunningService> {
+  const app = await buildService({ dbPath: ':memory:', ...settings });
+  const requests: SeenRequest[] = [];
+  app.addHook('onRequest', (request, _reply, done) => {
+    requests.push({ method: request.method, path: request.url.split('?')[0] ?? '' });
+    done();
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The service has no port.');
+  return { origin: `http://127.0.0.1:${address.port}`, requests, close: () => app.close() };
+}
+
+/** The service's JSON, through the same API the app uses. */
+async function call(service: RunningService, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${service.origin}/api${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(method === 'POST' ? { 'Idempotency-Key': crypto.randomUUID() } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const answer = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${answer}`);
+  const parsed: unknown = answer ? JSON.parse(answer) : null;
+  return parsed;
+}
+
+function field(value: unknown, key: string): unknown {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const found: unknown = Reflect.get(value, key);
+  return found;
+}
+
+function text(value: unknown, key: string): string {
+  const found = field(value, key);
+  if (typeof found !== 'string') throw new Error(`No text "${key}" in ${JSON.stringify(value)}`);
+  return found;
+}
+
+/** YYYY-MM-DD of the local calendar day. */
+export function isoDay(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+export interface SeededTrip {
+  readonly id: string;
+  readonly name: string;
+  readonly startDate: string;
+}
+
+/**
+ * Creates a trip through the API, as another device of the traveller would: `startInDays` from
+ * today (local calendar), `dayCount` days, for the `destination`-th destination listed.
+ */
+export async function createTrip(
+  service: RunningService,
+  options: {
+    startInDays?: number;
+    dayCount?: number;
+    destination?: number;
+    partySize?: number;
+  } = {},
+): Promise<SeededTrip> {
+  const destinations = await call(service, 'GET', '/v1/destinations');
+  if (!Array.isArray(destinations)) throw new Error('The service lists no destinations.');
+  const destination: unknown = destinations[options.destination ?? 0];
+  const start = new Date();
+  start.setDate(start.getDate() + (options.startInDays ?? 30));
+  const end = new Date(start);
+  end.setDate(end.getDate() + (options.dayCount ?? 3) - 1);
+  const trip = await call(service, 'POST', '/v1/trips', {
+    destination_id: text(destination, 'id'),
+    start_date: isoDay(start),
+    end_date: isoDay(end),
+    party_size: options.partySize ?? 2,
+    budget_cents: 250_000,
+    pace: 'moderat',
+    interests: [],
+  });
+  return { id: text(trip, 'id'), name: text(trip, 'name'), startDate: isoDay(start) };
+}
+
+/** `count` trips for different destinations, for screens that need a list to show. */
+export async function seedTrips(service: RunningService, count: number): Promise<SeededTrip[]> {
+  const trips: SeededTrip[] = [];
+  for (let i = 0; i < count; i++) trips.push(await createTrip(service, { destination: i }));
+  return trips;
+}

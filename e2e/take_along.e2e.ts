@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import { readFile } from 'node:fs/promises';
+import { HttpRoamZipApi, encodePathSegment } from '../src/api/api.ts';
+import type { TripDay } from '../src/api/models.ts';
+import { checkAccessibility } from './axe.ts';
+import { expect, snap, test } from './fixtures.ts';
+import { createTrip, isoDay, type RunningService, type SeededTrip } from './service.ts';
+
+// Seen on its second day with rain forecast, a trip has the today banner, which paper leaves out.
+const secondDay = new Date();
+secondDay.setDate(secondDay.getDate() + 31);
+test.use({ serviceSettings: { today: isoDay(secondDay), weather: 'pluja' } });
+
+/** The itinerary as the app decodes it. */
+function daysOf(service: RunningService, trip: SeededTrip): Promise<TripDay[]> {
+  return new HttpRoamZipApi(`${service.origin}/api`).days(trip.id);
+}
+
+async function openTrip(page: Page, trip: SeededTrip): Promise<void> {
+  await page.goto(`/viatge/${trip.id}`);
+  await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+}
+
+/** A local date-time as iCalendar's floating time reads back, or a UTC one with its Z. */
+function icalTime(time: TripDay['activities'][number]['startsAt']): string {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return (
+    `${time.year}-${pad(time.month)}-${pad(time.day)}T${pad(time.hour)}:${pad(time.minute)}:` +
+    `${pad(time.second)}${time.isUtc ? 'Z' : ''}`
+  );
+}
+
+test('"Afegeix al calendari" downloads the itinerary with an event for every activity', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service, { dayCount: 3 });
+  const days = await daysOf(service, trip);
+  const activities = days.flatMap((day) =>
+    day.activities.map((activity) => ({
+      summary: activity.place.name,
+      location: day.location,
+      start: icalTime(activity.startsAt),
+    })),
+  );
+  expect(activities.length).toBeGreaterThan(3);
+  await openTrip(page, trip);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Afegeix al calendari' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^[^/\\:*?"<>|]+\.ics$/);
+  const ics = await readFile(await file.path(), 'utf8');
+
+  const read = ICAL.Component.fromString(ics)
+    .getAllSubcomponents('vevent')
+    .map((vevent) => new ICAL.Event(vevent))
+    .map((event) => ({
+      summary: event.summary,
+      location: event.location,
+      start: event.startDate.toString(),
+    }));
+  expect(read).toEqual(activities);
+  // The same plan downloaded again keeps every event's identity, so a calendar updates it.
+  const again = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Afegeix al calendari' }).click();
+  const uids = (text: string) => [...text.matchAll(/^UID:(.*)\r$/gm)].map((m) => m[1]);
+  expect(uids(await readFile(await (await again).path(), 'utf8'))).toEqual(uids(ics));
+});
+
+test('"Comparteix el viatge" copies the trip’s address where the phone cannot share', async ({
+  page,
+  context,
+  service,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const trip = await createTrip(service);
+  await openTrip(page, trip);
+  // This Chromium has no share sheet; the copy is the fallback a phone without one gets.
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  await page.getByRole('button', { name: 'Comparteix el viatge' }).click();
+  await expect(page.getByText('Enllaç copiat')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `${service.origin}/viatge/${encodePathSegment(trip.id)}`,
+  );
+});
+
+test('"Obre al mapa" opens the day’s places, in order, as a route in the maps app', async ({
+  page,
+  context,
+  service,
+}) => {
+  const trip = await createTrip(service, { dayCount: 2 });
+  const [firstDay] = await daysOf(service, trip);
+  const names = (firstDay?.activities ?? []).map((a) => `${a.place.name}, ${firstDay?.location}`);
+  expect(names.length).toBeGreaterThan(1);
+  // No request leaves this machine: the map's page is answered here.
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Mapa</title>' }),
+  );
+  await openTrip(page, trip);
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Obre al mapa' }).first().click();
+  const url = new URL((await popup).url());
+  expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/dir/');
+  const route = [
+    url.searchParams.get('origin'),
+    ...(url.searchParams.get('waypoints')?.split('|') ?? []),
+    url.searchParams.get('destination'),
+  ];
+  expect(route).toEqual(names);
+});
+
+test('on paper: the trip and every day without buttons or banner, cards kept whole', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service, { dayCount: 7 });
+  const days = await daysOf(service, trip);
+  await openTrip(page, trip);
+  await expect(page.getByText(/^avui$/i)).toBeVisible();
+  expect(await page.getByRole('button').count()).toBeGreaterThan(days.length);
+
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await expect(page.getByText(/^avui$/i)).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+  // Captions are upper case on screen, whichever way the DOM holds them.
+  for (const label of ['dies', 'estimat', 'pressupost', 'ruta', 'itinerari']) {
+    await expect(page.getByText(new RegExp(`^${label}$`, 'i'))).toBeVisible();
+  }
+  for (const day of days) {
+    await expect(page.getByText(`Dia ${day.dayNumber} · ${day.location ?? ''}`)).toBeVisible();
+  }
+  // The page itself runs the trip's full length, instead of one screenful of a scroll container.
+  expect(
+    await page.evaluate(() => document.documentElement.scrollHeight > 2 * window.innerHeight),
+  ).toBe(true);
+  await snap(page, 'trip-on-paper');
+
+  const pdf = await page.pdf({ format: 'A4', printBackground: true });
+  const pages = pdf.toString('latin1').match(/\/Type\s*\/Page\b/g) ?? [];
+  expect(pages.length).toBeGreaterThan(1);
+});
+
+test('the new controls pass the accessibility checks, their tooltips shown too', async ({
+  page,
+  service,
+}, testInfo) => {
+  const trip = await createTrip(service);
+  await openTrip(page, trip);
+  await expect(page.getByRole('button', { name: 'Obre al mapa' }).first()).toBeVisible();
+  expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
+  for (const name of ['Afegeix al calendari', 'Comparteix el viatge', 'Imprimeix']) {
+    await page.getByRole('button', { name }).focus();
+    await expect(page.getByRole('tooltip', { name })).toBeVisible();
+    expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
+  }
+});
