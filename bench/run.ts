@@ -1,0 +1,3 @@
+import { benchDecode, printDecode } from './decode.ts';
+
+printDecode(benchDecode());
