@@ -177,8 +177,15 @@ function _CostImpact({ deltaCents }: { deltaCents: number }) {
 
 function _ChangeRow({ change }: { change: ReplanChange }) {
   const { fromPlaceName, toPlaceName, reason } = change;
-  // Long place names shrink to their share of the line and wrap instead of pushing it wider.
-  const name = { minWidth: 0, flexShrink: 1, overflowWrap: 'anywhere' } as const;
+  // Each name is as wide as it needs up to its share of the line (half of it beside the arrow
+  // when both are shown), and wraps beyond that.
+  const both = fromPlaceName !== null && toPlaceName !== null;
+  const name = {
+    flex: '0 1 auto',
+    minWidth: 0,
+    maxWidth: both ? 'calc(50% - 15.5px)' : '100%',
+    overflowWrap: 'anywhere',
+  } as const;
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: '1lh' }}>
@@ -190,9 +197,7 @@ function _ChangeRow({ change }: { change: ReplanChange }) {
             {fromPlaceName}
           </Typography>
         )}
-        {fromPlaceName !== null && toPlaceName !== null && (
-          <ArrowForwardIcon aria-hidden sx={{ fontSize: 15, color: teal, flexShrink: 0 }} />
-        )}
+        {both && <ArrowForwardIcon aria-hidden sx={{ fontSize: 15, color: teal, flexShrink: 0 }} />}
         {toPlaceName !== null && (
           <Typography variant="titleMedium" sx={name}>
             {toPlaceName}
