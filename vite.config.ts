@@ -9,5 +9,8 @@ export default defineConfig({
   server: {
     proxy: { '/api': `http://127.0.0.1:${process.env.ROAMZIP_API_PORT ?? '8787'}` },
   },
+  // Scan every module up front: a dependency first met in a lazily loaded screen would otherwise make
+  // Vite re-optimise and reload the page in the middle of a test run.
+  optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}'] },
   build: { target: 'es2022', sourcemap: false },
 });

@@ -67,6 +67,17 @@ describe('buildTheme', () => {
     expect(contrast(label, brand)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('writes text buttons in a brand tone legible on white and on the page', () => {
+    themed(<Button>Home</Button>);
+    const colour = getComputedStyle(screen.getByRole('button', { name: 'Home' })).color;
+    expect(colour).toBe(rgb(hexFromArgb(TonalPalette.fromInt(argbFromHex(brand)).tone(40))));
+    for (const ground of [surface, page]) {
+      expect(
+        contrast(hexFromArgb(TonalPalette.fromInt(argbFromHex(brand)).tone(40)), ground),
+      ).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it('takes its other roles from the scheme that the brand seeds', () => {
     const seed = argbFromHex(brand);
     const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);

@@ -110,6 +110,9 @@ const _schemeRoles = {
   // so labels on the brand take tone 10 of the seed's own palette (about 5.3:1): still the
   // brand's hue, and legible.
   onBrand: '#3a0a00',
+  // Text buttons write the brand colour on white or the page, where #FD5419 is about 3.2:1; tone 40
+  // of the same palette (about 6.4:1) is the brand's hue at a legible depth.
+  brandText: '#af3100',
   secondary: '#77574d',
   onSecondary: '#ffffff',
   error: '#ba1a1a',
@@ -199,6 +202,10 @@ export function buildTheme(): Theme {
           root: { textTransform: 'none', borderRadius: 12 },
         },
         variants: [
+          {
+            props: { variant: 'text', color: 'primary' },
+            style: { color: roles.brandText },
+          },
           {
             props: { variant: 'contained' },
             style: {
