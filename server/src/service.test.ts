@@ -604,6 +604,8 @@ describe('the built app', () => {
     ['/assets/gone-123.js', 404, 'application/json', undefined],
     ['/api/v1/nothing', 404, 'application/json', undefined],
     ['/../../etc/passwd', 200, 'text/html', 'no-cache'],
+    ['/viatge/%E0%A4%A', 200, 'text/html', 'no-cache'],
+    ['/api/v1/trips/%E0%A4%A', 400, 'application/json', undefined],
   ])('GET %s answers %i %s with Cache-Control %s', async (path, status, type, cache) => {
     const app = await service({ distDir: dist });
     const response = await get(app, path);

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import contentType from 'content-type';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ServiceError, errorBody } from './errors.ts';
 import { bodyHash, idempotencyKey, keyLifetimeMs } from './idempotency.ts';
@@ -80,12 +80,31 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     weather: options.weather ?? null,
   });
 
+  const distDir = options.distDir ? resolve(options.distDir) : null;
+  const served = distDir !== null && existsSync(join(distDir, 'index.html'));
+  /** Paths outside /api that are no built file get the app, which shows its own error page. */
+  const answersWithApp = (request: FastifyRequest) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path === '/api' || path.startsWith('/api/');
+    const isAsset = path.startsWith('/assets/');
+    return served && !isApi && !isAsset && (request.method === 'GET' || request.method === 'HEAD');
+  };
+  // Read on each request (it is small) so a rebuild is served without a restart; read by hand
+  // because the reply of a malformed URL has none of the static plugin's helpers.
+  const sendApp = (reply: FastifyReply) =>
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(readFileSync(join(distDir ?? '', 'index.html')));
+
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: bodyLimitBytes,
     routerOptions: { maxParamLength: 200 },
-    frameworkErrors: (_error, _request, reply) => {
-      void sendError(reply, 400, 'bad_request', 'L’adreça de la petició no és vàlida.');
+    frameworkErrors: (_error, request, reply) => {
+      if (answersWithApp(request)) void sendApp(reply);
+      else void sendError(reply, 400, 'bad_request', 'L’adreça de la petició no és vàlida.');
     },
   });
   app.addHook('onClose', () => store.close());
@@ -231,8 +250,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     { prefix: '/api' },
   );
 
-  const distDir = options.distDir ? resolve(options.distDir) : null;
-  const served = distDir !== null && existsSync(join(distDir, 'index.html'));
   if (served) {
     await app.register(fastifyStatic, {
       root: distDir,
@@ -251,15 +268,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = path === '/api' || path.startsWith('/api/');
-    const isAsset = path.startsWith('/assets/');
-    if (served && !isApi && !isAsset && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return sendError(reply, 404, 'not_found', 'Aquí no hi ha res.');
-  });
+  app.setNotFoundHandler((request, reply) =>
+    answersWithApp(request)
+      ? sendApp(reply)
+      : sendError(reply, 404, 'not_found', 'Aquí no hi ha res.'),
+  );
 
   return app;
 }

@@ -1,0 +1,82 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { appIsStale } from './build.ts';
+import { isLoopback, readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('defaults to loopback, port 8787, data/roamzip.sqlite and dist/', () => {
+    expect(readSettings({}, '/repo')).toEqual({
+      dbPath: '/repo/data/roamzip.sqlite',
+      host: '127.0.0.1',
+      port: 8787,
+      distDir: '/repo/dist',
+      today: null,
+      weather: null,
+    });
+  });
+
+  it('takes every setting from the environment', () => {
+    const env = {
+      ROAMZIP_DB: '/tmp/x.sqlite',
+      HOST: '0.0.0.0',
+      PORT: '0',
+      ROAMZIP_DIST: 'none',
+      ROAMZIP_TODAY: '2026-06-07',
+      ROAMZIP_WEATHER: 'pluja',
+    };
+    expect(readSettings(env, '/repo')).toEqual({
+      dbPath: '/tmp/x.sqlite',
+      host: '0.0.0.0',
+      port: 0,
+      distDir: null,
+      today: '2026-06-07',
+      weather: 'pluja',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'http' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ ROAMZIP_TODAY: '7/6/2026' }, 'ROAMZIP_TODAY'],
+    [{ ROAMZIP_TODAY: '2026-02-30' }, 'ROAMZIP_TODAY'],
+    [{ ROAMZIP_WEATHER: 'neu' }, 'ROAMZIP_WEATHER'],
+  ])('refuses %j', (env, name) => {
+    expect(() => readSettings(env, '/repo')).toThrow(name);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['192.168.1.5', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+  });
+});
+
+describe('appIsStale', () => {
+  const root = mkdtempSync(join(tmpdir(), 'roamzip-build-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const dist = join(root, 'dist');
+  const at = (path: string, seconds: number) => utimesSync(path, seconds, seconds);
+
+  it('tells a missing, an older and an up-to-date build apart', () => {
+    mkdirSync(join(root, 'src', 'screens'), { recursive: true });
+    writeFileSync(join(root, 'src', 'screens', 'home.tsx'), 'x');
+    at(join(root, 'src', 'screens', 'home.tsx'), 1000);
+    at(join(root, 'src', 'screens'), 1000);
+    at(join(root, 'src'), 1000);
+    expect(appIsStale(root, dist)).toBe(true);
+
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    at(join(dist, 'index.html'), 2000);
+    expect(appIsStale(root, dist)).toBe(false);
+
+    at(join(root, 'src', 'screens', 'home.tsx'), 3000);
+    expect(appIsStale(root, dist)).toBe(true);
+  });
+});
