@@ -154,7 +154,8 @@ test('the new controls pass the accessibility checks, their tooltips shown too',
   expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
   for (const name of ['Afegeix al calendari', 'Comparteix el viatge', 'Imprimeix']) {
     await page.getByRole('button', { name }).focus();
-    await expect(page.getByRole('tooltip', { name })).toBeVisible();
+    // Checked once it has grown in: half faded, its text would read as too faint.
+    await expect(page.getByRole('tooltip', { name })).toHaveCSS('opacity', '1');
     expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
   }
 });
