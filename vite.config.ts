@@ -1,11 +1,16 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { precacheShell } from './tools/precache_plugin.ts';
+import { precompressAssets } from './tools/precompress_plugin.ts';
 
 // The app is written against React's API; @preact/preset-vite aliases react, react-dom and the
 // JSX runtime to preact/compat, which halves the JavaScript a phone has to download.
 export default defineConfig({
-  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false }), precacheShell()],
+  plugins: [
+    preact({ devtoolsInProd: false, prefreshEnabled: false }),
+    precacheShell(),
+    precompressAssets(),
+  ],
   server: {
     proxy: { '/api': `http://127.0.0.1:${process.env.ROAMZIP_API_PORT ?? '8787'}` },
   },

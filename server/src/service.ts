@@ -255,6 +255,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       root: distDir,
       wildcard: true,
       index: 'index.html',
+      // The build writes .br and .gz beside each hashed script and style (tools/precompress_plugin.ts).
+      preCompressed: true,
       redirect: false,
       cacheControl: false,
       etag: true,
