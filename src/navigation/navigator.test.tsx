@@ -106,6 +106,8 @@ describe('the stack', () => {
     await heading('deep');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(path()).toBe('/n/deep?tab=2');
+    // The shown screen is the page's one main landmark.
+    expect(screen.getAllByRole('main')).toHaveLength(1);
   });
 
   it('starts at the page’s own path and query when no location is given', async () => {
@@ -388,6 +390,8 @@ describe('the sheet', () => {
 
   it('yields the value it closes itself with, and gives the focus back', async () => {
     const { result, dialog, opener } = await openSheet();
+    // Named after its heading, so a screen reader says what opened.
+    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Full' })).toBe(dialog));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
     expect(await result).toBe(true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -19,6 +19,26 @@ const paper = {
 
 const noop = () => {};
 
+/**
+ * Names the sheet's dialog after its heading, so a screen reader announces what opened. The
+ * content arrives lazily, so the heading is looked for whenever the sheet's tree changes.
+ */
+function useDialogNamedByHeading(paper: HTMLElement | null, key: string | undefined) {
+  useEffect(() => {
+    if (paper === null || key === undefined) return undefined;
+    const name = () => {
+      const heading = paper.querySelector<HTMLElement>('h1, h2');
+      if (heading === null) return;
+      if (heading.id === '') heading.id = `sheet-title-${key}`;
+      paper.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(paper, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [paper, key]);
+}
+
 /** The modal bottom sheet: as tall as its content, up to the whole height below the status area. */
 export default function SheetHost({
   router,
@@ -31,6 +51,8 @@ export default function SheetHost({
   // Mounted closed and opened right after, so that even the first sheet slides in.
   const [ready, setReady] = useState(false);
   useEffect(() => setReady(true), []);
+  const [paperNode, setPaperNode] = useState<HTMLElement | null>(null);
+  useDialogNamedByHeading(paperNode, sheet?.key);
   const info = useMemo<EntryInfo | null>(
     () => sheet && { key: sheet.key, depth: sheet.depth, kind: 'sheet', onStack: sheet.onStack },
     [sheet],
@@ -54,7 +76,10 @@ export default function SheetHost({
       disableSwipeToOpen
       disableDiscovery
       transitionDuration={reduceMotion ? 0 : undefined}
-      slotProps={{ paper: { sx: paper }, transition: { onExited } }}
+      slotProps={{
+        paper: { sx: paper, ref: setPaperNode, role: 'dialog', 'aria-modal': true },
+        transition: { onExited },
+      }}
     >
       {sheet !== null && info !== null && (
         // Keyed, so that a sheet following another starts with a state of its own.

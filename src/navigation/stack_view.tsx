@@ -35,8 +35,9 @@ const fadeIn = keyframes`
 `;
 
 // Each screen scrolls by itself. A covered one stays laid out, only invisible (display:none would
-// throw its scroll position away), and skips rendering while it waits.
-const Slot = styled('div')({
+// throw its scroll position away), and skips rendering while it waits. Only the top one is not
+// hidden, so the page keeps a single main landmark.
+const Slot = styled('main')({
   position: 'absolute',
   inset: 0,
   display: 'flex',
@@ -96,7 +97,7 @@ interface SlotProps {
 }
 
 const EntrySlot = memo(function EntrySlot({ entry, isTop, motion }: SlotProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const info = useMemo<EntryInfo>(
     () => ({ key: entry.key, depth: entry.depth, kind: 'screen', onStack: entry.onStack }),
     [entry],
