@@ -1,0 +1,149 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium, type Browser } from 'playwright-core';
+import { seedTrips, startService, type RunningService } from '../e2e/service.ts';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+
+export interface LighthouseRun {
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly bestPractices: number;
+  readonly cls: number;
+  readonly lcp: number;
+  /** Audits of the accessibility and best-practice categories that scored below 1. */
+  readonly failed: readonly string[];
+}
+
+export interface PageFigures {
+  readonly app: readonly LighthouseRun[];
+  readonly floor: readonly LighthouseRun[];
+  readonly failedAudits: readonly string[];
+  readonly repeatVisit: {
+    readonly shellBeforeList: readonly string[];
+    readonly fromWorker: number;
+  };
+}
+
+const floorFile = 'floor.html';
+
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  const root = process.getuid?.() === 0;
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', ...(root ? ['--no-sandbox'] : []), ...chromiumArgs],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const failed = ['accessibility', 'best-practices'].flatMap((category) =>
+      (categories[category]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => audits[ref.id])
+        .filter((audit) => audit !== undefined && audit.score !== null && audit.score < 1)
+        .map((audit) => `${category}/${audit?.id ?? ''}`),
+    );
+    return {
+      performance: categories.performance?.score ?? NaN,
+      accessibility: categories.accessibility?.score ?? NaN,
+      bestPractices: categories['best-practices']?.score ?? NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      failed,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/**
+ * The floor: the home screen's loaded content as one static HTML page, with the styles that the
+ * app had inserted at run time written out and every script removed. Lighthouse's mobile screen
+ * (412 px wide) is used, so the same elements are in view.
+ */
+async function writeFloor(browser: Browser, service: RunningService, outDir: string) {
+  const page = await browser.newPage({ viewport: { width: 412, height: 823 }, isMobile: true });
+  await page.goto(`${service.origin}/`);
+  await page.getByText('Els teus viatges').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  const html = await page.evaluate(() => {
+    const css = [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+      .join('\n');
+    const copy = document.documentElement.cloneNode(true);
+    if (!(copy instanceof HTMLElement)) throw new Error('The page has no root element.');
+    for (const node of copy.querySelectorAll('script, style, link[rel="modulepreload"], .boot')) {
+      node.remove();
+    }
+    const style = document.createElement('style');
+    style.textContent = css;
+    copy.querySelector('head')?.append(style);
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+  await page.close();
+  writeFileSync(join(outDir, floorFile), html);
+}
+
+/** Counts the shell requests that reach the service on a repeat visit before the trip list. */
+async function repeatVisit(browser: Browser, service: RunningService) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${service.origin}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    service.requests.length = 0;
+    let fromWorker = 0;
+    page.on('response', (response) => {
+      if (response.fromServiceWorker()) fromWorker++;
+    });
+    await page.reload();
+    await page.getByText('Els teus viatges').waitFor();
+    const list = service.requests.findIndex((request) => request.path === '/api/v1/trips');
+    const before = list < 0 ? service.requests : service.requests.slice(0, list);
+    return {
+      shellBeforeList: before
+        .filter((request) => !request.path.startsWith('/api/') && request.path !== '/sw.js')
+        .map((request) => request.path),
+      fromWorker,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Lighthouse on the built app's home screen (with trips listed) and on its static floor, runs
+ * interleaved so that both see the same machine load; then a repeat visit with the worker.
+ */
+export async function measurePages(outDir: string, runs: number): Promise<PageFigures> {
+  const service = await startService({ distDir: outDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await seedTrips(service, 3);
+    await writeFloor(browser, service, outDir);
+    const app: LighthouseRun[] = [];
+    const floor: LighthouseRun[] = [];
+    for (let run = 0; run < runs; run++) {
+      app.push(await lighthouseRun(`${service.origin}/`));
+      floor.push(await lighthouseRun(`${service.origin}/${floorFile}`));
+    }
+    const failedAudits = [...new Set(app.flatMap((run) => run.failed))];
+    return { app, floor, failedAudits, repeatVisit: await repeatVisit(browser, service) };
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
