@@ -48,6 +48,7 @@ describe('readIntents', () => {
       { keep: ['el Museu d’Art', 'la Catedral', 'els Banys Àrabs'] },
     ],
     ['Mantén la muralla, que plou', { keep: ['la muralla'], shelter: 'pluja' }],
+    ['No canviïs res, però plou', { shelter: 'pluja' }],
     ['hola, què tal?', {}],
   ])('%j', (text, expected) => {
     expect(readIntents(text)).toEqual({ ...none, ...expected });

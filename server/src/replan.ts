@@ -45,7 +45,7 @@ const phraseEnd = /[.;:!?\n()]|\s(?:pero|perque|que|si)\s/;
 /** A kept name that reads as another wish ("i no gastis més de 50 €") ends the list there. */
 const anotherWish = /^(?:no|fes|fem|posa|afegeix|treu|vull|volem)\b|\d|€/;
 const stopWords = new Set(
-  "el la els les l' lo un una uns unes de del dels d' a al als en amb per visita anar vull activitat activitats".split(
+  "el la els les l' lo un una uns unes de del dels d' a al als en amb per visita anar vull activitat activitats res tot".split(
     ' ',
   ),
 );
@@ -78,11 +78,13 @@ export function readIntents(text: string): Intents {
     let itemStart = 0;
     for (const bound of bounds) {
       const item = segment.slice(itemStart, bound.at);
+      const from = start + itemStart + (item.length - item.trimStart().length);
+      itemStart = bound.next;
       const name = item.trim();
       if (name === '' || anotherWish.test(name) || readsAsWish(name)) break;
-      const from = start + itemStart + (item.length - item.trimStart().length);
-      keep.push(text.slice(origin[from], origin[from + name.length]));
-      itemStart = bound.next;
+      // "no canviïs res" names nothing to keep.
+      if (nameTokens(name).length > 0)
+        keep.push(text.slice(origin[from], origin[from + name.length]));
     }
   }
   return {
@@ -118,15 +120,20 @@ export function understandsAnything(intents: Intents): boolean {
 
 const stem = (word: string) => (word.length > 3 ? word.replace(/s$/, '') : word);
 
+/** The words of a typed name that can tell places apart. */
+function nameTokens(phrase: string): string[] {
+  return fold(phrase)
+    .replace(/\b([ld])'/g, '')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((token) => token.length > 1 && !stopWords.has(token));
+}
+
 /** Whether every meaningful word of `phrase` starts a word of the place's name. */
 export function placeMatches(place: PlanPlace, phrase: string): boolean {
   const words = fold(place.name)
     .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean);
-  const tokens = fold(phrase)
-    .replace(/\b([ld])'/g, '')
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((token) => token.length > 1 && !stopWords.has(token));
+  const tokens = nameTokens(phrase);
   return (
     tokens.length > 0 && tokens.every((token) => words.some((word) => word.startsWith(stem(token))))
   );
