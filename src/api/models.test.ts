@@ -276,6 +276,8 @@ describe('TripDay and what it holds', () => {
     const first = d.activities[0] as Activity;
     expect([first.startsAt.hour, first.startsAt.minute, first.costCents]).toEqual([9, 30, 1000]);
     expect(first.travelFromPreviousMin).toBe(15);
+    // Kept for the calendar export.
+    expect(first.endsAt?.hour).toBe(10);
     expect({ ...first.place }).toEqual({
       name: 'La Seu',
       priceCents: 1000,

@@ -336,17 +336,21 @@ export class Place {
 export class Activity {
   readonly place: Place;
   readonly startsAt: DateTime;
+  /** The service's end of the visit; the calendar export uses it. Null only for records built in code. */
+  readonly endsAt: DateTime | null;
   readonly costCents: number;
   readonly travelFromPreviousMin: number | null;
 
   constructor(fields: {
     place: Place;
     startsAt: DateTime;
+    endsAt: DateTime | null;
     costCents: number;
     travelFromPreviousMin: number | null;
   }) {
     this.place = fields.place;
     this.startsAt = fields.startsAt;
+    this.endsAt = fields.endsAt;
     this.costCents = fields.costCents;
     this.travelFromPreviousMin = fields.travelFromPreviousMin;
   }
@@ -356,13 +360,13 @@ export class Activity {
     _text(o.id, 'id');
     const place = _required(o.place, 'place', Place.fromJson);
     const startsAt = _dateTime(o.starts_at, 'starts_at');
-    _dateTime(o.ends_at, 'ends_at');
+    const endsAt = _dateTime(o.ends_at, 'ends_at');
     const costCents = _cents(o.cost_cents, 'cost_cents');
     const travelFromPreviousMin = _optionalInteger(
       o.travel_from_previous_min,
       'travel_from_previous_min',
     );
-    return new Activity({ place, startsAt, costCents, travelFromPreviousMin });
+    return new Activity({ place, startsAt, endsAt, costCents, travelFromPreviousMin });
   }
 }
 

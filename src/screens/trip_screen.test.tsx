@@ -177,6 +177,11 @@ describe('TripScreen content', () => {
     // A day without a location keeps the separator with nothing after it.
     expect(screen.getByText((_, element) => element?.textContent === 'Dia 2 · ')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: "Canvia'm el dia" })).toHaveLength(2);
+    // The trip can be taken along; only a day with places has a route to open in the map.
+    for (const name of ['Afegeix al calendari', 'Comparteix el viatge', 'Imprimeix']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getAllByRole('button', { name: 'Obre al mapa' })).toHaveLength(1);
   });
 
   it('shows 0 € as the estimate when the trip has none, and no route when it is empty', async () => {

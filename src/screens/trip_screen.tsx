@@ -9,6 +9,8 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import type { TodayView, Trip, TripDay } from '../api/models.ts';
+import { OpenInMapButton } from '../take_along/OpenInMapButton.tsx';
+import { TripActions } from '../take_along/TripActions.tsx';
 import { ScreenAppBar, useAlive, useNavigator } from '../navigation/index.ts';
 import { amber, amberTint, border, page, surface, teal } from '../theme.ts';
 import { ActivityTile, Eyebrow, WeatherBadge, euros } from '../widgets/common.tsx';
@@ -82,7 +84,7 @@ export function TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
 
   return (
     <Box sx={{ flex: 1, bgcolor: page }}>
-      <ScreenAppBar title={trip.name} />
+      <ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px', pt: '8px' }}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
           <_Stat label="Dies" value={String(trip.nights + 1)} />
@@ -122,6 +124,7 @@ function _Stat({ label, value }: { label: string; value: string }) {
 function _TodayAlert({ view, onReplan }: { view: TodayView; onReplan: () => void }) {
   return (
     <Box
+      data-print="hide"
       sx={{
         bgcolor: amberTint,
         border: `1px solid ${alpha(amber, 0.3)}`,
@@ -176,6 +179,7 @@ function _DayCard({ day, onReplan }: { day: TripDay; onReplan: () => void }) {
           >
             Canvia'm el dia
           </Button>
+          <OpenInMapButton day={day} />
         </Box>
       </Box>
     </Card>

@@ -174,8 +174,8 @@ describe('buildCalendar', () => {
 
   it('uses the activity’s own end when the record keeps one', () => {
     const first = at('2025-06-02T09:00:00');
-    const withEnd = { ...first, endsAt: DateTime.parse('2025-06-02T09:45:00') };
-    const endingEarly = { ...first, endsAt: DateTime.parse('2025-06-02T08:00:00') };
+    const withEnd = makeActivity({ ...first, endsAt: DateTime.parse('2025-06-02T09:45:00') });
+    const endingEarly = makeActivity({ ...first, endsAt: DateTime.parse('2025-06-02T08:00:00') });
     const next = at('2025-06-02T12:00:00');
     expect(
       values(buildCalendar(trip, [makeDay({ activities: [withEnd, next] })], stamp), 'DTEND'),

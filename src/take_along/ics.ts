@@ -103,16 +103,6 @@ function _fieldsAt(micros: number, isUtc: boolean): _WallClock {
 }
 
 /**
- * The activity's own end, once the record keeps it; until then the property does not exist and
- * the end is derived from the plan.
- */
-function _endsAt(activity: Activity): DateTime | null {
-  if (!('endsAt' in activity)) return null;
-  const value: unknown = activity.endsAt;
-  return value instanceof DateTime ? value : null;
-}
-
-/**
  * The end of the `index`-th activity of a day: its own end when the record has one, else when the
  * traveller has to leave for the next one, else one hour after the start. A candidate that is not
  * after the start would make the event invalid (DTEND must follow DTSTART), so the next rule is
@@ -124,7 +114,7 @@ function _endText(activities: readonly Activity[], index: number): string {
   if (activity === undefined) throw new RangeError(`No activity ${index}`);
   const start = activity.startsAt;
   const startMicros = start.microsecondsSinceEpoch;
-  const own = _endsAt(activity);
+  const own = activity.endsAt;
   if (own !== null && own.compareTo(start) > 0) {
     return _dateTimeText(
       own.isUtc === start.isUtc ? own : _fieldsAt(own.microsecondsSinceEpoch, start.isUtc),

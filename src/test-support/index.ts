@@ -66,6 +66,7 @@ export function makeActivity(overrides: Partial<_FieldsOf<typeof Activity>> = {}
   return new Activity({
     place: makePlace(),
     startsAt: DateTime.local(2026, 6, 5, 9, 30),
+    endsAt: null,
     costCents: 1000,
     travelFromPreviousMin: null,
     ...overrides,

@@ -42,6 +42,7 @@ function activity(
       ...place,
     }),
     startsAt: DateTime.local(2025, 6, 2, 9, 5),
+    endsAt: null,
     costCents: 3000,
     travelFromPreviousMin: 12,
     ...fields,
