@@ -6,7 +6,13 @@ import { ApiException } from '../api/api.ts';
 import type { DateTime } from '../api/date_time.ts';
 import type { Destination, Interest } from '../api/models.ts';
 import { AppFrame, useNavigator, type Route } from '../navigation/index.ts';
-import { FakeRoamZipApi, makeDestination, makeInterest, makeTrip } from '../test-support/index.ts';
+import {
+  catchUncaught,
+  FakeRoamZipApi,
+  makeDestination,
+  makeInterest,
+  makeTrip,
+} from '../test-support/index.ts';
 import { euros } from '../widgets/common.tsx';
 import { CreateTripScreen } from './create_trip_screen.tsx';
 
@@ -74,17 +80,6 @@ function sent(api: FakeRoamZipApi) {
 
 const createButton = () => screen.getByRole('button', { name: 'Crear el meu viatge' });
 const slider = (name: string) => screen.getByRole('slider', { name });
-
-/** Records the failures the screen leaves uncaught, so that they do not fail the run. */
-function catchUncaught() {
-  const reasons: unknown[] = [];
-  const listener = (event: PromiseRejectionEvent) => {
-    event.preventDefault();
-    reasons.push(event.reason);
-  };
-  window.addEventListener('unhandledrejection', listener);
-  return { reasons, stop: () => window.removeEventListener('unhandledrejection', listener) };
-}
 
 const originalUrl = window.location.href;
 beforeEach(() => {

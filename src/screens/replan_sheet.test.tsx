@@ -6,6 +6,8 @@ import { DateTime } from '../api/date_time.ts';
 import type { ReplanProposal, TripDay } from '../api/models.ts';
 import { AppFrame } from '../navigation/index.ts';
 import {
+  asIs,
+  catchUncaught,
   FakeRoamZipApi,
   makeChange,
   makeDay,
@@ -17,7 +19,6 @@ import { TripScreen } from './trip_screen.tsx';
 
 const teal = 'rgb(2, 170, 183)';
 // Compares texts as drawn, so the no-break space before € is checked too.
-const asIs = (text: string) => text;
 const amber = 'rgb(252, 166, 3)';
 const noPlan =
   "Amb aquestes condicions no he trobat cap pla que quadri. Prova d'afluixar alguna restricció.";
@@ -64,17 +65,6 @@ async function showProposal(sheet: Sheet, proposal: ReplanProposal) {
   await userEvent.click(sheet.askButton());
   sheet.api.last('propose').resolve(proposal);
   await sheet.ui.findByRole('button', { name: 'Aplicar aquest dia' });
-}
-
-/** Records the failures that the sheet deliberately leaves uncaught. */
-function catchUncaught() {
-  const reasons: unknown[] = [];
-  const listener = (event: PromiseRejectionEvent) => {
-    event.preventDefault();
-    reasons.push(event.reason);
-  };
-  window.addEventListener('unhandledrejection', listener);
-  return { reasons, stop: () => window.removeEventListener('unhandledrejection', listener) };
 }
 
 describe('ReplanSheet form', () => {

@@ -5,6 +5,8 @@ import { DateTime } from '../api/date_time.ts';
 import type { TodayView, Trip, TripDay } from '../api/models.ts';
 import { AppFrame } from '../navigation/index.ts';
 import {
+  asIs,
+  catchUncaught,
   FakeRoamZipApi,
   makeActivity,
   makeDay,
@@ -16,8 +18,6 @@ import {
 import { TripScreen } from './trip_screen.tsx';
 
 const teal = 'rgb(2, 170, 183)';
-// Compares texts as drawn, so doubled spaces and the no-break space before € are checked too.
-const asIs = (text: string) => text;
 
 afterEach(() => {
   cleanup();
@@ -63,17 +63,6 @@ async function openLoaded(trip: Trip, days: TripDay[], today: TodayView | null =
   open(api, trip.id);
   await screen.findByRole('heading', { level: 1, name: trip.name });
   return api;
-}
-
-/** Records the failures that the screen deliberately leaves uncaught. */
-function catchUncaught() {
-  const reasons: unknown[] = [];
-  const listener = (event: PromiseRejectionEvent) => {
-    event.preventDefault();
-    reasons.push(event.reason);
-  };
-  window.addEventListener('unhandledrejection', listener);
-  return { reasons, stop: () => window.removeEventListener('unhandledrejection', listener) };
 }
 
 describe('TripScreen loading', () => {

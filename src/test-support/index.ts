@@ -249,3 +249,20 @@ export class FakeRoamZipApi implements RoamZipApi {
     return promise;
   }
 }
+
+/**
+ * Records the failures that a screen deliberately leaves uncaught (they would otherwise fail the
+ * run as unhandled rejections); call `stop` when the test is done.
+ */
+export function catchUncaught(): { reasons: unknown[]; stop: () => void } {
+  const reasons: unknown[] = [];
+  const listener = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    reasons.push(event.reason);
+  };
+  window.addEventListener('unhandledrejection', listener);
+  return { reasons, stop: () => window.removeEventListener('unhandledrejection', listener) };
+}
+
+/** A Testing Library normalizer that compares texts as drawn: doubled spaces and U+00A0 count. */
+export const asIs = (text: string): string => text;
