@@ -94,14 +94,18 @@ test.describe('axe finds no WCAG 2.2 A/AA violation', () => {
   }
 });
 
-/** The focused element, a few pixels around it included (rings are often drawn outside). */
+/**
+ * The band of the screen around a focused element: rings are often drawn outside the element, and
+ * a slider on a touch device shows its focus as the value bubble above the thumb instead.
+ */
 async function around(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const top = Math.max(0, box.y - 48);
   return page.screenshot({
     clip: {
-      x: Math.max(0, box.x - 4),
-      y: Math.max(0, box.y - 4),
-      width: box.width + 8,
-      height: box.height + 8,
+      x: 0,
+      y: top,
+      width: page.viewportSize()?.width ?? 412,
+      height: box.y + box.height + 8 - top,
     },
     animations: 'disabled',
     caret: 'hide',
@@ -164,6 +168,9 @@ const withoutRing = (stops: readonly Stop[]) =>
   stops.filter((stop) => !stop.ringVisible).map((stop) => stop.name);
 
 test.describe('by keyboard alone', () => {
+  // Two pictures of every stop, on a phone-size screen at 2.6 pixels per point.
+  test.slow();
+
   test('the home screen: each trip card is one stop, then the button; Enter opens', async ({
     page,
     service,
@@ -343,25 +350,37 @@ test.describe('with reduced motion', () => {
   test('screens and the sheet appear without sliding', async ({ page, service }) => {
     const trip = await createTrip(service, { dayCount: 2 });
     await page.goto('/');
-    const moving = () =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter((animation) => {
-            const target =
-              animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-            if (!(target instanceof Element)) return false;
-            const box = target.getBoundingClientRect();
-            // Whole screens and the sheet, not ripples or spinners.
-            return box.width * box.height > (innerWidth * innerHeight) / 4;
-          })
-          .map((animation) => animation.constructor.name),
+    // What moves the screen or the sheet that holds `heading` (ripples and spinners inside it
+    // may move: they are not the screen sliding in).
+    const moving = (heading: string) =>
+      page.evaluate(
+        (name) =>
+          document
+            .getAnimations()
+            .filter((animation) => {
+              const target =
+                animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+              const title = [...document.querySelectorAll('h1, h2')].find(
+                (element) => element.textContent === name,
+              );
+              return target instanceof Element && title !== undefined && target.contains(title);
+            })
+            .map((animation) =>
+              animation instanceof CSSTransition
+                ? `transition of ${animation.transitionProperty}`
+                : animation instanceof CSSAnimation
+                  ? `animation ${animation.animationName}`
+                  : 'animation',
+            ),
+        heading,
       );
     await page.getByRole('link', { name: named(trip.name) }).click();
-    expect(await moving()).toEqual([]);
+    await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeAttached();
+    expect(await moving(trip.name)).toEqual([]);
     await expect(page.getByText('Itinerari')).toBeVisible();
     await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
-    expect(await moving()).toEqual([]);
+    await expect(page.getByRole('heading', { name: "Canvia'm el dia" })).toBeAttached();
+    expect(await moving("Canvia'm el dia")).toEqual([]);
     await expect(page.getByRole('textbox', { name: hint })).toBeVisible();
   });
 });

@@ -51,7 +51,7 @@ test.describe('installable app', () => {
     expect(pngSize(await apple.body())).toEqual({ width: 180, height: 180 });
   });
 
-  test('hashed assets are immutable; index.html, the worker and the manifest are revalidated', async ({
+  test('hashed assets are immutable and compressed; index.html, the worker and the manifest are revalidated', async ({
     page,
     request,
   }) => {
@@ -62,9 +62,12 @@ test.describe('installable app', () => {
     await page.goto('/');
     await expect.poll(() => assets.length).toBeGreaterThan(0);
     for (const asset of assets) {
-      const response = await request.get(asset);
+      const response = await request.get(asset, { headers: { 'Accept-Encoding': 'br, gzip' } });
       expect(response.headers()['cache-control'], asset).toMatch(/\bimmutable\b/);
       expect(response.headers()['cache-control'], asset).toMatch(/max-age=31536000/);
+      if (/\.(js|css)$/.test(asset)) {
+        expect(response.headers()['content-encoding'], asset).toMatch(/^(br|gzip)$/);
+      }
     }
     for (const path of ['/', '/crear', '/sw.js', '/manifest.webmanifest']) {
       const response = await request.get(path);

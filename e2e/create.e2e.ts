@@ -86,8 +86,10 @@ test('create a trip with every choice made, land on it, and find it listed back 
     interests: [secondInterest?.id, firstInterest?.id],
   });
 
-  // The trip screen takes the creation screen's place and shows what the service planned.
-  await expect(page.getByText('Itinerari')).toBeVisible();
+  // The trip screen takes the creation screen's place and shows what the service planned. The
+  // home screen stays under it, hidden: what follows is looked for on the screen on top.
+  const screen = page.getByRole('main');
+  await expect(screen.getByText('Itinerari')).toBeVisible();
   await expect(page).toHaveURL(/\/viatge\/[^/]+$/);
   const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
   const trip = (await (await request.get(`/api/v1/trips/${id}`)).json()) as {
@@ -98,25 +100,25 @@ test('create a trip with every choice made, land on it, and find it listed back 
     weather: { summary: string } | null;
     activities: { place: { name: string } }[];
   }[];
-  await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+  await expect(screen.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
   // Captions are shown in capitals.
   for (const caption of [/^Dies$/i, /^Estimat$/i, /^Pressupost$/i]) {
-    await expect(page.getByText(caption)).toBeVisible();
+    await expect(screen.getByText(caption)).toBeVisible();
   }
-  await expect(page.getByText('3.000\u00A0€', { exact: true })).toBeVisible();
+  await expect(screen.getByText('3.000\u00A0€', { exact: true })).toBeVisible();
   if (trip.route.length > 0) {
-    await expect(page.getByText(/^Ruta$/i)).toBeVisible();
-    await expect(page.getByText(trip.route.join('  →  '), { exact: true })).toBeVisible();
+    await expect(screen.getByText(/^Ruta$/i)).toBeVisible();
+    await expect(screen.getByText(trip.route.join('  →  '), { exact: true })).toBeVisible();
   }
   expect(planned).toHaveLength(3);
-  await expect(page.getByText(/^Dia \d+ · /)).toHaveText([/^Dia 1 · /, /^Dia 2 · /, /^Dia 3 · /]);
+  await expect(screen.getByText(/^Dia \d+ · /)).toHaveText([/^Dia 1 · /, /^Dia 2 · /, /^Dia 3 · /]);
   for (const day of planned) {
-    if (day.weather) await expect(page.getByText(day.weather.summary).first()).toBeAttached();
+    if (day.weather) await expect(screen.getByText(day.weather.summary).first()).toBeAttached();
     for (const activity of day.activities) {
-      await expect(page.getByText(activity.place.name).first()).toBeAttached();
+      await expect(screen.getByText(activity.place.name).first()).toBeAttached();
     }
   }
-  await expect(page.getByRole('button', { name: "Canvia'm el dia" })).toHaveCount(3);
+  await expect(screen.getByRole('button', { name: "Canvia'm el dia" })).toHaveCount(3);
   await snap(page, 'trip-created');
 
   await page.getByRole('button', { name: 'Back' }).click();
