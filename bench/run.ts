@@ -1,3 +1,5 @@
+import { benchBudgets, printBudgets } from './budgets.ts';
 import { benchDecode, printDecode } from './decode.ts';
 
 printDecode(benchDecode());
+printBudgets(await benchBudgets());
