@@ -375,6 +375,34 @@ describe('the error page', () => {
   });
 });
 
+/** A finger landing on `element` and moving 400 px down in small steps, as touch events. */
+async function dragDown(element: Element) {
+  // The finger lands where the element is once the sheet has slid all the way in.
+  await waitFor(() => expect(element.getBoundingClientRect().bottom).toBeLessThan(innerHeight));
+  const box = element.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const send = (type: string, y: number) => {
+    const touch = new Touch({ identifier: 1, target: element, clientX: x, clientY: y });
+    const touches = type === 'touchend' ? [] : [touch];
+    element.dispatchEvent(
+      new TouchEvent(type, {
+        touches,
+        targetTouches: touches,
+        changedTouches: [touch],
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  };
+  const start = box.top + box.height / 2;
+  send('touchstart', start);
+  for (let step = 1; step <= 10; step++) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    send('touchmove', start + step * 40);
+  }
+  send('touchend', start + 400);
+}
+
 describe('the sheet', () => {
   async function openSheet() {
     frame();
@@ -405,6 +433,7 @@ describe('the sheet', () => {
     ['a tap outside it', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
     ['Escape', () => userEvent.keyboard('{Escape}')],
     ['the browser’s back', () => Promise.resolve(history.back())],
+    ['a drag down from its heading', () => dragDown(screen.getByRole('heading', { name: 'Full' }))],
   ])('closes without a value on %s, leaving the screen under it', async (_how, dismiss) => {
     const { result } = await openSheet();
     await dismiss();

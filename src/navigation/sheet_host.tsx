@@ -23,9 +23,10 @@ const noop = () => {};
  * Names the sheet's dialog after its heading, so a screen reader announces what opened. The
  * content arrives lazily, so the heading is looked for whenever the sheet's tree changes.
  */
-function useDialogNamedByHeading(paper: HTMLElement | null, key: string | undefined) {
+function useDialogNamedByHeading(content: HTMLElement | null, key: string | undefined) {
   useEffect(() => {
-    if (paper === null || key === undefined) return undefined;
+    const paper = content?.parentElement;
+    if (paper == null || key === undefined) return undefined;
     const name = () => {
       const heading = paper.querySelector<HTMLElement>('h1, h2');
       if (heading === null) return;
@@ -36,7 +37,7 @@ function useDialogNamedByHeading(paper: HTMLElement | null, key: string | undefi
     const observer = new MutationObserver(name);
     observer.observe(paper, { childList: true, subtree: true });
     return () => observer.disconnect();
-  }, [paper, key]);
+  }, [content, key]);
 }
 
 /** The modal bottom sheet: as tall as its content, up to the whole height below the status area. */
@@ -51,8 +52,8 @@ export default function SheetHost({
   // Mounted closed and opened right after, so that even the first sheet slides in.
   const [ready, setReady] = useState(false);
   useEffect(() => setReady(true), []);
-  const [paperNode, setPaperNode] = useState<HTMLElement | null>(null);
-  useDialogNamedByHeading(paperNode, sheet?.key);
+  const [contentNode, setContentNode] = useState<HTMLElement | null>(null);
+  useDialogNamedByHeading(contentNode, sheet?.key);
   const info = useMemo<EntryInfo | null>(
     () => sheet && { key: sheet.key, depth: sheet.depth, kind: 'sheet', onStack: sheet.onStack },
     [sheet],
@@ -77,14 +78,18 @@ export default function SheetHost({
       disableDiscovery
       transitionDuration={reduceMotion ? 0 : undefined}
       slotProps={{
-        paper: { sx: paper, ref: setPaperNode, role: 'dialog', 'aria-modal': true },
+        // No ref here: it would replace the drawer's own, and a drawer that cannot find its paper
+        // ignores every touch, so the sheet would not follow a drag down.
+        paper: { sx: paper, role: 'dialog', 'aria-modal': true },
         transition: { onExited },
       }}
     >
       {sheet !== null && info !== null && (
         // Keyed, so that a sheet following another starts with a state of its own.
         <EntryContext.Provider key={sheet.key} value={info}>
-          <Suspense fallback={<CentredProgress />}>{sheet.element}</Suspense>
+          <div ref={setContentNode}>
+            <Suspense fallback={<CentredProgress />}>{sheet.element}</Suspense>
+          </div>
         </EntryContext.Provider>
       )}
     </SwipeableDrawer>
