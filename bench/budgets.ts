@@ -69,11 +69,16 @@ export function javascriptLines(built: Build): BudgetLine[] {
   ];
   const lazy = [...built.chunks.values()]
     .filter((chunk) => chunk.isDynamicEntry && web.has(chunk.file))
-    .map((chunk) => {
+    .map((chunk): BudgetLine => {
       const own = staticClosure(built, [chunk.file]);
       for (const file of initial) own.delete(file);
       const name = (chunk.facade ?? chunk.file).replace(/^.*\/(src|node_modules)\//, '');
-      return `${name} +${kib(sumGzip(built, own))}`;
+      return {
+        measure: `  lazily: ${name}`,
+        value: `+${kib(sumGzip(built, own))}`,
+        budget: '',
+        ok: null,
+      };
     });
   return [
     {
@@ -83,7 +88,7 @@ export function javascriptLines(built: Build): BudgetLine[] {
       ok: initialBytes <= 75 * KiB,
     },
     {
-      measure: `Every route together (${web.size} files)`,
+      measure: `Every route together (${web.size} files, shared chunks once)`,
       value: kib(allBytes),
       budget: '≤ 130 KiB',
       ok: allBytes <= 130 * KiB,
@@ -106,12 +111,7 @@ export function javascriptLines(built: Build): BudgetLine[] {
       budget: 'none',
       ok: modalInFirst.length === 0,
     },
-    {
-      measure: 'Lazy routes (on top of the first chunk)',
-      value: lazy.join('; ') || 'none',
-      budget: '',
-      ok: null,
-    },
+    ...lazy,
     {
       measure: 'Native-wrap-only JS (Capacitor, never loaded on the web)',
       value: kib(sumGzip(built, native)),

@@ -1,5 +1,9 @@
+import type { Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from './fixtures.ts';
-import { seedTrips } from './service.ts';
+import { seedTrips, startService } from './service.ts';
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -139,5 +143,77 @@ test.describe('service worker', () => {
       databases: (await indexedDB.databases()).length,
     }));
     expect(storage).toEqual({ local: 0, session: 0, databases: 0 });
+  });
+});
+
+test.describe('a new version of the app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('installs beside the running one, takes over once no page runs the old one, and drops the old shell', async ({
+    browser,
+  }) => {
+    const distDir = process.env.ROAMZIP_E2E_DIST ?? '';
+    // A service of its own over a copy of the build, so that the copy can be "deployed" anew.
+    const copy = mkdtempSync(join(tmpdir(), 'roamzip-update-'));
+    cpSync(distDir, copy, { recursive: true });
+    const service = await startService({ distDir: copy });
+    const context = await browser.newContext({ serviceWorkers: 'allow' });
+    try {
+      const shells = async (page: Page) =>
+        page.evaluate(async () =>
+          (await caches.keys()).filter((key) => key.startsWith('roamzip-')),
+        );
+      const first = await context.newPage();
+      await first.goto(`${service.origin}/`);
+      await first.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const [oldShell] = await shells(first);
+      expect(oldShell).toBeDefined();
+
+      // The next deployment: another index.html, hence another worker script.
+      const index = join(copy, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<title>', '<meta name="x-next" content="1" /><title>'),
+      );
+      const worker = join(copy, 'sw.js');
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(/const VERSION = "[^"]+"/, 'const VERSION = "next"'),
+      );
+
+      await first.reload();
+      await expect
+        .poll(() =>
+          first.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null,
+          ),
+        )
+        .toBe(true);
+      // The running page keeps the shell it started with.
+      await expect(first.locator('meta[name="x-next"]')).toHaveCount(0);
+      expect((await shells(first)).sort()).toEqual([oldShell, 'roamzip-shell-next'].sort());
+
+      // The last page of the old version goes: the new one activates and drops the old shell.
+      await first.close();
+      await expect
+        .poll(async () => {
+          const workers = context.serviceWorkers();
+          // The old worker may stop while it is asked: it then answers nothing.
+          const keys = await Promise.all(
+            workers.map((w) => w.evaluate(() => caches.keys()).catch(() => [] as string[])),
+          );
+          return [...new Set(keys.flat())].filter((key) => key.startsWith('roamzip-'));
+        })
+        .toEqual(['roamzip-shell-next']);
+      const second = await context.newPage();
+      await second.goto(`${service.origin}/`);
+      await expect(second.locator('meta[name="x-next"]')).toHaveCount(1);
+    } finally {
+      await context.close();
+      await service.close();
+      rmSync(copy, { recursive: true, force: true });
+    }
   });
 });
