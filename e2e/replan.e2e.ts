@@ -215,11 +215,6 @@ test.describe('dismissing the sheet changes nothing', () => {
   };
   for (const [way, dismiss] of Object.entries(ways)) {
     test(way, async ({ page, service }) => {
-      // Known, left to the sheet's host (src/navigation/sheet_host.tsx): the drawer ignores the
-      // drag, as its paper is not yet known to it when the finger lands (MUI's
-      // SwipeableDrawer finds no paper to contain the touch under preact/compat). Drop this line
-      // once a drag closes the sheet.
-      test.fail(way === 'dragging it down', 'the sheet does not follow a drag');
       const trip = await createTrip(service, { dayCount: 2 });
       await openTrip(page, trip);
       const url = page.url();
