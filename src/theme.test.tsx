@@ -3,7 +3,11 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CssBaseline from '@mui/material/CssBaseline';
+import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -233,6 +237,55 @@ describe('component styles', () => {
       '1px',
       rgb(border),
     ]);
+  });
+
+  // A narrow row stands for a large text size: the labels no longer fit side by side.
+  it.each([
+    ['wide', 360],
+    ['narrow', 180],
+  ])(
+    'shares a full-width segmented control equally in a %s row, every label inside it',
+    (_row, width) => {
+      themed(
+        <div style={{ width: `${width}px` }}>
+          <ToggleButtonGroup exclusive fullWidth value="moderat" aria-label="Ritme">
+            <ToggleButton value="tranquil">Tranquil</ToggleButton>
+            <ToggleButton value="moderat">
+              <span aria-hidden>✓</span>Moderat
+            </ToggleButton>
+            <ToggleButton value="intensíssim">Intensíssim</ToggleButton>
+          </ToggleButtonGroup>
+        </div>,
+      );
+      const segments = screen.getAllByRole('button');
+      const widths = segments.map((segment) => Math.round(segment.getBoundingClientRect().width));
+      expect(new Set(widths).size).toBe(1);
+      expect(segments.at(-1)!.getBoundingClientRect().right).toBeLessThanOrEqual(width + 0.5);
+      for (const segment of segments) {
+        expect(segment.scrollWidth).toBeLessThanOrEqual(segment.clientWidth);
+        expect(getComputedStyle(segment).textTransform).toBe('none');
+      }
+    },
+  );
+
+  it('wraps a chosen option of a select instead of cutting it short', () => {
+    const name = 'Barcelona · Catalunya i les Illes Balears';
+    themed(
+      <div style={{ width: '160px' }}>
+        <TextField
+          select
+          fullWidth
+          value="bcn"
+          slotProps={{ htmlInput: { 'aria-label': 'Destí' } }}
+        >
+          <MenuItem value="bcn">{name}</MenuItem>
+        </TextField>
+      </div>,
+    );
+    const shown = screen.getByRole('combobox');
+    expect(shown.textContent).toBe(name);
+    expect(shown.scrollWidth).toBeLessThanOrEqual(shown.clientWidth);
+    expect(getComputedStyle(shown).whiteSpace).toBe('normal');
   });
 
   it('rings the control that keyboard focus reaches', async () => {

@@ -230,6 +230,41 @@ export function buildTheme(): Theme {
           },
         },
       },
+      // A choice's text wraps rather than being cut short with an ellipsis, so a long destination
+      // stays readable at a large text size. The doubled class outranks MUI's own nowrap rule.
+      MuiSelect: {
+        styleOverrides: {
+          select: { '&&': { whiteSpace: 'normal', overflowWrap: 'anywhere' } },
+        },
+      },
+      MuiMenuItem: {
+        styleOverrides: { root: { whiteSpace: 'normal', overflowWrap: 'anywhere' } },
+      },
+      // The segments of a full-width group share its width equally whatever their labels, and a
+      // label that does not fit wraps (the check mark above it, a long word broken) instead of
+      // pushing the last segment off the screen at a large text size.
+      MuiToggleButton: {
+        styleOverrides: {
+          root: { textTransform: 'none', columnGap: 8, rowGap: 0 },
+        },
+        variants: [
+          {
+            props: { fullWidth: true },
+            style: {
+              flex: '1 1 0',
+              minWidth: 0,
+              flexWrap: 'wrap',
+              paddingInline: 2,
+              // Material 3's label letter spacing, tighter than MUI's button text, buys a narrow
+              // segment the room for a whole word.
+              letterSpacing: '0.1px',
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              hyphens: 'auto',
+            },
+          },
+        ],
+      },
       MuiChip: {
         styleOverrides: {
           root: {

@@ -218,11 +218,7 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
           }}
         >
           {_paces.map((pace) => (
-            <ToggleButton
-              key={pace.value}
-              value={pace.value}
-              sx={{ textTransform: 'none', gap: 1 }}
-            >
+            <ToggleButton key={pace.value} value={pace.value}>
               {state._pace === pace.value && <Check fontSize="small" />}
               {pace.label}
             </ToggleButton>
