@@ -183,6 +183,24 @@ export function pageLines(figures: PageFigures): BudgetLine[] {
       ok: cls === 0,
     },
     {
+      measure: '  first contentful paint (the boot spinner)',
+      value: spread(
+        app.map((run) => run.fcp),
+        ms,
+      ),
+      budget: '',
+      ok: null,
+    },
+    {
+      measure: '  total blocking time',
+      value: spread(
+        app.map((run) => run.tbt),
+        ms,
+      ),
+      budget: '',
+      ok: null,
+    },
+    {
       measure: 'LCP of the home screen',
       value: spread(
         app.map((run) => run.lcp),

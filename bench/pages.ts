@@ -12,6 +12,9 @@ export interface LighthouseRun {
   readonly bestPractices: number;
   readonly cls: number;
   readonly lcp: number;
+  readonly fcp: number;
+  /** Total blocking time: what keeps the performance score from the top, as measured here. */
+  readonly tbt: number;
   /** Audits of the accessibility and best-practice categories that scored below 1. */
   readonly failed: readonly string[];
 }
@@ -56,6 +59,8 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
       bestPractices: categories['best-practices']?.score ?? NaN,
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
       failed,
     };
   } finally {
