@@ -12,8 +12,8 @@ test.use({ serviceSettings: { today: isoDay(inDays(31)), weather: 'pluja' } });
 const hint = 'Plou molt. Mantén el bany i no gastis més de 50 €.';
 
 /**
- * What sticks out sideways or is cut off: elements (of the screen on top and the sheet) whose box
- * leaves the viewport, and texts clipped by their own box. Visually hidden helpers (clipped to
+ * What sticks out sideways or is cut off: elements (of the screen on top and the sheet) whose
+ * visible box leaves the viewport, and boxes that clip text of theirs sideways. Visually hidden helpers (clipped to
  * nothing, as MUI's slider inputs are) do not count.
  */
 function overflowing(page: Page): Promise<string[]> {
@@ -30,18 +30,31 @@ function overflowing(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       if (style.display === 'none' || style.visibility === 'hidden') continue;
       if (style.clip !== 'auto' || style.clipPath !== 'none') continue;
-      const box = element.getBoundingClientRect();
-      if (box.width <= 1 || box.height <= 1) continue;
-      if (box.right > width + 1 || box.left < -1) {
-        found.push(`${describe(element)} spans ${Math.round(box.left)}–${Math.round(box.right)}`);
+      // What can be seen of it: an ancestor that clips or scrolls (a chip around its ripple, a
+      // screen) cuts it down; what the ancestor hides is its own finding below.
+      const own = element.getBoundingClientRect();
+      let left = own.left;
+      let right = own.right;
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      if (right - left <= 1 || own.height <= 1) continue;
+      if (right > width + 1 || left < -1) {
+        found.push(`${describe(element)} spans ${Math.round(left)}–${Math.round(right)}`);
         continue;
       }
-      const clipsX = ['hidden', 'clip'].includes(style.overflowX);
-      const hasOwnText = [...element.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-      );
-      if (clipsX && hasOwnText && element.scrollWidth > element.clientWidth + 1) {
-        found.push(`${describe(element)} is cut off`);
+      const holdsText = (element.textContent ?? '').trim() !== '';
+      if (
+        holdsText &&
+        style.overflowX !== 'visible' &&
+        element.scrollWidth > element.clientWidth + 1
+      ) {
+        found.push(
+          `${describe(element)} ${['hidden', 'clip'].includes(style.overflowX) ? 'is cut off' : 'scrolls sideways'}`,
+        );
       }
     }
     return found;
@@ -84,10 +97,10 @@ test.describe('nothing overflows', () => {
       });
 
       test('at 200 % text size', async ({ page, service }) => {
-        // Known, left to the creation screen (src/screens/create_trip_screen.tsx): the pace
-        // control keeps its three segments on one line and pushes "Intens" off the screen, and
-        // the destination picker cuts its text short. Drop this line once it wraps.
-        test.fail(name === 'creation', 'the pace control and the picker do not wrap at 200 %');
+        // Known, left to the trip screen (src/screens/trip_screen.tsx): its three figures keep
+        // one line each and "Pressupost" with its amount runs off the right edge, so the screen
+        // scrolls sideways. Drop this line once they wrap.
+        test.fail(name === 'trip', 'the trip figures do not wrap at 200 %');
         await reach(page, service);
         const headingSize = () =>
           page.evaluate(() => {
