@@ -97,10 +97,6 @@ test.describe('nothing overflows', () => {
       });
 
       test('at 200 % text size', async ({ page, service }) => {
-        // Known, left to the trip screen (src/screens/trip_screen.tsx): its three figures keep
-        // one line each and "Pressupost" with its amount runs off the right edge, so the screen
-        // scrolls sideways. Drop this line once they wrap.
-        test.fail(name === 'trip', 'the trip figures do not wrap at 200 %');
         await reach(page, service);
         const headingSize = () =>
           page.evaluate(() => {

@@ -86,7 +86,9 @@ export function TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
     <Box sx={{ flex: 1, bgcolor: page }}>
       <ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px', pt: '8px' }}>
-        <Box sx={{ display: 'flex', gap: '12px' }}>
+        {/* Equal shares while the figures fit; with large text a figure keeps its own width and the
+            row wraps rather than running off the screen. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
           <_Stat label="Dies" value={String(trip.nights + 1)} />
           <_Stat label="Estimat" value={euros(trip.estimatedCostCents ?? 0)} />
           <_Stat label="Pressupost" value={euros(trip.budgetCents)} />
@@ -114,7 +116,7 @@ export function TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
 
 function _Stat({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
+    <Box sx={{ flex: '1 1 0', minWidth: 'fit-content' }}>
       <Eyebrow text={label} />
       <Typography variant="headlineSmall">{value}</Typography>
     </Box>
