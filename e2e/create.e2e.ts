@@ -108,7 +108,9 @@ test('create a trip with every choice made, land on it, and find it listed back 
   await expect(screen.getByText('3.000\u00A0€', { exact: true })).toBeVisible();
   if (trip.route.length > 0) {
     await expect(screen.getByText(/^Ruta$/i)).toBeVisible();
-    await expect(screen.getByText(trip.route.join('  →  '), { exact: true })).toBeVisible();
+    // The line right under the caption: a one-place route reads like a day's location.
+    const routeLine = screen.getByText(/^Ruta$/i).locator('xpath=following-sibling::*[1]');
+    await expect(routeLine).toHaveText(trip.route.join('  →  '), { useInnerText: true });
   }
   expect(planned).toHaveLength(3);
   await expect(screen.getByText(/^Dia \d+ · /)).toHaveText([/^Dia 1 · /, /^Dia 2 · /, /^Dia 3 · /]);

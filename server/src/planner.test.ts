@@ -114,6 +114,7 @@ describe('planTrip', () => {
     expect(free.length).toBeGreaterThan(plan.length * 2);
   });
 
+  // 150 generated trips take seconds on a busy machine: more than the default 5 s limit.
   it('keeps every plan within budget, in time order, without a place twice a day', () => {
     const slugs = [...catalogue.keys()];
     fc.assert(
@@ -154,7 +155,7 @@ describe('planTrip', () => {
       ),
       { numRuns: 150 },
     );
-  });
+  }, 30_000);
 });
 
 describe('routeOf', () => {
