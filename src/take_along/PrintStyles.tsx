@@ -10,10 +10,10 @@ export const printAnchor = { 'data-take-along': '' } as const;
  *
  * The app is a fixed frame of full-height scroll containers, which would print just the part in
  * view: every element that holds the trip's controls is let flow to its full length instead, and
- * the other screens of the stack stay hidden as they are. Buttons, the sheet, tooltips and snack
- * bars are found by their Material UI roots; the trip screen marks what else paper must not show
- * (the today banner) with `data-print="hide"`, and may mark a block that must not break across
- * pages with `data-print="card"` (cards already are).
+ * the other screens of the stack stay hidden as they are. Buttons, the sheet and snack bars are
+ * found by their Material UI roots, tooltips by their role; the trip screen marks what else paper
+ * must not show (the today banner) with `data-print="hide"`, and may mark a block that must not
+ * break across pages with `data-print="card"` (cards already are).
  */
 const _print = {
   '@media print': {
@@ -37,7 +37,7 @@ const _print = {
       '.MuiModal-root',
       '.MuiBackdrop-root',
       '.MuiSnackbar-root',
-      '.MuiTooltip-popper',
+      '[role="tooltip"]',
     ].join(', ')]: { display: 'none !important' },
     '[data-print="card"], .MuiCard-root': {
       breakInside: 'avoid',

@@ -2,13 +2,13 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import type { Trip, TripDay } from '../api/models.ts';
 import { tripLocation, useSnackbar } from '../navigation/index.ts';
 import { buildCalendar, calendarFileName } from './ics.ts';
 import { PrintStyles, printAnchor } from './PrintStyles.tsx';
 import { type SharePlatform, browserPlatform, shareLink, shareOrDownloadFile } from './share.ts';
+import { Tooltip } from '../widgets/tooltip.tsx';
 
 /** The address a companion opens to see the same trip: this app's origin and the trip's location. */
 export function tripUrl(tripId: string, base: string = window.location.href): string {
