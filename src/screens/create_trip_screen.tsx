@@ -7,9 +7,9 @@ import {
   Chip,
   CircularProgress,
   MenuItem,
+  Select,
   Slider,
   Stack,
-  TextField,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
@@ -154,8 +154,7 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
             </CardContent>
           </Card>
         ) : (
-          <TextField
-            select
+          <Select
             fullWidth
             value={state._destination?.id ?? ''}
             onChange={(event) => {
@@ -163,14 +162,14 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
               if (picked) change({ _destination: picked });
             }}
             // The caption above is drawn in capitals; the control's name keeps the word's own case.
-            slotProps={{ htmlInput: { 'aria-label': 'Destinació' } }}
+            inputProps={{ 'aria-label': 'Destinació' }}
           >
             {state._destinations.map((destination) => (
               <MenuItem key={destination.id} value={destination.id}>
                 {_destinationText(destination)}
               </MenuItem>
             ))}
-          </TextField>
+          </Select>
         )}
 
         <Eyebrow text="Dies" />

@@ -2,7 +2,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { ApiException } from '../api/api.ts';
@@ -109,7 +109,7 @@ export function ReplanSheet({
       </Box>
       {shown === null ? (
         <>
-          <TextField
+          <OutlinedInput
             multiline
             rows={3}
             fullWidth
@@ -119,7 +119,7 @@ export function ReplanSheet({
               input.current = event.target.value;
               _setInput(event.target.value);
             }}
-            slotProps={{ htmlInput: { 'aria-label': _hint } }}
+            inputProps={{ 'aria-label': _hint }}
           />
           <Button
             variant="contained"
