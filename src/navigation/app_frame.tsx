@@ -56,6 +56,8 @@ export function AppFrame(props: AppFrameProps) {
     () => props.router ?? new StackRouter(props.routes, props.initialLocation),
   );
   const [snacks] = useState(() => new SnackQueue());
+  // One theme for the frame's life: a new object would have every styled element restyled.
+  const [theme] = useState(buildTheme);
 
   useEffect(() => router.attach(), [router]);
 
@@ -78,7 +80,7 @@ export function AppFrame(props: AppFrameProps) {
   }, [snacks]);
 
   return (
-    <ThemeProvider theme={buildTheme()}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <RouterContext.Provider value={router}>
         <SnackContext.Provider value={snacks}>
