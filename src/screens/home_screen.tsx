@@ -6,9 +6,9 @@ import {
   CardActionArea,
   CardContent,
   CircularProgress,
-  Stack,
   Typography,
 } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
@@ -24,6 +24,24 @@ type _TripList =
   | { readonly status: 'failed' };
 
 const _pending: _TripList = { status: 'pending' };
+
+// Fixed flex columns and rows instead of Stack, whose spacing is worked out anew on every render
+// of every card. Like Stack, they zero their children's own margins and space them by margins.
+function _spaced(direction: 'column' | 'row', px: number) {
+  return styled('div')({
+    display: 'flex',
+    flexDirection: direction,
+    '& > :not(style):not(style)': { margin: 0 },
+    '& > :not(style) ~ :not(style)':
+      direction === 'column' ? { marginTop: px } : { marginLeft: px },
+  });
+}
+
+const _Page = _spaced('column', 16);
+const _List = _spaced('column', 12);
+const _Note = _spaced('column', 8);
+const _Lines = _spaced('column', 4);
+const _Row = _spaced('row', 8);
 
 /** The first screen: the brand header, the traveller's trips and the way to create one. */
 export function HomeScreen({ api }: { api: RoamZipApi }) {
@@ -67,7 +85,7 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
 
   return (
     // The frame's slot scrolls the screen and keeps it inside the safe area.
-    <Stack spacing={2} sx={{ px: 2.5, pt: 3, pb: 3 }}>
+    <_Page sx={{ px: 2.5, pt: 3, pb: 3 }}>
       <Box
         component="img"
         src={logo}
@@ -87,17 +105,17 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
       ) : _trips.trips.length === 0 ? (
         <_EmptyState />
       ) : (
-        <Stack spacing={1.5}>
+        <_List>
           <Eyebrow text="Els teus viatges" />
           {_trips.trips.map((trip) => (
             <_TripCard key={trip.id} trip={trip} />
           ))}
-        </Stack>
+        </_List>
       )}
       <Button variant="contained" onClick={() => void _createTrip()}>
         Crear un viatge
       </Button>
-    </Stack>
+    </_Page>
   );
 }
 
@@ -105,7 +123,7 @@ function _EmptyState() {
   return (
     <Card>
       <CardContent>
-        <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
+        <_Note sx={{ alignItems: 'flex-start' }}>
           <MapOutlined sx={{ color: teal }} />
           <Typography variant="titleMedium" component="h2">
             Encara no tens cap viatge
@@ -113,7 +131,7 @@ function _EmptyState() {
           <Typography variant="bodySmall">
             Digue'ns on vas, quants dies i què us agrada. Nosaltres muntem l'itinerari.
           </Typography>
-        </Stack>
+        </_Note>
       </CardContent>
     </Card>
   );
@@ -125,12 +143,12 @@ function _FailedState({ onRetry }: { onRetry: () => void }) {
   return (
     <Card>
       <CardContent>
-        <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
+        <_Note sx={{ alignItems: 'flex-start' }}>
           <Typography variant="bodyMedium">No hem pogut carregar els teus viatges.</Typography>
           <Button variant="text" onClick={onRetry} sx={{ ml: -1 }}>
             Torna-ho a provar
           </Button>
-        </Stack>
+        </_Note>
       </CardContent>
     </Card>
   );
@@ -151,13 +169,13 @@ function _TripCard({ trip }: { trip: Trip }) {
         }}
       >
         <CardContent>
-          <Stack spacing={0.5}>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <_Lines>
+            <_Row sx={{ alignItems: 'center' }}>
               <Typography variant="headlineSmall" component="h2" sx={{ flex: 1, minWidth: 0 }}>
                 {trip.name}
               </Typography>
               {trip.status === TripStatus.generating && <CircularProgress size={18} />}
-            </Stack>
+            </_Row>
             <Typography variant="bodySmall">
               {`${trip.nights + 1} dies · ${trip.partySize} persones`}
             </Typography>
@@ -166,11 +184,11 @@ function _TripCard({ trip }: { trip: Trip }) {
                 {trip.route.join(' → ')}
               </Typography>
             )}
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
+            <_Row sx={{ alignItems: 'baseline' }}>
               <Typography variant="titleMedium">{euros(trip.estimatedCostCents ?? 0)}</Typography>
               <Typography variant="bodySmall">{`de ${euros(trip.budgetCents)}`}</Typography>
-            </Stack>
-          </Stack>
+            </_Row>
+          </_Lines>
         </CardContent>
       </CardActionArea>
     </Card>
