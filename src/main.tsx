@@ -67,5 +67,6 @@ export function main(): void {
   );
 }
 
-// Tests import the app without starting it.
-if (import.meta.env.MODE !== 'test') main();
+// Tests import the app without starting it. The first screen is built in a task of its own, so
+// that evaluating the code and drawing the screen are two shorter tasks instead of one long one.
+if (import.meta.env.MODE !== 'test') setTimeout(main, 0);
