@@ -6,7 +6,6 @@ import {
   type PointerEvent,
   type ReactNode,
   useEffect,
-  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -26,10 +25,11 @@ const _edgePx = 8;
 /**
  * A short text naming an icon control, shown below it while a mouse rests on it, while it has
  * keyboard focus, or after a long press; Escape puts it away. It is laid out by CSS alone (no
- * popper), nudged sideways only as far as needed to stay inside the window.
+ * popper), nudged sideways only as far as needed to stay inside the window. The control keeps its
+ * own name (its label is the same text), so the tip is not tied to it as a description too: a
+ * reader would hear the words twice.
  */
 export function Tooltip({ title, children }: { title: string; children: ReactNode }) {
-  const id = useId();
   const [open, setOpen] = useState(false);
   const tip = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -86,7 +86,6 @@ export function Tooltip({ title, children }: { title: string; children: ReactNod
           ref={tip}
           component="span"
           role="tooltip"
-          id={id}
           sx={{
             position: 'absolute',
             top: '100%',
