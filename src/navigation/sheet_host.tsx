@@ -3,7 +3,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
 import type { SheetEntry, StackRouter } from './router.tsx';
-import { CentredProgress } from './stack_view.tsx';
+import { CentredProgress } from '../widgets/common.tsx';
 
 const paper = {
   // Clear of the status area and the side insets, not of the bottom: the sheet rises from it.

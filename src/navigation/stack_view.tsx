@@ -1,28 +1,11 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes, styled } from '@mui/material/styles';
 import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
+import { CentredProgress } from '../widgets/common.tsx';
 import type { ScreenEntry, StackRouter, StackSnapshot } from './router.tsx';
 
 // The sheet is built on MUI's Modal, which the first screen does not need: it loads on first use.
 const SheetHost = lazy(() => import('./sheet_host.tsx'));
-
-/** The one progress indicator, centred in what is left of the screen. */
-export function CentredProgress() {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flex: 1,
-        minHeight: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularProgress aria-label="Carregant" />
-    </div>
-  );
-}
 
 const slideIn = keyframes`
   from { opacity: 0; transform: translateX(32px); }

@@ -15,7 +15,7 @@ import { TripStatus, type Trip } from '../api/models.ts';
 import logo from '../assets/brand/roamzip-logo.png';
 import { tripLocation, useAlive, useNavigator } from '../navigation/index.ts';
 import { muted, teal } from '../theme.ts';
-import { Eyebrow, euros } from '../widgets/common.tsx';
+import { CentredProgress, Eyebrow, euros } from '../widgets/common.tsx';
 
 /** What the trip-list request held by the screen has come to. */
 type _TripList =
@@ -76,11 +76,7 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   }
 
   if (_trips.status === 'pending') {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Carregant" />
-      </Box>
-    );
+    return <CentredProgress />;
   }
 
   return (

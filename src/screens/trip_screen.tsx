@@ -2,7 +2,6 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -13,7 +12,14 @@ import { OpenInMapButton } from '../take_along/OpenInMapButton.tsx';
 import { TripActions } from '../take_along/TripActions.tsx';
 import { ScreenAppBar, useAlive, useNavigator } from '../navigation/index.ts';
 import { amber, amberTint, border, page, surface, teal } from '../theme.ts';
-import { ActivityTile, Eyebrow, WeatherBadge, euros } from '../widgets/common.tsx';
+import {
+  ActivityTile,
+  CentredProgress,
+  DayActionButton,
+  Eyebrow,
+  WeatherBadge,
+  euros,
+} from '../widgets/common.tsx';
 import { ReplanSheet } from './replan_sheet.tsx';
 
 interface _State {
@@ -62,19 +68,7 @@ export function TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
 
   const { _trip: trip, _days: days, _today: today, _loading: loading } = state;
   if (loading || trip === null) {
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          bgcolor: page,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress aria-label="Carregant" />
-      </Box>
-    );
+    return <CentredProgress />;
   }
 
   const replanToday = () => {
@@ -173,14 +167,9 @@ function _DayCard({ day, onReplan }: { day: TripDay; onReplan: () => void }) {
           <ActivityTile key={index} activity={activity} />
         ))}
         <Box>
-          <Button
-            variant="text"
-            onClick={onReplan}
-            startIcon={<AutorenewIcon aria-hidden sx={{ fontSize: 18 }} />}
-            sx={{ color: teal, '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 18 } }}
-          >
+          <DayActionButton icon={<AutorenewIcon aria-hidden />} onClick={onReplan}>
             Canvia'm el dia
-          </Button>
+          </DayActionButton>
           <OpenInMapButton day={day} />
         </Box>
       </Box>

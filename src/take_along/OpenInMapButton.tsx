@@ -1,7 +1,6 @@
 import MapOutlined from '@mui/icons-material/MapOutlined';
-import Button from '@mui/material/Button';
 import type { TripDay } from '../api/models.ts';
-import { teal } from '../theme.ts';
+import { DayActionButton } from '../widgets/common.tsx';
 import { openDayInMap } from './map_link.ts';
 
 /**
@@ -12,14 +11,8 @@ import { openDayInMap } from './map_link.ts';
 export function OpenInMapButton({ day }: { day: TripDay }) {
   if (day.activities.length === 0) return null;
   return (
-    <Button
-      variant="text"
-      startIcon={<MapOutlined aria-hidden sx={{ fontSize: 18 }} />}
-      // The button's own rule sizes its icon with a more specific selector.
-      sx={{ color: teal, '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 18 } }}
-      onClick={() => openDayInMap(day)}
-    >
+    <DayActionButton icon={<MapOutlined aria-hidden />} onClick={() => openDayInMap(day)}>
       Obre al mapa
-    </Button>
+    </DayActionButton>
   );
 }

@@ -4,9 +4,12 @@ import LandscapeOutlined from '@mui/icons-material/LandscapeOutlined';
 import UmbrellaOutlined from '@mui/icons-material/UmbrellaOutlined';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { ReactElement, ReactNode } from 'react';
 import type { Activity, DayWeather } from '../api/models.ts';
-import { amber, amberTint, muted, tealTint } from '../theme.ts';
+import { amber, amberTint, muted, teal, tealTint } from '../theme.ts';
 import { hourOf, euros } from './format.ts';
 
 export { dayLabel, euros, hourOf } from './format.ts';
@@ -92,5 +95,45 @@ export function ActivityTile({ activity }: { activity: Activity }) {
         {free ? 'Gratis' : euros(activity.costCents)}
       </Typography>
     </Box>
+  );
+}
+
+/** The one progress indicator of a screen or sheet that is still loading, centred in its space. */
+export function CentredProgress() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flex: 1,
+        minHeight: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress aria-label="Carregant" />
+    </div>
+  );
+}
+
+/** A day card's text action ("Canvia'm el dia", "Obre al mapa"): teal, with an 18-unit icon. */
+export function DayActionButton({
+  icon,
+  onClick,
+  children,
+}: {
+  icon: ReactElement;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      variant="text"
+      startIcon={icon}
+      // The button's own rule sizes its icon with a more specific selector.
+      sx={{ color: teal, '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 18 } }}
+      onClick={onClick}
+    >
+      {children}
+    </Button>
   );
 }
