@@ -5,7 +5,6 @@ import {
   Card,
   CardContent,
   Chip,
-  CircularProgress,
   MenuItem,
   Select,
   Slider,
@@ -25,7 +24,7 @@ import {
   useNavigator,
   useSnackbar,
 } from '../navigation/index.ts';
-import { Eyebrow, euros } from '../widgets/common.tsx';
+import { ButtonProgress, Eyebrow, euros } from '../widgets/common.tsx';
 
 interface _CreateTripScreenState {
   readonly _destinations: readonly Destination[];
@@ -254,12 +253,7 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
             // While busy the label gives way to the progress indicator; the name stays for readers.
             aria-label="Crear el meu viatge"
           >
-            {state._busy ? (
-              // A disabled button greys its label; the busy mark keeps the filled button's colour.
-              <CircularProgress size={24} sx={{ color: 'primary.contrastText' }} />
-            ) : (
-              'Crear el meu viatge'
-            )}
+            {state._busy ? <ButtonProgress /> : 'Crear el meu viatge'}
           </Button>
         </Box>
         <Typography variant="bodySmall" sx={{ textAlign: 'center' }}>

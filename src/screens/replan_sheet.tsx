@@ -1,7 +1,6 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
@@ -9,8 +8,8 @@ import { ApiException } from '../api/api.ts';
 import type { RoamZipApi } from '../api/api.ts';
 import type { ReplanChange, ReplanProposal, TripDay } from '../api/models.ts';
 import { useAlive, useKeyboardInset, useNavigator } from '../navigation/index.ts';
-import { amber, muted, surface, teal, tealTint } from '../theme.ts';
-import { Eyebrow, WeatherBadge, dayLabel, euros } from '../widgets/common.tsx';
+import { amber, muted, teal, tealTint } from '../theme.ts';
+import { ButtonProgress, Eyebrow, WeatherBadge, dayLabel, euros } from '../widgets/common.tsx';
 
 interface _State {
   /** The proposal on show; null while the form is on show. */
@@ -128,11 +127,7 @@ export function ReplanSheet({
             // The label gives way to the progress indicator while busy; the name stays.
             aria-label="Proposa'm alternatives"
           >
-            {_busy ? (
-              <CircularProgress size={22} aria-label="Carregant" sx={{ color: surface }} />
-            ) : (
-              "Proposa'm alternatives"
-            )}
+            {_busy ? <ButtonProgress /> : "Proposa'm alternatives"}
           </Button>
           {_error !== null && (
             <Typography variant="bodySmall" role="alert" sx={{ color: amber }}>

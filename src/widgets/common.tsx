@@ -115,6 +115,16 @@ export function CentredProgress() {
   );
 }
 
+/**
+ * The busy mark that takes a filled button's label's place. A busy button is disabled, and MUI greys
+ * a disabled filled button, on which white would vanish: the mark keeps the label's colour.
+ */
+export function ButtonProgress() {
+  return (
+    <CircularProgress size={22} aria-label="Carregant" sx={{ color: 'primary.contrastText' }} />
+  );
+}
+
 /** A day card's text action ("Canvia'm el dia", "Obre al mapa"): teal, with an 18-unit icon. */
 export function DayActionButton({
   icon,
