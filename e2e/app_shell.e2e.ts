@@ -104,11 +104,12 @@ test.describe('service worker', () => {
       (request) => request.method === 'GET' && request.path === '/api/v1/trips',
     );
     expect(list, 'the trip list was asked for').toBeGreaterThanOrEqual(0);
-    // The browser's own update check of the worker script is not part of the shell.
+    // The shell is the page and its hashed assets. The browser's own fetches (the worker's update
+    // check, the manifest's icons for its install prompt) come whenever it likes and are not.
     const shell = service.requests
       .slice(0, list)
-      .filter((request) => request.path !== '/sw.js')
-      .map((request) => request.path);
+      .map((request) => request.path)
+      .filter((path) => path === '/' || path === '/index.html' || path.startsWith('/assets/'));
     expect(shell).toEqual([]);
   });
 
