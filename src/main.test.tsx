@@ -1,8 +1,9 @@
+import { ScreenAppBar } from './navigation/app_bar.tsx';
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from './api/api.ts';
-import { ScreenAppBar, useNavigator, type Navigator } from './navigation/index.ts';
+import { useNavigator, type Navigator } from './navigation/index.ts';
 
 interface Opened {
   screen: string;

@@ -1,17 +1,21 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import {
+  border,
+  brand,
+  chipSelected,
+  fontFamily,
+  ink,
+  page,
+  surface,
+  textRoles,
+  onBrand,
+  brandText,
+  onSurface,
+  rem,
+} from './theme_tokens.ts';
 
-export const brand = '#FD5419';
-export const ink = '#0C2A4C';
-export const muted = '#5A6B80';
-export const border = '#DDE3EB';
-export const page = '#F9FAFC';
-export const surface = '#FFFFFF';
-export const teal = '#02AAB7';
-export const amber = '#FCA603';
-export const amberTint = '#FFF4DE';
-export const tealTint = '#E0F5F7';
-export const chipSelected = '#FFEDE5';
+export * from './theme_tokens.ts';
 
 declare module '@mui/material/styles' {
   interface TypographyVariants {
@@ -43,59 +47,6 @@ declare module '@mui/material/Typography' {
   }
 }
 
-const fontFamily =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
-
-// Sizes go through rem so that a reader's larger browser font scales every role alike.
-const rem = (px: number) => `${px / 16}rem`;
-
-// Letter spacing is given in logical pixels; cells the roles leave blank keep the values of the
-// Material 3 type scale (line heights as a multiple of the size).
-const textRoles = {
-  displaySmall: {
-    fontSize: rem(30),
-    fontWeight: 700,
-    lineHeight: 1.15,
-    letterSpacing: '-0.5px',
-    color: ink,
-  },
-  headlineSmall: {
-    fontSize: rem(21),
-    fontWeight: 700,
-    lineHeight: 1.2,
-    letterSpacing: 0,
-    color: ink,
-  },
-  titleMedium: {
-    fontSize: rem(16),
-    fontWeight: 600,
-    lineHeight: 1.5,
-    letterSpacing: '0.15px',
-    color: ink,
-  },
-  bodyMedium: {
-    fontSize: rem(15),
-    fontWeight: 400,
-    lineHeight: 1.45,
-    letterSpacing: '0.25px',
-    color: ink,
-  },
-  bodySmall: {
-    fontSize: rem(13),
-    fontWeight: 400,
-    lineHeight: 1.4,
-    letterSpacing: '0.4px',
-    color: muted,
-  },
-  labelSmall: {
-    fontSize: rem(11),
-    fontWeight: 700,
-    lineHeight: 1.45,
-    letterSpacing: '1.1px',
-    color: muted,
-  },
-} satisfies Record<string, CSSProperties>;
-
 const focusRing = { outline: `2px solid ${ink}`, outlineOffset: 2 };
 
 /**
@@ -106,18 +57,13 @@ const focusRing = { outline: `2px solid ${ink}`, outlineOffset: 2 };
  * extensionless ESM imports cannot be loaded by Node, where the unit tests run.
  */
 const _schemeRoles = {
-  // White on #FD5419 is about 3.2:1, below the 4.5:1 that WCAG AA asks of a 16 px / 600 label,
-  // so labels on the brand take tone 10 of the seed's own palette (about 5.3:1): still the
-  // brand's hue, and legible.
-  onBrand: '#3a0a00',
-  // Text buttons write the brand colour on white or the page, where #FD5419 is about 3.2:1; tone 40
-  // of the same palette (about 6.4:1) is the brand's hue at a legible depth.
-  brandText: '#af3100',
+  onBrand,
+  brandText,
   secondary: '#77574d',
   onSecondary: '#ffffff',
   error: '#ba1a1a',
   onError: '#ffffff',
-  onSurface: '#231917',
+  onSurface,
   onSurfaceVariant: '#53433f',
 } as const;
 

@@ -1,7 +1,6 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { styled, ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { buildTheme, border, page } from '../theme.ts';
+import { installStyles } from '../theme_css.ts';
+import { border, page } from '../theme_tokens.ts';
 import { RouterContext, SnackContext } from './context.ts';
 import type { Route } from './match.ts';
 import { StackRouter } from './router.tsx';
@@ -11,24 +10,16 @@ import { StackView } from './stack_view.tsx';
 // MUI's Snackbar is not needed until the first message: it loads then.
 const SnackbarHost = lazy(() => import('./snackbar_host.tsx'));
 
-// One column: the whole width of a phone, at most 480 px and centred on anything wider.
-const Column = styled('div')({
-  position: 'fixed',
-  inset: 0,
-  maxWidth: 480,
-  marginInline: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-  backgroundColor: page,
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
-  '@media (min-width: 481px)': { boxShadow: `0 0 0 1px ${border}` },
-});
-
-// Screens start below the status area; the strip above them is the page's colour.
-const StatusArea = styled('div')({ flex: 'none', height: 'env(safe-area-inset-top)' });
-
-const Screens = styled('div')({ position: 'relative', flex: 1, overflow: 'hidden' });
+// One column: the whole width of a phone, at most 480 px and centred on anything wider. Screens
+// start below the status area, a strip of the page's colour.
+installStyles(`
+.rz-column{position:fixed;inset:0;max-width:480px;margin-inline:auto;display:flex;
+  flex-direction:column;background-color:${page};padding-left:env(safe-area-inset-left);
+  padding-right:env(safe-area-inset-right);}
+@media (min-width:481px){.rz-column{box-shadow:0 0 0 1px ${border};}}
+.rz-status-area{flex:none;height:env(safe-area-inset-top);}
+.rz-screens{position:relative;flex:1;overflow:hidden;}
+`);
 
 function SnackbarSlot({ queue }: { queue: SnackQueue }) {
   const snack = useSyncExternalStore(queue.subscribe, queue.current);
@@ -56,8 +47,6 @@ export function AppFrame(props: AppFrameProps) {
     () => props.router ?? new StackRouter(props.routes, props.initialLocation),
   );
   const [snacks] = useState(() => new SnackQueue());
-  // One theme for the frame's life: a new object would have every styled element restyled.
-  const [theme] = useState(buildTheme);
 
   useEffect(() => router.attach(), [router]);
 
@@ -80,19 +69,16 @@ export function AppFrame(props: AppFrameProps) {
   }, [snacks]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RouterContext.Provider value={router}>
-        <SnackContext.Provider value={snacks}>
-          <Column>
-            <StatusArea />
-            <Screens>
-              <StackView router={router} />
-            </Screens>
-          </Column>
-          <SnackbarSlot queue={snacks} />
-        </SnackContext.Provider>
-      </RouterContext.Provider>
-    </ThemeProvider>
+    <RouterContext.Provider value={router}>
+      <SnackContext.Provider value={snacks}>
+        <div className="rz-column">
+          <div className="rz-status-area" />
+          <div className="rz-screens">
+            <StackView router={router} />
+          </div>
+        </div>
+        <SnackbarSlot queue={snacks} />
+      </SnackContext.Provider>
+    </RouterContext.Provider>
   );
 }

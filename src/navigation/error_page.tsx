@@ -2,9 +2,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from './app_bar.tsx';
 import { useNavigator } from './context.ts';
+import { ThemeScope } from './theme_scope.tsx';
 
-/** Shown for a location that no route matches. */
-export function ErrorPage({ location }: { location: string }) {
+// What ErrorPage draws, inside the theme.
+function _ErrorPage({ location }: { location: string }) {
   const navigator = useNavigator();
   return (
     <>
@@ -18,5 +19,14 @@ export function ErrorPage({ location }: { location: string }) {
         </div>
       </div>
     </>
+  );
+}
+
+/** Shown for a location that no route matches. */
+export function ErrorPage(props: { location: string }) {
+  return (
+    <ThemeScope>
+      <_ErrorPage {...props} />
+    </ThemeScope>
   );
 }

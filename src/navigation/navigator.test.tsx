@@ -1,3 +1,4 @@
+import { ScreenAppBar } from './app_bar.tsx';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
@@ -5,7 +6,6 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import {
   AppFrame,
-  ScreenAppBar,
   useAlive,
   useNavigator,
   useSnackbar,

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { Navigator, NavigatorSource } from './context.ts';
-import { ErrorPage } from './error_page.tsx';
 import { match, type Route } from './match.ts';
+
+// Drawn with MUI, and rarely needed: it loads when a location matches no route.
+const ErrorPage = lazy(() => import('./error_page.tsx').then((m) => ({ default: m.ErrorPage })));
 
 /**
  * What the router writes into each history entry: the stack generation it belongs to and its

@@ -4,6 +4,7 @@ import { Suspense, useEffect, useMemo, useState } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
 import type { SheetEntry, StackRouter } from './router.tsx';
 import { CentredProgress } from '../widgets/common.tsx';
+import { ThemeScope } from './theme_scope.tsx';
 
 const paper = {
   // Clear of the status area and the side insets, not of the bottom: the sheet rises from it.
@@ -40,14 +41,8 @@ function useDialogNamedByHeading(content: HTMLElement | null, key: string | unde
   }, [content, key]);
 }
 
-/** The modal bottom sheet: as tall as its content, up to the whole height below the status area. */
-export default function SheetHost({
-  router,
-  sheet,
-}: {
-  router: StackRouter;
-  sheet: SheetEntry | null;
-}) {
+// What SheetHost draws, inside the theme.
+function _SheetHost({ router, sheet }: { router: StackRouter; sheet: SheetEntry | null }) {
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   // Mounted closed and opened right after, so that even the first sheet slides in.
   const [ready, setReady] = useState(false);
@@ -93,5 +88,14 @@ export default function SheetHost({
         </EntryContext.Provider>
       )}
     </SwipeableDrawer>
+  );
+}
+
+/** The modal bottom sheet: as tall as its content, up to the whole height below the status area. */
+export default function SheetHost(props: { router: StackRouter; sheet: SheetEntry | null }) {
+  return (
+    <ThemeScope>
+      <_SheetHost {...props} />
+    </ThemeScope>
   );
 }

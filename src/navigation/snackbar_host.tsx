@@ -1,6 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useState, useSyncExternalStore } from 'react';
 import type { SnackQueue } from './snack_queue.ts';
+import { ThemeScope } from './theme_scope.tsx';
 
 const place = {
   bottom: {
@@ -9,8 +10,8 @@ const place = {
   },
 } as const;
 
-/** Shows the queued snack bars one after the other, each for a few seconds. */
-export default function SnackbarHost({ queue }: { queue: SnackQueue }) {
+// What SnackbarHost draws, inside the theme.
+function _SnackbarHost({ queue }: { queue: SnackQueue }) {
   const snack = useSyncExternalStore(queue.subscribe, queue.current);
   const [hidden, setHidden] = useState<number | null>(null);
   if (snack === null) return null;
@@ -27,5 +28,14 @@ export default function SnackbarHost({ queue }: { queue: SnackQueue }) {
       slotProps={{ transition: { onExited: () => queue.done(snack.key) } }}
       sx={place}
     />
+  );
+}
+
+/** Shows the queued snack bars one after the other, each for a few seconds. */
+export default function SnackbarHost(props: { queue: SnackQueue }) {
+  return (
+    <ThemeScope>
+      <_SnackbarHost {...props} />
+    </ThemeScope>
   );
 }

@@ -1,39 +1,26 @@
-import { keyframes, styled } from '@mui/material/styles';
 import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
-import { CentredProgress } from '../widgets/common.tsx';
+import { installStyles } from '../theme_css.ts';
+import { CentredProgress } from '../widgets/basic.tsx';
 import type { ScreenEntry, StackRouter, StackSnapshot } from './router.tsx';
 
 // The sheet is built on MUI's Modal, which the first screen does not need: it loads on first use.
 const SheetHost = lazy(() => import('./sheet_host.tsx'));
 
-const slideIn = keyframes`
-  from { opacity: 0; transform: translateX(32px); }
-  to { opacity: 1; transform: none; }
-`;
-
-const fadeIn = keyframes`
-  from { opacity: 0.4; }
-  to { opacity: 1; }
-`;
-
 // Each screen scrolls by itself. A covered one stays laid out, only invisible (display:none would
 // throw its scroll position away), and skips rendering while it waits. Only the top one is not
 // hidden, so the page keeps a single main landmark.
-const Slot = styled('main')({
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  '&[hidden]': { display: 'flex', visibility: 'hidden', contentVisibility: 'hidden' },
-  '&:focus, & h1:focus': { outline: 'none' },
-  '&[data-motion="forward"]': { animation: `${slideIn} 200ms cubic-bezier(0.2, 0, 0, 1)` },
-  '&[data-motion="back"]': { animation: `${fadeIn} 150ms ease-out` },
-  '@media (prefers-reduced-motion: reduce)': { animation: 'none !important' },
-});
+installStyles(`
+.rz-slot{position:absolute;inset:0;display:flex;flex-direction:column;overflow-y:auto;
+  overscroll-behavior-y:contain;padding-bottom:env(safe-area-inset-bottom);}
+.rz-slot[hidden]{display:flex;visibility:hidden;content-visibility:hidden;}
+.rz-slot:focus,.rz-slot h1:focus{outline:none;}
+.rz-slot[data-motion="forward"]{animation:rz-slide-in 200ms cubic-bezier(0.2,0,0,1);}
+.rz-slot[data-motion="back"]{animation:rz-fade-in 150ms ease-out;}
+@media (prefers-reduced-motion:reduce){.rz-slot{animation:none !important;}}
+@keyframes rz-slide-in{from{opacity:0;transform:translateX(32px);}to{opacity:1;transform:none;}}
+@keyframes rz-fade-in{from{opacity:0.4;}to{opacity:1;}}
+`);
 
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -93,11 +80,18 @@ const EntrySlot = memo(function EntrySlot({ entry, isTop, motion }: SlotProps) {
     return moveFocusInto(slot);
   }, [takeFocus]);
   return (
-    <Slot ref={ref} hidden={!isTop} inert={!isTop} tabIndex={-1} data-motion={motion ?? undefined}>
+    <main
+      ref={ref}
+      className="rz-slot"
+      hidden={!isTop}
+      inert={!isTop}
+      tabIndex={-1}
+      data-motion={motion ?? undefined}
+    >
       <EntryContext.Provider value={info}>
         <Suspense fallback={<CentredProgress />}>{entry.element}</Suspense>
       </EntryContext.Provider>
-    </Slot>
+    </main>
   );
 });
 

@@ -1,3 +1,4 @@
+import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import Check from '@mui/icons-material/Check';
 import {
   Box,
@@ -17,14 +18,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Destination, Interest } from '../api/models.ts';
-import {
-  ScreenAppBar,
-  tripLocation,
-  useAlive,
-  useNavigator,
-  useSnackbar,
-} from '../navigation/index.ts';
+import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
 import { ButtonProgress, Eyebrow, euros } from '../widgets/common.tsx';
+import { ThemeScope } from '../navigation/theme_scope.tsx';
 
 interface _CreateTripScreenState {
   readonly _destinations: readonly Destination[];
@@ -69,8 +65,8 @@ function _destinationText(destination: Destination): string {
     : `${destination.name} · ${destination.region}`;
 }
 
-/** Where the traveller chooses a destination and their preferences, and asks for the trip. */
-export function CreateTripScreen({ api }: { api: RoamZipApi }) {
+// What CreateTripScreen draws, inside the theme.
+function _CreateTripScreen({ api }: { api: RoamZipApi }) {
   const navigator = useNavigator();
   const alive = useAlive();
   const showSnackbar = useSnackbar();
@@ -290,5 +286,14 @@ function _ChoiceSlider(props: {
         }}
       />
     </Box>
+  );
+}
+
+/** Where the traveller chooses a destination and their preferences, and asks for the trip. */
+export function CreateTripScreen(props: { api: RoamZipApi }) {
+  return (
+    <ThemeScope>
+      <_CreateTripScreen {...props} />
+    </ThemeScope>
   );
 }

@@ -1,21 +1,14 @@
-import MapOutlined from '@mui/icons-material/MapOutlined';
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  CardContent,
-  CircularProgress,
-  Typography,
-} from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
 import logo from '../assets/brand/roamzip-logo.png';
 import { tripLocation, useAlive, useNavigator } from '../navigation/index.ts';
-import { muted, teal } from '../theme.ts';
-import { CentredProgress, Eyebrow, euros } from '../widgets/common.tsx';
+import { classes } from '../theme_css.ts';
+import { muted, teal } from '../theme_tokens.ts';
+// The first screen is drawn without MUI (see theme_css.ts): it takes the plain widgets and the
+// formatter from their own modules, which do not load MUI with them.
+import { CentredProgress, Eyebrow, Spinner } from '../widgets/basic.tsx';
+import { euros } from '../widgets/format.ts';
 
 /** What the trip-list request held by the screen has come to. */
 type _TripList =
@@ -25,23 +18,24 @@ type _TripList =
 
 const _pending: _TripList = { status: 'pending' };
 
-// Fixed flex columns and rows instead of Stack, whose spacing is worked out anew on every render
-// of every card. Like Stack, they zero their children's own margins and space them by margins.
-function _spaced(direction: 'column' | 'row', px: number) {
-  return styled('div')({
-    display: 'flex',
-    flexDirection: direction,
-    '& > :not(style):not(style)': { margin: 0 },
-    '& > :not(style) ~ :not(style)':
-      direction === 'column' ? { marginTop: px } : { marginLeft: px },
-  });
+// A flex column or row that spaces its children by `gap` units.
+function _Flex({
+  row = false,
+  gap,
+  style,
+  children,
+}: {
+  row?: boolean;
+  gap: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: row ? 'row' : 'column', gap, ...style }}>
+      {children}
+    </div>
+  );
 }
-
-const _Page = _spaced('column', 16);
-const _List = _spaced('column', 12);
-const _Note = _spaced('column', 8);
-const _Lines = _spaced('column', 4);
-const _Row = _spaced('row', 8);
 
 /** The first screen: the brand header, the traveller's trips and the way to create one. */
 export function HomeScreen({ api }: { api: RoamZipApi }) {
@@ -81,55 +75,68 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
 
   return (
     // The frame's slot scrolls the screen and keeps it inside the safe area.
-    <_Page sx={{ px: 2.5, pt: 3, pb: 3 }}>
-      <Box
-        component="img"
+    <_Flex gap={16} style={{ padding: '24px 20px' }}>
+      <img
         src={logo}
         width={240}
         height={64}
         alt="RoamZIP. Descobreix, planifica, viatja."
-        sx={{ display: 'block', mx: 'auto' }}
+        style={{ display: 'block', marginInline: 'auto' }}
       />
-      <Typography variant="displaySmall" component="h1" sx={{ whiteSpace: 'pre-line' }}>
+      <h1 className={classes.text.displaySmall} style={{ whiteSpace: 'pre-line' }}>
         {'El teu viatge,\na la teva manera.'}
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ color: muted }}>
+      </h1>
+      <p className={classes.text.bodyMedium} style={{ color: muted }}>
         Planifica el viatge i adapta'l quan canviïn les coses.
-      </Typography>
+      </p>
       {_trips.status === 'failed' ? (
         <_FailedState onRetry={_reload} />
       ) : _trips.trips.length === 0 ? (
         <_EmptyState />
       ) : (
-        <_List>
+        <_Flex gap={12}>
           <Eyebrow text="Els teus viatges" />
           {_trips.trips.map((trip) => (
             <_TripCard key={trip.id} trip={trip} />
           ))}
-        </_List>
+        </_Flex>
       )}
-      <Button variant="contained" onClick={() => void _createTrip()}>
+      <button type="button" className={classes.filledButton} onClick={() => void _createTrip()}>
         Crear un viatge
-      </Button>
-    </_Page>
+      </button>
+    </_Flex>
   );
 }
 
 function _EmptyState() {
   return (
-    <Card>
-      <CardContent>
-        <_Note sx={{ alignItems: 'flex-start' }}>
-          <MapOutlined sx={{ color: teal }} />
-          <Typography variant="titleMedium" component="h2">
-            Encara no tens cap viatge
-          </Typography>
-          <Typography variant="bodySmall">
+    <div className={classes.card}>
+      <div className={classes.cardContent}>
+        <_Flex gap={8} style={{ alignItems: 'flex-start' }}>
+          <_MapIcon />
+          <h2 className={classes.text.titleMedium}>Encara no tens cap viatge</h2>
+          <p className={classes.text.bodySmall}>
             Digue'ns on vas, quants dies i què us agrada. Nosaltres muntem l'itinerari.
-          </Typography>
-        </_Note>
-      </CardContent>
-    </Card>
+          </p>
+        </_Flex>
+      </div>
+    </div>
+  );
+}
+
+// Material's outlined map symbol, 24 units, in the positive accent.
+function _MapIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={24}
+      height={24}
+      aria-hidden="true"
+      focusable="false"
+      style={{ flex: 'none', fill: teal }}
+    >
+      <path d="m20.5 3-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5M10 5.47l4 1.4v11.66l-4-1.4zm-5 .99 3-1.01v11.7l-3 1.16zm14 11.08-3 1.01V6.86l3-1.16z" />
+    </svg>
   );
 }
 
@@ -137,16 +144,21 @@ function _EmptyState() {
 // reach that they have no trips; this says what happened and offers the one way out.
 function _FailedState({ onRetry }: { onRetry: () => void }) {
   return (
-    <Card>
-      <CardContent>
-        <_Note sx={{ alignItems: 'flex-start' }}>
-          <Typography variant="bodyMedium">No hem pogut carregar els teus viatges.</Typography>
-          <Button variant="text" onClick={onRetry} sx={{ ml: -1 }}>
+    <div className={classes.card}>
+      <div className={classes.cardContent}>
+        <_Flex gap={8} style={{ alignItems: 'flex-start' }}>
+          <p className={classes.text.bodyMedium}>No hem pogut carregar els teus viatges.</p>
+          <button
+            type="button"
+            className={classes.textButton}
+            onClick={onRetry}
+            style={{ marginLeft: -8 }}
+          >
             Torna-ho a provar
-          </Button>
-        </_Note>
-      </CardContent>
-    </Card>
+          </button>
+        </_Flex>
+      </div>
+    </div>
   );
 }
 
@@ -154,39 +166,39 @@ function _TripCard({ trip }: { trip: Trip }) {
   const navigator = useNavigator();
   const location = tripLocation(trip.id);
   return (
-    <Card>
+    <div className={classes.card}>
       {/* A link, so the whole card is one target for keyboard and screen readers alike. */}
-      <CardActionArea
-        component="a"
+      <a
+        className={classes.cardAction}
         href={location}
         onClick={(event) => {
           event.preventDefault();
           void navigator.push(location);
         }}
       >
-        <CardContent>
-          <_Lines>
-            <_Row sx={{ alignItems: 'center' }}>
-              <Typography variant="headlineSmall" component="h2" sx={{ flex: 1, minWidth: 0 }}>
+        <div className={classes.cardContent}>
+          <_Flex gap={4}>
+            <_Flex row gap={8} style={{ alignItems: 'center' }}>
+              <h2 className={classes.text.headlineSmall} style={{ flex: 1, minWidth: 0 }}>
                 {trip.name}
-              </Typography>
-              {trip.status === TripStatus.generating && <CircularProgress size={18} />}
-            </_Row>
-            <Typography variant="bodySmall">
+              </h2>
+              {trip.status === TripStatus.generating && <Spinner size={18} />}
+            </_Flex>
+            <p className={classes.text.bodySmall}>
               {`${trip.nights + 1} dies · ${trip.partySize} persones`}
-            </Typography>
+            </p>
             {trip.route.length > 0 && (
-              <Typography variant="bodySmall" sx={{ color: teal }}>
+              <p className={classes.text.bodySmall} style={{ color: teal }}>
                 {trip.route.join(' → ')}
-              </Typography>
+              </p>
             )}
-            <_Row sx={{ alignItems: 'baseline' }}>
-              <Typography variant="titleMedium">{euros(trip.estimatedCostCents ?? 0)}</Typography>
-              <Typography variant="bodySmall">{`de ${euros(trip.budgetCents)}`}</Typography>
-            </_Row>
-          </_Lines>
-        </CardContent>
-      </CardActionArea>
-    </Card>
+            <_Flex row gap={8} style={{ alignItems: 'baseline' }}>
+              <p className={classes.text.titleMedium}>{euros(trip.estimatedCostCents ?? 0)}</p>
+              <p className={classes.text.bodySmall}>{`de ${euros(trip.budgetCents)}`}</p>
+            </_Flex>
+          </_Flex>
+        </div>
+      </a>
+    </div>
   );
 }

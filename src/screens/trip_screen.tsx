@@ -1,3 +1,4 @@
+import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +11,7 @@ import type { RoamZipApi } from '../api/api.ts';
 import type { TodayView, Trip, TripDay } from '../api/models.ts';
 import { OpenInMapButton } from '../take_along/OpenInMapButton.tsx';
 import { TripActions } from '../take_along/TripActions.tsx';
-import { ScreenAppBar, useAlive, useNavigator } from '../navigation/index.ts';
+import { useAlive, useNavigator } from '../navigation/index.ts';
 import { amber, amberTint, border, page, surface, teal } from '../theme.ts';
 import {
   ActivityTile,
@@ -21,6 +22,7 @@ import {
   euros,
 } from '../widgets/common.tsx';
 import { ReplanSheet } from './replan_sheet.tsx';
+import { ThemeScope } from '../navigation/theme_scope.tsx';
 
 interface _State {
   readonly _trip: Trip | null;
@@ -31,8 +33,8 @@ interface _State {
 
 const _initial: _State = { _trip: null, _days: [], _today: null, _loading: true };
 
-/** The screen of `/viatge/:id`: the trip's figures, route, today's banner and its days. */
-export function TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
+// What TripScreen draws, inside the theme.
+function _TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
   const navigator = useNavigator();
   const alive = useAlive();
   const [state, setState] = useState<_State>(_initial);
@@ -174,5 +176,14 @@ function _DayCard({ day, onReplan }: { day: TripDay; onReplan: () => void }) {
         </Box>
       </Box>
     </Card>
+  );
+}
+
+/** The screen of `/viatge/:id`: the trip's figures, route, today's banner and its days. */
+export function TripScreen(props: { api: RoamZipApi; id: string }) {
+  return (
+    <ThemeScope>
+      <_TripScreen {...props} />
+    </ThemeScope>
   );
 }

@@ -10,6 +10,7 @@ import { cdp } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { AppFrame } from '../navigation/index.ts';
+import { ThemeScope } from '../navigation/theme_scope.tsx';
 import { makeActivity, makeDay, makePlace, makeTrip } from '../test-support/index.ts';
 import { OpenInMapButton } from './OpenInMapButton.tsx';
 import type { SharePlatform } from './share.ts';
@@ -63,7 +64,13 @@ function stubNavigator(name: 'share' | 'canShare' | 'clipboard', value: unknown)
 }
 
 function show(node: ReactNode): void {
-  render(<AppFrame routes={[{ pattern: '/', build: () => node }]} initialLocation="/" />);
+  // In the app the trip screen's theme surrounds the actions.
+  render(
+    <AppFrame
+      routes={[{ pattern: '/', build: () => <ThemeScope>{node}</ThemeScope> }]}
+      initialLocation="/"
+    />,
+  );
 }
 
 function fakeClipboard() {

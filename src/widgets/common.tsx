@@ -9,23 +9,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import type { Activity, DayWeather } from '../api/models.ts';
-import { amber, amberTint, muted, teal, tealTint } from '../theme.ts';
+import { amber, amberTint, muted, teal, tealTint } from '../theme_tokens.ts';
 import { hourOf, euros } from './format.ts';
 
+export { CentredProgress, Eyebrow, Spinner } from './basic.tsx';
 export { dayLabel, euros, hourOf } from './format.ts';
-
-/**
- * The small caption that opens a section. The text is upper-cased here, by the locale-independent
- * Unicode mapping, rather than by CSS, so that the DOM (and what a screen reader or a copy gets)
- * holds the same capitals the eye sees.
- */
-export function Eyebrow({ text, color = muted }: { text: string; color?: string }) {
-  return (
-    <Typography variant="labelSmall" sx={{ color }}>
-      {text.toUpperCase()}
-    </Typography>
-  );
-}
 
 // Math.round sends -0.5 up to 0; rounding the magnitude sends halves away from zero instead.
 function _roundHalfAwayFromZero(value: number): number {
@@ -95,23 +83,6 @@ export function ActivityTile({ activity }: { activity: Activity }) {
         {free ? 'Gratis' : euros(activity.costCents)}
       </Typography>
     </Box>
-  );
-}
-
-/** The one progress indicator of a screen or sheet that is still loading, centred in its space. */
-export function CentredProgress() {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flex: 1,
-        minHeight: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularProgress aria-label="Carregant" />
-    </div>
   );
 }
 

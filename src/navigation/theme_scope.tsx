@@ -1,0 +1,17 @@
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { buildTheme } from '../theme.ts';
+
+// Built when the first part drawn with MUI opens and kept for the page's life: a new theme object
+// would have every styled element restyled.
+let _theme: Theme | null = null;
+
+/**
+ * Installs the app's MUI theme around a part of the app drawn with MUI (a screen, the sheet, the
+ * snack bars). The frame and the first screen are drawn without MUI and do not pay for it; each
+ * MUI part wraps itself, so it has the theme wherever it is shown.
+ */
+export function ThemeScope({ children }: { children: ReactNode }) {
+  _theme ??= buildTheme();
+  return <ThemeProvider theme={_theme}>{children}</ThemeProvider>;
+}
