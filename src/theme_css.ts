@@ -49,7 +49,7 @@ export const classes = {
 
 const _button = `display:inline-flex;align-items:center;justify-content:center;position:relative;
   min-width:64px;margin:0;border:0;border-radius:12px;font-family:${fontFamily};line-height:1.75;
-  letter-spacing:0.02857em;text-transform:none;text-decoration:none;cursor:pointer;
+  text-transform:none;text-decoration:none;cursor:pointer;
   user-select:none;-webkit-tap-highlight-color:transparent;outline:0;
   transition:background-color 250ms cubic-bezier(0.4,0,0.2,1);`;
 
@@ -59,7 +59,7 @@ html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-si
 *,*::before,*::after{box-sizing:inherit;}
 strong,b{font-weight:700;}
 body{margin:0;color:${onSurface};background-color:${page};font-family:${fontFamily};font-weight:400;
-  font-size:1rem;line-height:1.5;letter-spacing:0.00938em;}
+  font-size:1rem;line-height:1.5;}
 @media print{body{background-color:#fff;}}
 ${Object.entries(textRoles)
   .map(([role, style]) => `.rz-${role}{margin:0;font-family:${fontFamily};${_declarations(style)}}`)
@@ -68,6 +68,7 @@ ${Object.entries(textRoles)
   outline:1px solid ${border};outline-offset:-1px;}
 .${classes.cardContent}{padding:16px;}
 .${classes.cardContent}:last-child{padding-bottom:24px;}
+.${classes.cardAction} > .${classes.cardContent}{padding-bottom:16px;}
 .${classes.cardAction}{display:block;position:relative;width:100%;color:inherit;text-align:inherit;
   text-decoration:none;border-radius:inherit;outline:0;cursor:pointer;
   -webkit-tap-highlight-color:transparent;}

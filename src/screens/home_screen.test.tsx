@@ -97,7 +97,7 @@ describe('HomeScreen', () => {
     expect(api.count('trips')).toBe(1);
   });
 
-  it('draws the header: logo at its intrinsic ratio, headline on two lines, tagline', async () => {
+  it('draws the header: logo centred at its intrinsic ratio, headline on two lines, tagline', async () => {
     const api = new FakeRoamZipApi();
     open(api);
     await answer(api, []);
@@ -108,6 +108,9 @@ describe('HomeScreen', () => {
     expect([logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['240', '64']);
     await logo.decode();
     expect(logo.naturalWidth / logo.naturalHeight).toBeCloseTo(240 / 64, 2);
+    const column = logo.parentElement!.getBoundingClientRect();
+    const box = logo.getBoundingClientRect();
+    expect(box.left - column.left).toBeCloseTo(column.right - box.right, 0);
     const headline = screen.getByRole('heading', { level: 1 });
     expect(headline.innerText).toBe('El teu viatge,\na la teva manera.');
     expect(
