@@ -38,9 +38,9 @@ export type AppFrameProps =
   | { router: StackRouter; routes?: undefined; initialLocation?: undefined };
 
 /**
- * The frame every screen is shown in: the theme, the stack of screens over the browser's history,
- * the snack bars, and a visible report of failures that nothing caught. Pass `routes` (and, in
- * tests, `initialLocation`), or a `router` made and kept by its owner.
+ * The frame every screen is shown in: the page's column, the stack of screens over the browser's
+ * history, the snack bars, and a visible report of failures that nothing caught. Pass `routes`
+ * (and, in tests, `initialLocation`), or a `router` made and kept by its owner.
  */
 export function AppFrame(props: AppFrameProps) {
   const [router] = useState(
