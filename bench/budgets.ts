@@ -17,6 +17,9 @@ const nativeOnly = /\/node_modules\/@capacitor\//;
 // creation screen and the sheet, never to the first screen.
 const modalFamily =
   /\/node_modules\/@mui\/material\/(?:esm\/)?(Modal|Popover|Popper|Menu|MenuList|Select|NativeSelect|Drawer|SwipeableDrawer|Dialog|Snackbar|Unstable_TrapFocus|ClickAwayListener)\//;
+// The home screen and the frame are drawn without MUI: an import that brings it (or its styling
+// engine) into the first chunk costs the start-up far more than its bytes suggest.
+const muiOrEmotion = /\/node_modules\/@(mui|emotion)\//;
 const decoder = /\/node_modules\/zod\//;
 const ownDecoders = /\/src\/api\/models\.ts$/;
 
@@ -104,6 +107,12 @@ export function javascriptLines(built: Build): BudgetLine[] {
       value: kib(ownDecoderBytes),
       budget: '',
       ok: null,
+    },
+    {
+      measure: 'MUI and emotion in the first chunk',
+      value: kib(sharedOf(built, initial, muiOrEmotion)),
+      budget: 'none',
+      ok: sharedOf(built, initial, muiOrEmotion) === 0,
     },
     {
       measure: 'Modal/Popover-based MUI in the first chunk',
