@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './axe.ts';
 import { expect, named, test } from './fixtures.ts';
-import { createTrip, isoDay, seedTrips, type RunningService } from './service.ts';
+import { createTrip, inDays, isoDay, seedTrips, type RunningService } from './service.ts';
 
-function inDays(days: number): Date {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return date;
-}
 // Rain on the trip's second day, "today": the banner shows, and proposals have changes.
 test.use({ serviceSettings: { today: isoDay(inDays(31)), weather: 'pluja' } });
 

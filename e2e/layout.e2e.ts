@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures.ts';
-import { createTrip, isoDay, seedTrips, type RunningService } from './service.ts';
+import { createTrip, inDays, isoDay, seedTrips, type RunningService } from './service.ts';
 
-function inDays(days: number): Date {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return date;
-}
 test.use({ serviceSettings: { today: isoDay(inDays(31)), weather: 'pluja' } });
 
 const hint = 'Plou molt. Mantén el bany i no gastis més de 50 €.';

@@ -1,14 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures.ts';
-import { createTrip, isoDay, type SeededTrip } from './service.ts';
+import { createTrip, inDays, isoDay, type SeededTrip } from './service.ts';
 
 // A trip that starts in 30 days, seen on its second day, with rain forecast: the service then
 // suggests replanning today and has outdoor activities to move under a roof.
-function inDays(days: number): Date {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return date;
-}
 const secondDay = inDays(31);
 test.use({ serviceSettings: { today: isoDay(secondDay), weather: 'pluja' } });
 

@@ -65,6 +65,13 @@ function text(value: unknown, key: string): string {
 }
 
 /** YYYY-MM-DD of the local calendar day. */
+/** The local date `days` days after today. */
+export function inDays(days: number): Date {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  return date;
+}
+
 export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from './app_bar.tsx';
 import { useNavigator } from './context.ts';
-import { ThemeScope } from './theme_scope.tsx';
+import { themed } from './theme_scope.tsx';
 
 // What ErrorPage draws, inside the theme.
 function _ErrorPage({ location }: { location: string }) {
@@ -23,10 +23,4 @@ function _ErrorPage({ location }: { location: string }) {
 }
 
 /** Shown for a location that no route matches. */
-export function ErrorPage(props: { location: string }) {
-  return (
-    <ThemeScope>
-      <_ErrorPage {...props} />
-    </ThemeScope>
-  );
-}
+export const ErrorPage = themed(_ErrorPage);

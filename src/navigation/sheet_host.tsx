@@ -4,7 +4,7 @@ import { Suspense, useEffect, useMemo, useState } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
 import type { SheetEntry, StackRouter } from './router.tsx';
 import { CentredProgress } from '../widgets/common.tsx';
-import { ThemeScope } from './theme_scope.tsx';
+import { themed } from './theme_scope.tsx';
 
 const paper = {
   // Clear of the status area and the side insets, not of the bottom: the sheet rises from it.
@@ -92,10 +92,4 @@ function _SheetHost({ router, sheet }: { router: StackRouter; sheet: SheetEntry 
 }
 
 /** The modal bottom sheet: as tall as its content, up to the whole height below the status area. */
-export default function SheetHost(props: { router: StackRouter; sheet: SheetEntry | null }) {
-  return (
-    <ThemeScope>
-      <_SheetHost {...props} />
-    </ThemeScope>
-  );
-}
+export default themed(_SheetHost);

@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useState, useSyncExternalStore } from 'react';
 import type { SnackQueue } from './snack_queue.ts';
-import { ThemeScope } from './theme_scope.tsx';
+import { themed } from './theme_scope.tsx';
 
 const place = {
   bottom: {
@@ -32,10 +32,4 @@ function _SnackbarHost({ queue }: { queue: SnackQueue }) {
 }
 
 /** Shows the queued snack bars one after the other, each for a few seconds. */
-export default function SnackbarHost(props: { queue: SnackQueue }) {
-  return (
-    <ThemeScope>
-      <_SnackbarHost {...props} />
-    </ThemeScope>
-  );
-}
+export default themed(_SnackbarHost);

@@ -1,5 +1,5 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { buildTheme } from '../theme.ts';
 
 // Built when the first part drawn with MUI opens and kept for the page's life: a new theme object
@@ -14,4 +14,15 @@ let _theme: Theme | null = null;
 export function ThemeScope({ children }: { children: ReactNode }) {
   _theme ??= buildTheme();
   return <ThemeProvider theme={_theme}>{children}</ThemeProvider>;
+}
+
+/** `Component` drawn inside ThemeScope: how each part drawn with MUI is exported. */
+export function themed<P extends object>(Component: (props: P) => ReactNode) {
+  return function Themed(props: P): ReactElement {
+    return (
+      <ThemeScope>
+        <Component {...props} />
+      </ThemeScope>
+    );
+  };
 }

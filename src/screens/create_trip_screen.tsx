@@ -19,8 +19,8 @@ import { ApiException, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Destination, Interest } from '../api/models.ts';
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
-import { ButtonProgress, Eyebrow, euros } from '../widgets/common.tsx';
-import { ThemeScope } from '../navigation/theme_scope.tsx';
+import { ButtonProgress, Eyebrow, euros, roundHalfAwayFromZero } from '../widgets/common.tsx';
+import { themed } from '../navigation/theme_scope.tsx';
 
 interface _CreateTripScreenState {
   readonly _destinations: readonly Destination[];
@@ -53,11 +53,6 @@ const _paces = [
   { value: 'moderat', label: 'Moderat' },
   { value: 'intens', label: 'Intens' },
 ] as const;
-
-/** Math.round takes halves up; the choices are rounded half away from zero. */
-function _round(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 function _destinationText(destination: Destination): string {
   return destination.region === null
@@ -175,7 +170,7 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
           max={14}
           step={1}
           label={(days) => `${days} dies`}
-          onChange={(value) => change({ _dayCount: _round(value) })}
+          onChange={(value) => change({ _dayCount: roundHalfAwayFromZero(value) })}
         />
 
         <Eyebrow text="Persones" />
@@ -186,7 +181,7 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
           max={10}
           step={1}
           label={(persons) => String(persons)}
-          onChange={(value) => change({ _partySize: _round(value) })}
+          onChange={(value) => change({ _partySize: roundHalfAwayFromZero(value) })}
         />
 
         <Eyebrow text="Pressupost" />
@@ -197,7 +192,7 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
           max={8000}
           step={100}
           label={(budget) => euros(budget * 100)}
-          onChange={(value) => change({ _budgetEuros: _round(value / 100) * 100 })}
+          onChange={(value) => change({ _budgetEuros: roundHalfAwayFromZero(value / 100) * 100 })}
         />
 
         <Eyebrow text="Ritme" />
@@ -290,10 +285,4 @@ function _ChoiceSlider(props: {
 }
 
 /** Where the traveller chooses a destination and their preferences, and asks for the trip. */
-export function CreateTripScreen(props: { api: RoamZipApi }) {
-  return (
-    <ThemeScope>
-      <_CreateTripScreen {...props} />
-    </ThemeScope>
-  );
-}
+export const CreateTripScreen = themed(_CreateTripScreen);

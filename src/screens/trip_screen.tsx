@@ -22,7 +22,7 @@ import {
   euros,
 } from '../widgets/common.tsx';
 import { ReplanSheet } from './replan_sheet.tsx';
-import { ThemeScope } from '../navigation/theme_scope.tsx';
+import { themed } from '../navigation/theme_scope.tsx';
 
 interface _State {
   readonly _trip: Trip | null;
@@ -180,10 +180,4 @@ function _DayCard({ day, onReplan }: { day: TripDay; onReplan: () => void }) {
 }
 
 /** The screen of `/viatge/:id`: the trip's figures, route, today's banner and its days. */
-export function TripScreen(props: { api: RoamZipApi; id: string }) {
-  return (
-    <ThemeScope>
-      <_TripScreen {...props} />
-    </ThemeScope>
-  );
-}
+export const TripScreen = themed(_TripScreen);

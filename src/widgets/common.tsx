@@ -10,15 +10,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import type { Activity, DayWeather } from '../api/models.ts';
 import { amber, amberTint, muted, teal, tealTint } from '../theme_tokens.ts';
-import { hourOf, euros } from './format.ts';
+import { hourOf, euros, roundHalfAwayFromZero } from './format.ts';
 
 export { CentredProgress, Eyebrow, Spinner } from './basic.tsx';
-export { dayLabel, euros, hourOf } from './format.ts';
-
-// Math.round sends -0.5 up to 0; rounding the magnitude sends halves away from zero instead.
-function _roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
+export { dayLabel, euros, hourOf, roundHalfAwayFromZero } from './format.ts';
 
 /** A day's forecast as a pill ("Assolellat · 24°"); nothing at all when there is no forecast. */
 export function WeatherBadge({ weather }: { weather: DayWeather | null }) {
@@ -45,7 +40,7 @@ export function WeatherBadge({ weather }: { weather: DayWeather | null }) {
     >
       <Icon aria-hidden sx={{ fontSize: 15, flexShrink: 0, color: foreground }} />
       <Typography variant="bodySmall" noWrap sx={{ color: foreground, fontWeight: 600 }}>
-        {`${weather.summary} · ${_roundHalfAwayFromZero(weather.tempMaxC)}°`}
+        {`${weather.summary} · ${roundHalfAwayFromZero(weather.tempMaxC)}°`}
       </Typography>
     </Box>
   );

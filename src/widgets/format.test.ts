@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
-import { dayLabel, euros, hourOf } from './format.ts';
+import { dayLabel, euros, hourOf, roundHalfAwayFromZero } from './format.ts';
 
 describe('euros', () => {
   it.each([
@@ -73,5 +73,18 @@ describe('hourOf', () => {
     [DateTime.parse('2025-03-30T03:10:00'), '3:10'],
   ])('%s → %j', (time, text) => {
     expect(hourOf(time)).toBe(text);
+  });
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [-0.5, -1],
+    [2.49, 2],
+    [-2.51, -3],
+    [7, 7],
+  ])('%s → %s', (value, whole) => {
+    expect(roundHalfAwayFromZero(value)).toBe(whole);
   });
 });
