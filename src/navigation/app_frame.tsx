@@ -6,6 +6,7 @@ import type { Route } from './match.ts';
 import { StackRouter } from './router.tsx';
 import { SnackQueue } from './snack_queue.ts';
 import { StackView } from './stack_view.tsx';
+import { failureText } from '../widgets/failure.ts';
 
 // MUI's Snackbar is not needed until the first message: it loads then.
 const SnackbarHost = lazy(() => import('./snackbar_host.tsx'));
@@ -53,17 +54,17 @@ export function AppFrame(props: AppFrameProps) {
   useEffect(() => {
     // The browser still logs the failure: these listeners only make it visible to the user, so
     // that a button or spinner left busy by a failed request is never silent.
-    const report = () => snacks.show('Hi ha hagut un problema.');
+    const onRejection = (event: PromiseRejectionEvent) => snacks.show(failureText(event.reason));
     const onError = (event: Event) => {
       // Chromium reports a ResizeObserver that could not deliver every notice in one frame as an
       // error although nothing failed (MUI's autosizing text fields cause it).
       if (event instanceof ErrorEvent && event.message.includes('ResizeObserver loop')) return;
-      report();
+      snacks.show(failureText(event instanceof ErrorEvent ? event.error : null));
     };
-    window.addEventListener('unhandledrejection', report);
+    window.addEventListener('unhandledrejection', onRejection);
     window.addEventListener('error', onError);
     return () => {
-      window.removeEventListener('unhandledrejection', report);
+      window.removeEventListener('unhandledrejection', onRejection);
       window.removeEventListener('error', onError);
     };
   }, [snacks]);

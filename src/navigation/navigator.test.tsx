@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
+import { DecodeError } from '../api/models.ts';
 import {
   AppFrame,
   useAlive,
@@ -491,14 +492,26 @@ describe('snack bars and the report of uncaught failures', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('Viatge desat');
   });
 
-  it('shows "Hi ha hagut un problema." for a rejection nothing caught', async () => {
+  it.each([
+    ['a fault of the app', new Error('boom'), 'Hi ha hagut un problema.'],
+    [
+      'a dropped connection',
+      new TypeError('Failed to fetch'),
+      'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.',
+    ],
+    [
+      'an unreadable answer',
+      new DecodeError('items', 'expected a list'),
+      'El servei ha respost una cosa que no entenem.',
+    ],
+  ])('says what happened for %s that nothing caught', async (_what, error, text) => {
     frame();
     await heading('home');
     const uncaught = expectUncaught('unhandledrejection');
-    void Promise.reject(new Error('no connection'));
+    void Promise.reject(error);
     await waitFor(() => expect(uncaught.caught).toHaveLength(1));
     uncaught.stop();
-    expect((await screen.findByRole('alert')).textContent).toContain('Hi ha hagut un problema.');
+    expect((await screen.findByRole('alert')).textContent).toContain(text);
   });
 
   it('shows it for an uncaught error, but not for a ResizeObserver notice', async () => {

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api.ts';
+import { DecodeError } from '../api/models.ts';
+import {
+  connectionFailureText,
+  failureText,
+  genericFailureText,
+  unreadableAnswerText,
+} from './failure.ts';
+
+describe('failureText', () => {
+  it.each([
+    ['a dropped connection', new TypeError('Failed to fetch'), connectionFailureText],
+    [
+      'an answer the decoders refuse',
+      new DecodeError('items', 'expected a list'),
+      unreadableAnswerText,
+    ],
+    ['a refusal', new ApiException('not_found', 'No existeix.'), genericFailureText],
+    ['a fault of the app', new RangeError('x'), genericFailureText],
+    ['a thrown non-error', 'boom', genericFailureText],
+  ])('names %s', (_what, error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});

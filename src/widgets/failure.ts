@@ -1,0 +1,22 @@
+import { DecodeError } from '../api/models.ts';
+
+/** No answer came from the service: fetch, or reading the answer's body, failed in transport. */
+export const connectionFailureText =
+  'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.';
+/** The service answered, but with something the decoders refused. */
+export const unreadableAnswerText = 'El servei ha respost una cosa que no entenem.';
+/** Anything else: a fault of the app itself, or a refusal nothing explains. */
+export const genericFailureText = 'Hi ha hagut un problema.';
+
+/**
+ * The sentence that says what went wrong with a request, for a failure card or the snack bar.
+ * Refusals (`ApiException`) carry the service's own Catalan `detail`, which a screen shows itself;
+ * they fall to the generic sentence here.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof DecodeError) return unreadableAnswerText;
+  // fetch rejects with a TypeError when no answer arrives, and so does reading a body whose
+  // connection dropped half-way; the browser gives no finer kind.
+  if (error instanceof TypeError) return connectionFailureText;
+  return genericFailureText;
+}
