@@ -64,7 +64,6 @@ function text(value: unknown, key: string): string {
   return found;
 }
 
-/** YYYY-MM-DD of the local calendar day. */
 /** The local date `days` days after today. */
 export function inDays(days: number): Date {
   const date = new Date();
@@ -72,6 +71,14 @@ export function inDays(days: number): Date {
   return date;
 }
 
+/** Year, month index and day of a YYYY-MM-DD text, as `setFullYear` takes them. */
+function dayParts(day: string): [number, number, number] {
+  const [year, month, date] = day.split('-').map(Number);
+  if (year === undefined || month === undefined || date === undefined) throw new Error(day);
+  return [year, month - 1, date];
+}
+
+/** YYYY-MM-DD of the local calendar day. */
 export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
@@ -91,6 +98,8 @@ export async function createTrip(
   options: {
     startInDays?: number;
     dayCount?: number;
+    /** A fixed first day (YYYY-MM-DD) instead of `startInDays`, for pictures that must not move. */
+    startDate?: string;
     destination?: number;
     partySize?: number;
   } = {},
@@ -99,7 +108,8 @@ export async function createTrip(
   if (!Array.isArray(destinations)) throw new Error('The service lists no destinations.');
   const destination: unknown = destinations[options.destination ?? 0];
   const start = new Date();
-  start.setDate(start.getDate() + (options.startInDays ?? 30));
+  if (options.startDate === undefined) start.setDate(start.getDate() + (options.startInDays ?? 30));
+  else start.setFullYear(...dayParts(options.startDate));
   const end = new Date(start);
   end.setDate(end.getDate() + (options.dayCount ?? 3) - 1);
   const trip = await call(service, 'POST', '/v1/trips', {
