@@ -12,8 +12,9 @@ interface Opened {
   nav: Navigator;
 }
 
-const { clients, opened } = vi.hoisted(() => ({
+const { clients, made, opened } = vi.hoisted(() => ({
   clients: [] as unknown[][],
+  made: [] as object[],
   opened: [] as Opened[],
 }));
 
@@ -23,6 +24,7 @@ vi.mock('./api/api.ts', async (importOriginal) => {
   class CountedApi {
     constructor(...args: unknown[]) {
       clients.push(args);
+      made.push(this);
     }
   }
   return { ...real, HttpRoamZipApi: CountedApi };
@@ -52,6 +54,7 @@ const startUrl = location.href;
 afterEach(async () => {
   cleanup();
   clients.length = 0;
+  made.length = 0;
   opened.length = 0;
   await new Promise((r) => setTimeout(r, 30));
 });
@@ -72,7 +75,7 @@ describe('RoamZipApp', () => {
     const home = await start('/');
     expect(home.screen).toBe('HomeScreen');
     expect(clients).toEqual([[`${location.origin}/api`]]);
-    expect(home.api).toBeInstanceOf(Object);
+    expect(home.api).toBe(made[0]);
   });
 
   it.each([

@@ -108,27 +108,33 @@ describe('requests', () => {
     expect(request.body).toHaveLength(0);
   });
 
-  it('creates a trip with the body members in order and an idempotency key', async () => {
-    const api = answer(json(201, trip));
-    const created = await api.createTrip({
-      destinationId: 'd1',
-      startDate: DateTime.local(2026, 6, 5),
-      endDate: DateTime.local(2026, 6, 11),
-      partySize: 4,
-      budgetCents: 2500 * 100,
-      pace: 'moderat',
-      interestIds: [],
-    });
-    expect(created.id).toBe('t1');
-    const request = only();
-    expect([request.method, request.url]).toEqual(['POST', '/api/v1/trips']);
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers['idempotency-key']).toMatch(uuid);
-    expect(request.body.toString('utf8')).toBe(
-      '{"destination_id":"d1","start_date":"2026-06-05","end_date":"2026-06-11",' +
-        '"party_size":4,"budget_cents":250000,"pace":"moderat","interests":[]}',
-    );
-  });
+  it.each<[string, string[], string]>([
+    ['no interests', [], '[]'],
+    ['the chosen interests, in the order given', ['platja', 'cultura'], '["platja","cultura"]'],
+  ])(
+    'creates a trip with %s, the body members in order and an idempotency key',
+    async (_case, interestIds, interests) => {
+      const api = answer(json(201, trip));
+      const created = await api.createTrip({
+        destinationId: 'd1',
+        startDate: DateTime.local(2026, 6, 5),
+        endDate: DateTime.local(2026, 6, 11),
+        partySize: 4,
+        budgetCents: 2500 * 100,
+        pace: 'moderat',
+        interestIds,
+      });
+      expect(created.id).toBe('t1');
+      const request = only();
+      expect([request.method, request.url]).toEqual(['POST', '/api/v1/trips']);
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers['idempotency-key']).toMatch(uuid);
+      expect(request.body.toString('utf8')).toBe(
+        '{"destination_id":"d1","start_date":"2026-06-05","end_date":"2026-06-11",' +
+          `"party_size":4,"budget_cents":250000,"pace":"moderat","interests":${interests}}`,
+      );
+    },
+  );
 
   it('sends accented text as UTF-8 bytes, not escapes, with an idempotency key', async () => {
     const api = answer(json(200, proposal));
@@ -260,6 +266,18 @@ describe('answers below 400', () => {
       (api) => api.trips(),
       { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) },
     ],
+    // Only a 204 or a body of null is "no view": a body that cannot be read fails.
+    ['today of HTML', (api) => api.today('t'), { status: 200, body: '<html></html>' }],
+    ['today of an empty 200', (api) => api.today('t'), { status: 200 }],
+    [
+      'today of bytes that are not UTF-8',
+      (api) => api.today('t'),
+      // Read leniently, this would be a whole view with a U+FFFD in its reason.
+      {
+        status: 200,
+        body: Buffer.from(`{"day":${JSON.stringify(day)},"replan_reason":"\xff"}`, 'latin1'),
+      },
+    ],
     ['trips as a bare array', (api) => api.trips(), json(200, [])],
     ['trips without items', (api) => api.trips(), json(200, { count: 0 })],
     ['trips with items null', (api) => api.trips(), json(200, { items: null })],
@@ -319,6 +337,12 @@ describe('refusals (status 400 or above)', () => {
     ['code only', { detail: { code: 'no_valid_plan' } }, 'no_valid_plan', fallback],
     ['detail only', { detail: { detail: 'Massa dies.' } }, 'http_422', 'Massa dies.'],
     ['a null code', { detail: { code: null, detail: 'Ja existeix.' } }, 'http_422', 'Ja existeix.'],
+    [
+      'a null detail text',
+      { detail: { code: 'no_valid_plan', detail: null } },
+      'no_valid_plan',
+      fallback,
+    ],
     ['an empty detail', { detail: { code: 'x', detail: '' } }, 'x', ''],
     ['a text detail', { detail: 'No trobat' }, 'http_422', fallback],
     ['a null detail', { detail: null }, 'http_422', fallback],

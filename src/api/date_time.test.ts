@@ -86,6 +86,9 @@ describe('DateTime.parse', () => {
     '1234567-01-01',
     '2025--06-02',
     '２０２５-06-02',
+    '2025-06-1x',
+    '2025-06-02T09:3x',
+    '2025-06-02T09:30Zx',
   ])('rejects %j', (text) => {
     expect(() => DateTime.parse(text)).toThrow(SyntaxError);
   });

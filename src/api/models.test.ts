@@ -477,6 +477,28 @@ describe('TodayView', () => {
   });
 });
 
+describe('a key given as null', () => {
+  // Null reads as if the key were absent, in every kind of optional reader.
+  it.each<[string, () => unknown, unknown]>([
+    ['indoor', () => Place.fromJson({ ...place, indoor: null }).indoor, null],
+    [
+      'price_is_estimate',
+      () => Place.fromJson({ ...place, price_is_estimate: null }).priceIsEstimate,
+      true,
+    ],
+    [
+      'should_suggest_replan',
+      () => TodayView.fromJson({ ...today, should_suggest_replan: null }).shouldSuggestReplan,
+      false,
+    ],
+    ['temp_max_c', () => DayWeather.fromJson({ ...weather, temp_max_c: null }).tempMaxC, 0],
+    ['activities', () => TripDay.fromJson({ ...day, activities: null }).activities, []],
+    ['changes', () => ReplanProposal.fromJson({ ...proposal, changes: null }).changes, []],
+  ])('reads %s as its default', (_key, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});
+
 describe('decodeList', () => {
   it('decodes every element in order, or names the first bad one under the list', () => {
     const list = decodeList([day, { ...day, day_number: 2 }], TripDay.fromJson, 'days');

@@ -2,7 +2,7 @@ import { ScreenAppBar } from './app_bar.tsx';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { DecodeError } from '../api/models.ts';
 import {
@@ -474,15 +474,26 @@ describe('the sheet', () => {
 });
 
 describe('snack bars and the report of uncaught failures', () => {
-  /** Keeps the test run from failing on a failure the test provokes on purpose. */
+  /**
+   * Keeps the test run from failing on a failure the test provokes on purpose. The test runner
+   * prints every such failure once a page listens for it; `logged` takes what it would print.
+   */
   function expectUncaught(type: 'unhandledrejection' | 'error') {
     const caught: unknown[] = [];
     const listener = (event: Event) => {
       event.preventDefault();
       caught.push(event);
     };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     window.addEventListener(type, listener);
-    return { caught, stop: () => window.removeEventListener(type, listener) };
+    return {
+      caught,
+      logged,
+      stop: () => {
+        window.removeEventListener(type, listener);
+        logged.mockRestore();
+      },
+    };
   }
 
   it('shows a message asked for by a screen', async () => {
@@ -510,6 +521,9 @@ describe('snack bars and the report of uncaught failures', () => {
     const uncaught = expectUncaught('unhandledrejection');
     void Promise.reject(error);
     await waitFor(() => expect(uncaught.caught).toHaveLength(1));
+    const [event] = uncaught.caught as PromiseRejectionEvent[];
+    expect(event?.reason).toBe(error);
+    expect(uncaught.logged.mock.calls).toEqual([[event]]);
     uncaught.stop();
     expect((await screen.findByRole('alert')).textContent).toContain(text);
   });
@@ -527,7 +541,12 @@ describe('snack bars and the report of uncaught failures', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
     const alert = await screen.findByRole('alert');
+    const logged = uncaught.logged.mock.calls.map(([error]) => (error as Error).message);
     uncaught.stop();
     expect(alert.textContent).toContain('Hi ha hagut un problema.');
+    expect(logged).toEqual([
+      'ResizeObserver loop completed with undelivered notifications.',
+      'boom',
+    ]);
   });
 });

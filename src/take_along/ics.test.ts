@@ -172,18 +172,21 @@ describe('buildCalendar', () => {
     ]);
   });
 
-  it('uses the activity’s own end when the record keeps one', () => {
-    const first = at('2025-06-02T09:00:00');
-    const withEnd = makeActivity({ ...first, endsAt: DateTime.parse('2025-06-02T09:45:00') });
-    const endingEarly = makeActivity({ ...first, endsAt: DateTime.parse('2025-06-02T08:00:00') });
+  // An end that is not after the start would make the event invalid: the plan's rule stands then.
+  it.each([
+    ['its own end when the record keeps one', '2025-06-02T09:45:00', '20250602T094500'],
+    [
+      'the next start when its own end comes before its start',
+      '2025-06-02T08:00:00',
+      '20250602T120000',
+    ],
+    ['the next start when its own end is its start', '2025-06-02T09:00:00', '20250602T120000'],
+  ])('ends an activity at %s', (_case, endsAt, end) => {
+    const first = makeActivity({ ...at('2025-06-02T09:00:00'), endsAt: DateTime.parse(endsAt) });
     const next = at('2025-06-02T12:00:00');
     expect(
-      values(buildCalendar(trip, [makeDay({ activities: [withEnd, next] })], stamp), 'DTEND'),
-    ).toEqual(['20250602T094500', '20250602T130000']);
-    // An end before the start would make the event invalid: the plan's rule stands instead.
-    expect(
-      values(buildCalendar(trip, [makeDay({ activities: [endingEarly, next] })], stamp), 'DTEND'),
-    ).toEqual(['20250602T120000', '20250602T130000']);
+      values(buildCalendar(trip, [makeDay({ activities: [first, next] })], stamp), 'DTEND'),
+    ).toEqual([end, '20250602T130000']);
   });
 
   it.each([

@@ -74,6 +74,18 @@ describe('shareOrDownloadFile', () => {
     expect(download.mock.calls).toEqual([[file]]);
   });
 
+  it.each(['NotAllowedError', 'DataError'])(
+    'passes on a share refused with %s rather than report it cancelled',
+    async (name) => {
+      const download = vi.fn<(file: File) => void>();
+      const platform = { share: failing(name), canShare: () => true };
+      await expect(
+        shareOrDownloadFile(file, 'Mallorca', platform, download),
+      ).rejects.toHaveProperty('name', name);
+      expect(download).not.toHaveBeenCalled();
+    },
+  );
+
   it('neither downloads nor fails when the traveller closes the share sheet', async () => {
     const download = vi.fn<(file: File) => void>();
     const platform = { share: failing('AbortError'), canShare: () => true };
