@@ -2,8 +2,14 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/preac
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
-import type { TodayView, Trip, TripDay } from '../api/models.ts';
-import { AppFrame } from '../navigation/index.ts';
+import { ApiException } from '../api/api.ts';
+import { DecodeError, type TodayView, type Trip, type TripDay } from '../api/models.ts';
+import { AppFrame, useNavigator } from '../navigation/index.ts';
+import {
+  connectionFailureText,
+  genericFailureText,
+  unreadableAnswerText,
+} from '../widgets/failure.ts';
 import {
   asIs,
   catchUncaught,
@@ -23,11 +29,21 @@ afterEach(() => {
   cleanup();
 });
 
+// The screen under the trip: its one button pushes the trip, as a home card does.
+function _Home() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push('/viatge/viatge-1')}>
+      Obre el viatge
+    </button>
+  );
+}
+
 function open(api: FakeRoamZipApi, id = 'viatge-1') {
   render(
     <AppFrame
       routes={[
-        { pattern: '/', build: () => <p>Inici</p> },
+        { pattern: '/', build: () => <_Home /> },
         {
           pattern: '/viatge/:id',
           build: (params) => <TripScreen api={api} id={params.id ?? ''} />,
@@ -93,31 +109,132 @@ describe('TripScreen loading', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(api.calls.map((call) => call.op)).toEqual(['trip', 'days', 'today']);
   });
+});
 
-  it.each(['trip', 'days', 'today'] as const)(
-    'keeps the indicator and stores nothing when %s fails',
-    async (failing) => {
+describe('TripScreen failures', () => {
+  const refusal = new ApiException('not_found', 'No existeix cap viatge amb aquest identificador.');
+
+  /** Answers with `failure` from the call `failing`; the ones before it succeed. */
+  function failingApi(failing: 'trip' | 'days' | 'today', failure: Error) {
+    const api = new FakeRoamZipApi();
+    api.autoAnswer('trip', () =>
+      failing === 'trip' ? Promise.reject(failure) : makeTrip({ name: 'Mallorca' }),
+    );
+    api.autoAnswer('days', () => (failing === 'days' ? Promise.reject(failure) : []));
+    api.autoAnswer('today', () => (failing === 'today' ? Promise.reject(failure) : null));
+    return api;
+  }
+
+  it.each([
+    ['trip', 'no answer', new TypeError('Failed to fetch'), connectionFailureText],
+    [
+      'days',
+      'an unreadable answer',
+      new DecodeError('[0].day_number', 'not a number'),
+      unreadableAnswerText,
+    ],
+    ['today', 'a refusal', refusal, refusal.detail],
+    ['trip', 'a fault of its own', new Error('sense connexió'), null],
+  ] as const)(
+    'shows the failure card when %s fails with %s, and says it once',
+    async (failing, _, failure, reason) => {
       const uncaught = catchUncaught();
       try {
-        const api = new FakeRoamZipApi();
-        const failure = new Error('sense connexió');
-        api.autoAnswer('trip', () =>
-          failing === 'trip' ? Promise.reject(failure) : makeTrip({ name: 'Mallorca' }),
-        );
-        api.autoAnswer('days', () => (failing === 'days' ? Promise.reject(failure) : []));
-        api.autoAnswer('today', () => (failing === 'today' ? Promise.reject(failure) : null));
+        const api = failingApi(failing, failure);
         open(api);
-        await waitFor(() => expect(uncaught.reasons).toEqual([failure]));
-        expect(api.calls.map((call) => call.op)).toEqual(
-          ['trip', 'days', 'today'].slice(0, ['trip', 'days', 'today'].indexOf(failing) + 1),
-        );
-        expect(screen.getByRole('progressbar')).toBeTruthy();
+        const heading = await screen.findByRole('heading', {
+          level: 1,
+          name: 'No hem pogut carregar el viatge.',
+        });
+        const ops = ['trip', 'days', 'today'];
+        expect(api.calls.map((call) => call.op)).toEqual(ops.slice(0, ops.indexOf(failing) + 1));
+        expect(screen.queryByRole('progressbar')).toBeNull();
         expect(screen.queryByText('Mallorca')).toBeNull();
+        const card = heading.parentElement!;
+        expect(within(card).getByRole('button', { name: 'Torna-ho a provar' })).toBeTruthy();
+        // Opened alone, as from a shared link: the way out is the home screen.
+        expect(screen.getByRole('button', { name: 'Inici' })).toBeTruthy();
+        if (reason !== null) expect(within(card).getByText(reason)).toBeTruthy();
+        else expect(card.querySelectorAll('p')).toHaveLength(0);
+        // Shown in place, the failure is not reported again by the snack bar.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(uncaught.reasons).toEqual([]);
+        expect(screen.queryByText(genericFailureText)).toBeNull();
+        if (reason !== null) expect(screen.getAllByText(reason)).toHaveLength(1);
       } finally {
         uncaught.stop();
       }
     },
   );
+
+  it('loads the trip, its days and today again on "Torna-ho a provar", busy meanwhile', async () => {
+    const api = new FakeRoamZipApi();
+    open(api, 'v7');
+    await waitFor(() => expect(api.count('trip')).toBe(1));
+    api.last('trip').reject(new TypeError('Failed to fetch'));
+    const retry = await screen.findByRole('button', { name: 'Torna-ho a provar' });
+
+    await userEvent.click(retry);
+    await waitFor(() => expect(api.count('trip')).toBe(2));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Busy, the button keeps the focus and its place; another press starts nothing.
+    expect(document.activeElement).toBe(retry);
+    expect(retry.getAttribute('aria-disabled')).toBe('true');
+    await userEvent.click(retry);
+    expect(api.count('trip')).toBe(2);
+
+    api.last('trip').resolve(makeTrip({ id: 'v7', name: 'Formentera' }));
+    await waitFor(() => expect(api.count('days')).toBe(1));
+    api.last('days').resolve([makeDay()]);
+    await waitFor(() => expect(api.count('today')).toBe(1));
+    api.last('today').resolve(null);
+    const heading = await screen.findByRole('heading', { level: 1, name: 'Formentera' });
+    expect(screen.queryByText('No hem pogut carregar el viatge.')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(api.calls.map((call) => [call.op, call.args[0]])).toEqual([
+      ['trip', 'v7'],
+      ['trip', 'v7'],
+      ['days', 'v7'],
+      ['today', 'v7'],
+    ]);
+    // The button went with the card: the focus is on the trip's heading, not on the page.
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+  });
+
+  it('shows the card again when the retry fails too', async () => {
+    const api = new FakeRoamZipApi();
+    open(api);
+    await waitFor(() => expect(api.count('trip')).toBe(1));
+    api.last('trip').reject(new TypeError('Failed to fetch'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Torna-ho a provar' }));
+    await waitFor(() => expect(api.count('trip')).toBe(2));
+    api.last('trip').resolve(makeTrip());
+    await waitFor(() => expect(api.count('days')).toBe(1));
+    api.last('days').reject(new DecodeError('', 'not a list'));
+    expect(await screen.findByText(unreadableAnswerText)).toBeTruthy();
+    expect(screen.queryByText(connectionFailureText)).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Torna-ho a provar' }).getAttribute('aria-disabled'),
+    ).toBe('false');
+  });
+
+  it('goes to the home screen from a trip opened alone, and shows back when pushed', async () => {
+    const api = new FakeRoamZipApi();
+    api.autoAnswer('trip', makeTrip({ name: 'Lleida' }));
+    api.autoAnswer('days', []);
+    api.autoAnswer('today', null);
+    open(api);
+    await screen.findByRole('heading', { level: 1, name: 'Lleida' });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Inici' }));
+    expect(await screen.findByRole('button', { name: 'Obre el viatge' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Obre el viatge' }));
+    await screen.findByRole('heading', { level: 1, name: 'Lleida' });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Inici' })).toBeNull();
+  });
 });
 
 describe('TripScreen content', () => {
@@ -283,6 +400,32 @@ describe('TripScreen replanning', () => {
       'days',
       'today',
     ]);
+  });
+
+  it('keeps the content when the reload after an apply fails, and says so once', async () => {
+    const uncaught = catchUncaught();
+    try {
+      const api = new FakeRoamZipApi();
+      const trip = makeTrip({ id: 'v4', name: 'Garrotxa' });
+      const sheet = await openSheetOfFirstDay(api, trip, [makeDay({ location: 'Olot' })]);
+      await applyOne(api, sheet, 'p1');
+      await waitFor(() => expect(api.count('trip')).toBe(2));
+      api.last('trip').resolve(trip);
+      await waitFor(() => expect(api.count('days')).toBe(2));
+      api.last('days').reject(new TypeError('Failed to fetch'));
+
+      const message = `No hem pogut actualitzar el viatge. ${connectionFailureText}`;
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByRole('heading', { level: 1, name: 'Garrotxa' })).toBeTruthy();
+      expect(screen.getByText('Dia 1 · Olot')).toBeTruthy();
+      expect(screen.queryByText('No hem pogut carregar el viatge.')).toBeNull();
+      expect(api.count('today')).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(uncaught.reasons).toEqual([]);
+      expect(screen.getAllByText(message)).toHaveLength(1);
+    } finally {
+      uncaught.stop();
+    }
   });
 
   it('reloads nothing when the sheet is dismissed', async () => {

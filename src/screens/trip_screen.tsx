@@ -7,50 +7,93 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import type { RoamZipApi } from '../api/api.ts';
+import { ApiException, type RoamZipApi } from '../api/api.ts';
 import type { TodayView, Trip, TripDay } from '../api/models.ts';
 import { OpenInMapButton } from '../take_along/OpenInMapButton.tsx';
 import { TripActions } from '../take_along/TripActions.tsx';
-import { useAlive, useNavigator } from '../navigation/index.ts';
+import { useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
 import { amber, amberTint, border, page, surface, teal } from '../theme.ts';
 import {
   ActivityTile,
   CentredProgress,
   DayActionButton,
   Eyebrow,
+  Spinner,
   WeatherBadge,
   euros,
 } from '../widgets/common.tsx';
+import { failureText, genericFailureText } from '../widgets/failure.ts';
 import { ReplanSheet } from './replan_sheet.tsx';
 import { themed } from '../navigation/theme_scope.tsx';
 
 interface _State {
-  readonly _trip: Trip | null;
-  readonly _days: readonly TripDay[];
-  readonly _today: TodayView | null;
-  readonly _loading: boolean;
+  readonly trip: Trip | null;
+  readonly days: readonly TripDay[];
+  readonly today: TodayView | null;
+  /** True while a load that has nothing on show to keep is under way. */
+  readonly loading: boolean;
+  /** What made the last such load fail; null when none did. */
+  readonly failure: unknown;
 }
 
-const _initial: _State = { _trip: null, _days: [], _today: null, _loading: true };
+const _initial: _State = { trip: null, days: [], today: null, loading: true, failure: null };
+
+/** The sentence under "No hem pogut carregar el viatge.", or null when it would add nothing. */
+function _failureReason(error: unknown): string | null {
+  // A refusal carries the service's own Catalan explanation (no such trip, for instance).
+  if (error instanceof ApiException) return error.detail;
+  const text = failureText(error);
+  return text === genericFailureText ? null : text;
+}
 
 // What TripScreen draws, inside the theme.
 function _TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
   const navigator = useNavigator();
   const alive = useAlive();
+  const showSnack = useSnackbar();
   const [state, setState] = useState<_State>(_initial);
   // The banner reads today's view when pressed, not when it was drawn, so it follows the latest
   // stored load even before the redraw that shows it.
   const current = useRef<_State>(_initial);
   const started = useRef(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const retried = useRef(false);
 
-  const _load = async (): Promise<void> => {
-    const trip = await api.trip(id);
-    const days = await api.days(id);
-    const today = await api.today(id);
-    if (!alive.current) return;
-    const next: _State = { _trip: trip, _days: days, _today: today, _loading: false };
+  const _store = (next: _State) => {
     current.current = next;
     setState(next);
+  };
+
+  // A failure is said once, here, so it is not left to the report of uncaught failures as well.
+  const _load = async (): Promise<void> => {
+    try {
+      const trip = await api.trip(id);
+      const days = await api.days(id);
+      const today = await api.today(id);
+      if (!alive.current) return;
+      _store({ trip, days, today, loading: false, failure: null });
+    } catch (error) {
+      if (!alive.current) return;
+      if (current.current.trip === null) {
+        _store({ ..._initial, loading: false, failure: error });
+      } else {
+        // A reload after an apply keeps the content it had; the snack bar says it may be stale.
+        const reason = _failureReason(error);
+        showSnack(
+          reason === null
+            ? 'No hem pogut actualitzar el viatge.'
+            : `No hem pogut actualitzar el viatge. ${reason}`,
+        );
+      }
+    }
+  };
+
+  const _retry = () => {
+    // The button stays focused and in place while busy; a second press starts nothing.
+    if (current.current.loading) return;
+    retried.current = true;
+    _store({ ...current.current, loading: true });
+    void _load();
   };
 
   const _replan = async (day: TripDay): Promise<void> => {
@@ -64,23 +107,63 @@ function _TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
     // StrictMode mounts twice in development; the screen still loads once per opening.
     if (started.current) return;
     started.current = true;
-    // Load failures are left to the app's report of uncaught failures.
     void _load();
   }, []);
 
-  const { _trip: trip, _days: days, _today: today, _loading: loading } = state;
-  if (loading || trip === null) {
+  const { trip, days, today, loading, failure } = state;
+
+  useEffect(() => {
+    // The retry button goes with the failure card: the focus moves on to the trip's heading.
+    if (trip !== null && retried.current) {
+      retried.current = false;
+      heading.current?.focus({ preventScroll: true });
+    }
+  }, [trip]);
+
+  if (trip === null && failure === null) {
     return <CentredProgress />;
   }
 
+  if (trip === null) {
+    const reason = _failureReason(failure);
+    return (
+      <Box sx={{ flex: 1, bgcolor: page }}>
+        <ScreenAppBar homeWhenAlone />
+        <Box sx={{ p: '20px', pt: '8px' }}>
+          <Card>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '16px' }}>
+              {/* The screen's heading, so that opening it (and a screen reader) lands on what
+                  happened rather than on the back control. */}
+              <Typography component="h1" variant="titleMedium">
+                No hem pogut carregar el viatge.
+              </Typography>
+              {reason !== null && <Typography variant="bodyMedium">{reason}</Typography>}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', ml: '-8px' }}>
+                <Button variant="text" aria-disabled={loading} onClick={_retry}>
+                  Torna-ho a provar
+                </Button>
+                {loading && <Spinner size={20} label="Carregant" />}
+              </Box>
+            </Box>
+          </Card>
+        </Box>
+      </Box>
+    );
+  }
+
   const replanToday = () => {
-    const view = current.current._today;
+    const view = current.current.today;
     if (view !== null) void _replan(view.day);
   };
 
   return (
     <Box sx={{ flex: 1, bgcolor: page }}>
-      <ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />
+      <ScreenAppBar
+        title={trip.name}
+        headingRef={heading}
+        homeWhenAlone
+        actions={<TripActions trip={trip} days={days} />}
+      />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px', pt: '8px' }}>
         {/* Equal shares while the figures fit; with large text a figure keeps its own width and the
             row wraps rather than running off the screen. */}

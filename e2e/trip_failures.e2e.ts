@@ -1,0 +1,54 @@
+import { expect, snap, test } from './fixtures.ts';
+import { createTrip } from './service.ts';
+
+test('a trip opened from a link while the service is down offers home and a retry', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service);
+  // The app itself is served; every call to the service finds nobody there.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.goto(`/viatge/${trip.id}`);
+
+  await expect(
+    page.getByRole('heading', { level: 1, name: 'No hem pogut carregar el viatge.' }),
+  ).toBeVisible();
+  await expect(
+    page.getByText('No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.'),
+  ).toHaveCount(1);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Inici' })).toBeVisible();
+  await snap(page, 'trip-failed');
+
+  await page.unroute('**/api/**');
+  service.requests.length = 0;
+  await page.getByRole('button', { name: 'Torna-ho a provar' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+  await expect(page.getByText('No hem pogut carregar el viatge.')).toHaveCount(0);
+  const base = `/api/v1/trips/${trip.id}`;
+  expect(service.requests.map((request) => request.path)).toEqual([
+    base,
+    `${base}/days`,
+    `${base}/today`,
+  ]);
+
+  // The shared link is no dead end: the home screen is one tap away, and back leaves the app.
+  await page.getByRole('button', { name: 'Inici' }).click();
+  await expect(page.getByRole('button', { name: 'Crear un viatge' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a trip opened from home while the service is down goes back to home', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service);
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: new RegExp(trip.name) })).toBeVisible();
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.getByRole('link', { name: new RegExp(trip.name) }).click();
+  await expect(page.getByText('No hem pogut carregar el viatge.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Inici' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('link', { name: new RegExp(trip.name) })).toBeVisible();
+});
