@@ -47,7 +47,14 @@ export function ScreenAppBar({
           )
         )}
         {title !== undefined && (
-          <Typography component="h1" variant="titleMedium" ref={headingRef} tabIndex={-1}>
+          <Typography
+            component="h1"
+            variant="titleMedium"
+            ref={headingRef}
+            tabIndex={-1}
+            // A long word breaks rather than pushing the actions off the screen.
+            sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+          >
             {title}
           </Typography>
         )}
