@@ -20,10 +20,15 @@ import {
   makeProposal,
   makeTodayView,
   makeTrip,
+  makeWeather,
 } from '../test-support/index.ts';
+import { amber, amberTint, border, surface } from '../theme_tokens.ts';
 import { TripScreen } from './trip_screen.tsx';
 
 const teal = 'rgb(2, 170, 183)';
+// The banner's label, and the amber of text, as they are drawn today.
+const bannerLabel = surface;
+const amberText = amber;
 
 afterEach(() => {
   cleanup();
@@ -322,6 +327,84 @@ describe('TripScreen content', () => {
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getByRole('button', { name: "Canvia'm el dia" })).toBeTruthy();
     }
+  });
+});
+
+describe('TripScreen look', () => {
+  /** `#rrggbb` at `alpha` as the browser computes it. */
+  function rgb(hex: string, alpha = 1): string {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
+  }
+
+  /** The day card whose title is `title`: the nearest block holding the title and its button. */
+  function cardOf(title: string): HTMLElement {
+    let element: HTMLElement | null = screen.getByText(title);
+    while (element !== null && within(element).queryByRole('button', { name: /Canvia/ }) === null)
+      element = element.parentElement;
+    if (element === null) throw new Error(`No card for ${title}`);
+    return element;
+  }
+
+  it('lists a day’s activities in the order the service gave them', async () => {
+    // Neither by name nor by time: only the given order.
+    const names = ['Mirador del Tibidabo', 'Casa Batlló', 'Park Güell', 'Bunkers del Carmel'];
+    const times = [
+      [18, 0],
+      [9, 30],
+      [12, 15],
+      [10, 0],
+    ] as const;
+    const activities = names.map((name, i) =>
+      makeActivity({
+        place: makePlace({ name }),
+        startsAt: DateTime.local(2026, 6, 5, times[i]![0], times[i]![1]),
+      }),
+    );
+    await openLoaded(makeTrip(), [makeDay({ location: 'Gràcia', activities })]);
+    const card = cardOf('Dia 1 · Gràcia');
+    const shown = within(card)
+      .getAllByText((_, element) => element !== null && names.includes(element.textContent ?? ''))
+      .filter((element) => element.children.length === 0)
+      .map((element) => element.textContent);
+    expect(shown).toEqual(names);
+    const hours = within(card)
+      .getAllByText(/^\d{1,2}:\d{2}$/)
+      .map((element) => element.textContent);
+    expect(hours).toEqual(['18:00', '9:30', '12:15', '10:00']);
+  });
+
+  it('draws the today banner 46 high in amber, its outline amber at 30 %', async () => {
+    const today = makeTodayView({ shouldSuggestReplan: true, replanReason: 'Pluja a la tarda.' });
+    await openLoaded(makeTrip(), [], today);
+    const banner = screen.getByText(/^avui$/i).parentElement!;
+    const box = getComputedStyle(banner);
+    expect(box.backgroundColor).toBe(rgb(amberTint));
+    expect(box.borderTopColor).toBe(rgb(amber, 0.3));
+    expect(box.borderTopWidth).toBe('1px');
+    const button = within(banner).getByRole('button', { name: "Canvia'm el dia" });
+    const look = getComputedStyle(button);
+    expect(button.getBoundingClientRect().height).toBe(46);
+    expect(look.backgroundColor).toBe(rgb(amber));
+    expect(look.color).toBe(rgb(bannerLabel));
+    expect(getComputedStyle(screen.getByText(/^avui$/i)).color).toBe(rgb(amberText));
+  });
+
+  it('draws a day card’s weather badge and then a divider in the border colour', async () => {
+    const day = makeDay({
+      location: 'Sitges',
+      weather: makeWeather({ summary: 'Ruixats', tempMaxC: 21.5, alerts: ['pluja'] }),
+    });
+    await openLoaded(makeTrip(), [day]);
+    const card = cardOf('Dia 1 · Sitges');
+    const badge = within(card).getByText('Ruixats · 22°');
+    const divider = within(card).getByRole('separator');
+    expect(getComputedStyle(divider).borderBottomColor).toBe(rgb(border));
+    expect(getComputedStyle(divider).borderBottomWidth).toBe('1px');
+    // In this order: the badge, the line, then the activities.
+    expect(badge.compareDocumentPosition(divider) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const place = within(card).getByText(day.activities[0]!.place.name);
+    expect(divider.compareDocumentPosition(place) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 
