@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { worstRoute } from './worst_case.ts';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -47,8 +48,11 @@ export async function checkAccessibility(page: Page, testInfo: TestInfo): Promis
   for (const trip of Array.isArray(items) ? items : []) {
     const route: unknown = typeof trip === 'object' && trip ? Reflect.get(trip, 'route') : [];
     if (!Array.isArray(route)) continue;
-    routes.add(route.join(' → '));
-    routes.add(route.join('  →  '));
+    // The same route as the worst-case content shows it, for the checks that put it in front.
+    for (const shown of [route.map(String), worstRoute(route.map(String))]) {
+      routes.add(shown.join(' → '));
+      routes.add(shown.join('  →  '));
+    }
   }
   const violations: string[] = [];
   const paletteExceptions: string[] = [];

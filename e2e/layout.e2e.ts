@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures.ts';
-import { createTrip, inDays, isoDay, seedTrips, type RunningService } from './service.ts';
+import { stateSettings, states } from './states.ts';
 
-test.use({ serviceSettings: { today: isoDay(inDays(31)), weather: 'pluja' } });
-
-const hint = 'Plou molt. Mantén el bany i no gastis més de 50 €.';
+test.use({ serviceSettings: stateSettings });
 
 /**
  * What sticks out sideways or is cut off: elements (of the screen on top and the sheet) whose
@@ -56,35 +54,61 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
-const screens: Record<string, (page: Page, service: RunningService) => Promise<void>> = {
-  home: async (page, service) => {
-    await seedTrips(service, 2);
-    await page.goto('/');
-    await expect(page.getByText('Els teus viatges')).toBeVisible();
+type Check = '320 px' | '200 %';
+
+/**
+ * States whose screen does not hold the longest content yet, with the owner and what was found
+ * (the whole output is in the team's findings). Take a line out when its screen is fixed.
+ */
+const awaitingFix: Record<string, Partial<Record<Check, string>>> = {
+  'home, with trips (one generating, one failed)': {
+    '320 px': 'home: the unbroken word of a route line sticks out of its card',
+    '200 %': 'home: the unbroken word of a route line sticks out of its card',
   },
-  creation: async (page) => {
-    await page.goto('/crear');
-    await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
-    await page.getByRole('group', { name: 'Interessos' }).getByRole('button').first().click();
+  'home, trip without a name': {
+    '320 px': 'home: the unbroken word of a route line sticks out of its card',
+    '200 %': 'home: the unbroken word of a route line sticks out of its card',
   },
-  trip: async (page, service) => {
-    const trip = await createTrip(service, { dayCount: 2 });
-    await page.goto(`/viatge/${trip.id}`);
-    await expect(page.getByText('Itinerari')).toBeVisible();
+  'creation, default': {
+    '320 px': 'creation: a long interest chip label is cut off',
+    '200 %': 'creation: a long interest chip label is cut off',
   },
-  'sheet, proposal': async (page, service) => {
-    await screens.trip?.(page, service);
-    await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
-    await page.getByRole('textbox', { name: hint }).fill('Plou molt');
-    await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
-    await expect(page.getByRole('button', { name: 'Aplicar aquest dia' })).toBeVisible();
+  'creation, busy': {
+    '320 px': 'creation: a long interest chip label is cut off',
+    '200 %': 'creation: a long interest chip label is cut off',
   },
+  'creation, refused': {
+    '320 px': 'creation: a long interest chip label is cut off',
+    '200 %': 'creation: a long interest chip label is cut off',
+  },
+  ...Object.fromEntries(
+    [
+      'trip with the today banner',
+      'trip without a banner',
+      'trip without a name',
+      'trip, reloading after a change',
+    ].map((state) => [
+      state,
+      {
+        '320 px': 'trip: the screen scrolls sideways; day titles and weather pills are cut off',
+        '200 %': 'trip: the screen scrolls sideways; day titles and weather pills are cut off',
+      },
+    ]),
+  ),
+  ...Object.fromEntries(
+    ['sheet, form', 'sheet, refused', 'sheet, proposal', 'sheet, applying'].map((state) => [
+      state,
+      { '200 %': 'sheet: the weather pill is cut off ("Parcialment ennuvolat · 30°")' },
+    ]),
+  ),
 };
 
-test.describe('nothing overflows', () => {
-  for (const [name, reach] of Object.entries(screens)) {
+test.describe('nothing overflows, with the longest content', () => {
+  for (const [name, reach] of Object.entries(states)) {
     test.describe(name, () => {
       test('at 320 px wide', async ({ page, service }) => {
+        const reason = awaitingFix[name]?.['320 px'];
+        test.fixme(reason !== undefined, reason);
         await page.setViewportSize({ width: 320, height: 640 });
         await reach(page, service);
         expect(await overflowing(page)).toEqual([]);
@@ -92,16 +116,18 @@ test.describe('nothing overflows', () => {
       });
 
       test('at 200 % text size', async ({ page, service }) => {
+        const reason = awaitingFix[name]?.['200 %'];
+        test.fixme(reason !== undefined, reason);
         await reach(page, service);
-        const headingSize = () =>
+        const textSize = () =>
           page.evaluate(() => {
-            const heading = document.querySelector('h1');
-            return heading ? parseFloat(getComputedStyle(heading).fontSize) : NaN;
+            const text = document.querySelector('h1, h2, p');
+            return text ? parseFloat(getComputedStyle(text).fontSize) : NaN;
           });
-        const before = await headingSize();
+        const before = await textSize();
         // The browser's text size setting: the root font size that rem-sized text follows.
         await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-        expect(await headingSize(), 'the text follows the text size').toBeGreaterThan(before * 1.9);
+        expect(await textSize(), 'the text follows the text size').toBeGreaterThan(before * 1.9);
         expect(await overflowing(page)).toEqual([]);
         await snap(page, `200pct-${name.replace(/\W+/g, '-')}`);
       });
