@@ -229,3 +229,70 @@ test.describe('dismissing the sheet changes nothing', () => {
     });
   }
 });
+
+test.describe('failures on the way are told in the sheet, and nothing typed is lost', () => {
+  const connection = 'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.';
+  // The service's clock: a test moves it on to let a proposal expire.
+  let ahead = 0;
+  test.use({
+    serviceSettings: {
+      today: isoDay(secondDay),
+      weather: 'pluja',
+      now: () => new Date(Date.now() + ahead),
+    },
+  });
+  test.beforeEach(() => {
+    ahead = 0;
+  });
+
+  test('asking with the service out of reach, then again once it is back', async ({
+    page,
+    service,
+  }) => {
+    const trip = await createTrip(service, { dayCount: 2 });
+    await openTrip(page, trip);
+    await todayButton(page).click();
+    const field = page.getByRole('textbox', { name: hint });
+    const typed = 'Plou molt:\ntot a cobert';
+    await field.fill(typed);
+    await page.route('**/replan', (route) => route.abort('connectionrefused'));
+    const button = page.getByRole('button', { name: "Proposa'm alternatives" });
+    await button.click();
+    await expect(page.getByRole('alert')).toHaveText(connection);
+    await expect(button).toBeEnabled();
+    await expect(field).toHaveValue(typed);
+    // Told once, in the sheet: the snack bar does not repeat it.
+    await expect(page.getByText(connection)).toHaveCount(1);
+    await snap(page, 'sheet-ask-offline');
+
+    await page.unroute('**/replan');
+    await button.click();
+    await expect(page.getByText('Què canvia')).toBeVisible();
+    await expect(page.getByText(connection)).toHaveCount(0);
+  });
+
+  test('applying a proposal that has expired goes back to the form with the service’s reason', async ({
+    page,
+    service,
+  }) => {
+    const trip = await createTrip(service, { dayCount: 2 });
+    await openTrip(page, trip);
+    await todayButton(page).click();
+    const field = page.getByRole('textbox', { name: hint });
+    await field.fill('Plou molt');
+    await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
+    await expect(page.getByText('Què canvia')).toBeVisible();
+    ahead = 16 * 60_000;
+    service.requests.length = 0;
+    await page.getByRole('button', { name: 'Aplicar aquest dia' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Aquesta proposta ha caducat: demana’n una altra.',
+    );
+    await expect(page.getByText('Què canvia')).toBeHidden();
+    await expect(field).toHaveValue('Plou molt');
+    await expect(page.getByRole('button', { name: "Proposa'm alternatives" })).toBeEnabled();
+    // Nothing changed, so nothing reloads.
+    expect(service.requests.map((r) => r.method)).toEqual(['POST']);
+    await snap(page, 'sheet-apply-expired');
+  });
+});

@@ -1,9 +1,9 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
-import type { ReplanProposal, TripDay } from '../api/models.ts';
+import { DecodeError, type ReplanProposal, type TripDay } from '../api/models.ts';
 import { AppFrame } from '../navigation/index.ts';
 import {
   asIs,
@@ -15,6 +15,11 @@ import {
   makeTrip,
   makeWeather,
 } from '../test-support/index.ts';
+import {
+  connectionFailureText,
+  genericFailureText,
+  unreadableAnswerText,
+} from '../widgets/failure.ts';
 import { TripScreen } from './trip_screen.tsx';
 
 const teal = 'rgb(2, 170, 183)';
@@ -156,21 +161,6 @@ describe('ReplanSheet form', () => {
     expect(sheet.askButton().disabled).toBe(true);
     expect(sheet.api.count('propose')).toBe(2);
   });
-
-  it('leaves a failure other than a refusal uncaught and stays busy', async () => {
-    const uncaught = catchUncaught();
-    try {
-      const sheet = await openSheet();
-      await userEvent.click(sheet.askButton());
-      const failure = new TypeError('Failed to fetch');
-      sheet.api.last('propose').reject(failure);
-      await waitFor(() => expect(uncaught.reasons).toEqual([failure]));
-      expect(sheet.askButton().disabled).toBe(true);
-      expect(sheet.ui.queryByRole('alert')).toBeNull();
-    } finally {
-      uncaught.stop();
-    }
-  });
 });
 
 describe('ReplanSheet proposal', () => {
@@ -270,24 +260,6 @@ describe('ReplanSheet proposal', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(sheet.api.count('trip')).toBe(2));
   });
-
-  it('stays applying when the apply fails, leaving the failure uncaught', async () => {
-    const uncaught = catchUncaught();
-    try {
-      const sheet = await openSheet();
-      await showProposal(sheet, makeProposal());
-      await userEvent.click(sheet.applyButton());
-      const failure = new ApiException('conflict', 'El dia ha canviat.');
-      sheet.api.last('applyProposal').reject(failure);
-      await waitFor(() => expect(uncaught.reasons).toEqual([failure]));
-      expect(screen.getByRole('dialog')).toBeTruthy();
-      expect(sheet.applyButton().disabled).toBe(true);
-      expect(sheet.ui.queryByText('El dia ha canviat.')).toBeNull();
-      expect(sheet.api.count('trip')).toBe(1);
-    } finally {
-      uncaught.stop();
-    }
-  });
 });
 
 describe('ReplanSheet dismissed', () => {
@@ -308,5 +280,132 @@ describe('ReplanSheet dismissed', () => {
     expect(again.getByRole<HTMLTextAreaElement>('textbox').value).toBe('');
     expect(again.queryByText('No.')).toBeNull();
     expect(sheet.api.count('trip')).toBe(1);
+  });
+});
+
+/**
+ * Waits for `text` in the sheet and checks it is the only message about the failure: nothing
+ * reached the handler of uncaught failures, so no snack bar repeats it.
+ */
+async function expectShownOnce(sheet: Sheet, uncaught: { reasons: unknown[] }, text: string) {
+  const shown = await sheet.ui.findByRole('alert');
+  expect(shown.textContent).toBe(text);
+  // A rejection nobody handles is reported after the microtasks of its task have run.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(uncaught.reasons).toEqual([]);
+  expect(screen.getAllByText(text)).toHaveLength(1);
+  return shown;
+}
+
+describe('ReplanSheet failures', () => {
+  let uncaught: ReturnType<typeof catchUncaught>;
+  beforeEach(() => {
+    uncaught = catchUncaught();
+  });
+  afterEach(() => uncaught.stop());
+
+  const transportAndDecoding: Array<[string, () => Error, string]> = [
+    ['a dropped connection', () => new TypeError('Failed to fetch'), connectionFailureText],
+    ['an unreadable answer', () => new DecodeError('changes', 'not a list'), unreadableAnswerText],
+    ['a fault of the app', () => new RangeError('boom'), genericFailureText],
+  ];
+
+  it.each(transportAndDecoding)(
+    'ends asking after %s, keeping the text and saying what happened',
+    async (_, failure, text) => {
+      const sheet = await openSheet();
+      await userEvent.click(sheet.field());
+      await userEvent.paste('Plou molt');
+      await userEvent.click(sheet.askButton());
+      sheet.api.last('propose').reject(failure());
+      await expectShownOnce(sheet, uncaught, text);
+      expect(sheet.askButton().disabled).toBe(false);
+      expect(within(sheet.askButton()).queryByRole('progressbar')).toBeNull();
+      expect(sheet.field().value).toBe('Plou molt');
+
+      await userEvent.click(sheet.askButton());
+      expect(sheet.ui.queryByRole('alert')).toBeNull();
+      expect(sheet.api.last('propose').args[2]).toBe('Plou molt');
+      sheet.api.last('propose').resolve(makeProposal());
+      expect(await sheet.ui.findByRole('button', { name: 'Aplicar aquest dia' })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['proposal_expired', 'Aquesta proposta ha caducat: demana’n una altra.'],
+    ['proposal_already_applied', 'Aquesta proposta ja s’ha aplicat.'],
+    ['day_changed', 'El dia ha canviat des que es va fer aquesta proposta: demana’n una altra.'],
+  ])(
+    'goes back to the form with the text kept when the apply is refused as %s',
+    async (code, detail) => {
+      const sheet = await openSheet();
+      await userEvent.click(sheet.field());
+      await userEvent.paste('Menys caminar');
+      await showProposal(sheet, makeProposal());
+      await userEvent.click(sheet.applyButton());
+      sheet.api.last('applyProposal').reject(new ApiException(code, detail));
+      await expectShownOnce(sheet, uncaught, detail);
+      expect(sheet.ui.queryByText('QUÈ CANVIA')).toBeNull();
+      expect(sheet.field().value).toBe('Menys caminar');
+      expect(sheet.askButton().disabled).toBe(false);
+      expect(sheet.api.count('trip')).toBe(1);
+    },
+  );
+
+  it.each<[string, () => Error, string]>([
+    [
+      'a refusal',
+      () => new ApiException('proposal_not_found', 'No trobem aquesta proposta.'),
+      'No trobem aquesta proposta.',
+    ],
+    ...transportAndDecoding,
+  ])(
+    'keeps the proposal after %s of the apply, and lets it be tried again',
+    async (_, failure, text) => {
+      const sheet = await openSheet();
+      await showProposal(sheet, makeProposal({ id: 'prop-3' }));
+      await userEvent.click(sheet.applyButton());
+      sheet.api.last('applyProposal').reject(failure());
+      const shown = await expectShownOnce(sheet, uncaught, text);
+      // Under the proposal's buttons, where the user's eyes are.
+      const follows = sheet.another().compareDocumentPosition(shown);
+      expect(follows & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(sheet.applyButton().disabled).toBe(false);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+
+      await userEvent.click(sheet.applyButton());
+      expect(sheet.ui.queryByRole('alert')).toBeNull();
+      expect(sheet.api.callsOf('applyProposal').map((call) => call.args[2])).toEqual([
+        'prop-3',
+        'prop-3',
+      ]);
+      sheet.api.last('applyProposal').resolve(makeDay());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(sheet.api.count('trip')).toBe(2));
+    },
+  );
+
+  it('shows a failed apply under the ask button when the form came back meanwhile', async () => {
+    const sheet = await openSheet();
+    await showProposal(sheet, makeProposal());
+    await userEvent.click(sheet.applyButton());
+    await userEvent.click(sheet.another());
+    sheet.api.last('applyProposal').reject(new TypeError('Failed to fetch'));
+    await expectShownOnce(sheet, uncaught, connectionFailureText);
+    expect(sheet.askButton().disabled).toBe(false);
+  });
+
+  it('sends one request for two presses of either button before it redraws', async () => {
+    const sheet = await openSheet();
+    // Both clicks in one task: the button has not been redrawn as busy in between.
+    const twice = (button: HTMLElement) => {
+      button.click();
+      button.click();
+    };
+    twice(sheet.askButton());
+    expect(sheet.api.count('propose')).toBe(1);
+    sheet.api.last('propose').resolve(makeProposal());
+    twice(await sheet.ui.findByRole('button', { name: 'Aplicar aquest dia' }));
+    expect(sheet.api.count('applyProposal')).toBe(1);
   });
 });

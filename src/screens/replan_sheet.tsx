@@ -10,15 +10,26 @@ import type { ReplanChange, ReplanProposal, TripDay } from '../api/models.ts';
 import { useAlive, useKeyboardInset, useNavigator } from '../navigation/index.ts';
 import { amber, muted, teal, tealTint } from '../theme.ts';
 import { ButtonProgress, Eyebrow, WeatherBadge, dayLabel, euros } from '../widgets/common.tsx';
+import { failureText } from '../widgets/failure.ts';
 
 interface _State {
   /** The proposal on show; null while the form is on show. */
   readonly _proposal: ReplanProposal | null;
   readonly _busy: boolean;
   readonly _error: string | null;
+  /** Why the last apply of the proposal on show failed; shown under its buttons. */
+  readonly _applyError: string | null;
 }
 
 const _hint = 'Plou molt. Mantén el bany i no gastis més de 50 €.';
+
+// Refusals of an apply that no second try can mend: the proposal has expired, was applied
+// already, or was made for a day that has changed since. Only a new proposal helps.
+const _staleProposal: ReadonlySet<string> = new Set([
+  'proposal_expired',
+  'proposal_already_applied',
+  'day_changed',
+]);
 
 /**
  * The modal sheet that asks the service for a new plan of one day and applies it. It closes
@@ -37,10 +48,17 @@ export function ReplanSheet({
   const alive = useAlive();
   const keyboardInset = useKeyboardInset();
   const [_input, _setInput] = useState('');
-  const [state, setState] = useState<_State>({ _proposal: null, _busy: false, _error: null });
-  // Handlers read the latest text and proposal, which may be newer than the last redraw.
+  const [state, setState] = useState<_State>({
+    _proposal: null,
+    _busy: false,
+    _error: null,
+    _applyError: null,
+  });
+  // Handlers read the latest text, proposal and busy mark, which may be newer than the last
+  // redraw: two presses in one task must not start two requests.
   const input = useRef('');
   const proposal = useRef<ReplanProposal | null>(null);
+  const busy = useRef(false);
 
   const update = (change: (previous: _State) => _State) => {
     setState((previous) => {
@@ -51,6 +69,8 @@ export function ReplanSheet({
   };
 
   const _ask = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
     update((s) => ({ ...s, _busy: true, _error: null }));
     const trimmed = input.current.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
     const constraint = trimmed === '' ? "El temps no acompanya, proposa'm alternatives." : trimmed;
@@ -58,34 +78,45 @@ export function ReplanSheet({
     try {
       result = await api.propose(tripId, day.date, constraint);
     } catch (error) {
-      // Only a refusal of the service is the user's to read; anything else stays uncaught and
-      // leaves the sheet busy.
-      if (!(error instanceof ApiException)) throw error;
       if (!alive.current) return;
-      const text =
-        error.code === 'no_valid_plan'
-          ? "Amb aquestes condicions no he trobat cap pla que quadri. Prova d'afluixar alguna restricció."
-          : error.detail;
-      update((s) => ({ ...s, _busy: false, _error: text }));
+      busy.current = false;
+      // Shown here, with the text kept, so the user can ask again once the service answers.
+      update((s) => ({ ...s, _busy: false, _error: _askFailure(error) }));
       return;
     }
     if (!alive.current) return;
+    busy.current = false;
     update((s) => ({ ...s, _proposal: result, _busy: false }));
   };
 
   const _apply = async (): Promise<void> => {
     const shown = proposal.current;
-    if (shown === null) return;
+    if (shown === null || busy.current) return;
     // Read before the call: "Demanar-ne una altra" may drop the proposal while it runs.
     const proposalId = shown.id;
-    update((s) => ({ ...s, _busy: true }));
-    await api.applyProposal(tripId, day.date, proposalId);
+    busy.current = true;
+    update((s) => ({ ...s, _busy: true, _applyError: null }));
+    try {
+      await api.applyProposal(tripId, day.date, proposalId);
+    } catch (error) {
+      if (!alive.current) return;
+      busy.current = false;
+      const text = error instanceof ApiException ? error.detail : failureText(error);
+      const stale = error instanceof ApiException && _staleProposal.has(error.code);
+      update((s) =>
+        // Back to the form when the proposal is of no more use, or the user has left it already.
+        stale || s._proposal === null
+          ? { ...s, _proposal: null, _busy: false, _error: text, _applyError: null }
+          : { ...s, _busy: false, _applyError: text },
+      );
+      return;
+    }
     if (alive.current) navigator.pop(true);
   };
 
-  const askAnother = () => update((s) => ({ ...s, _proposal: null }));
+  const askAnother = () => update((s) => ({ ...s, _proposal: null, _applyError: null }));
 
-  const { _busy, _error } = state;
+  const { _busy, _error, _applyError } = state;
   const shown = state._proposal;
   return (
     <Box
@@ -129,11 +160,7 @@ export function ReplanSheet({
           >
             {_busy ? <ButtonProgress /> : "Proposa'm alternatives"}
           </Button>
-          {_error !== null && (
-            <Typography variant="bodySmall" role="alert" sx={{ color: amber }}>
-              {_error}
-            </Typography>
-          )}
+          {_error !== null && <_ErrorText text={_error} />}
         </>
       ) : (
         <>
@@ -151,9 +178,26 @@ export function ReplanSheet({
           <Button variant="text" onClick={askAnother}>
             Demanar-ne una altra
           </Button>
+          {_applyError !== null && <_ErrorText text={_applyError} />}
         </>
       )}
     </Box>
+  );
+}
+
+/** What the user reads when asking failed: the service's reason, or what went wrong on the way. */
+function _askFailure(error: unknown): string {
+  if (!(error instanceof ApiException)) return failureText(error);
+  return error.code === 'no_valid_plan'
+    ? "Amb aquestes condicions no he trobat cap pla que quadri. Prova d'afluixar alguna restricció."
+    : error.detail;
+}
+
+function _ErrorText({ text }: { text: string }) {
+  return (
+    <Typography variant="bodySmall" role="alert" sx={{ color: amber }}>
+      {text}
+    </Typography>
   );
 }
 
