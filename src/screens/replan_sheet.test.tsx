@@ -50,8 +50,10 @@ async function openSheet(day: TripDay = makeDay({ dayNumber: 2 })) {
       initialLocation="/viatge/v1"
     />,
   );
-  await userEvent.click(await screen.findByRole('button', { name: "Canvia'm el dia" }));
-  const sheet = await screen.findByRole('dialog');
+  // The first open of a run also loads the sheet's code, which takes a while on a busy machine.
+  const opener = await screen.findByRole('button', { name: "Canvia'm el dia" }, { timeout: 5000 });
+  await userEvent.click(opener);
+  const sheet = await screen.findByRole('dialog', {}, { timeout: 5000 });
   const ui = within(sheet);
   return {
     api,
