@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { HttpRoamZipApi, type RoamZipApi } from './api/api.ts';
 import { AppFrame, StackRouter, type Route } from './navigation/index.ts';
 import { HomeScreen } from './screens/home_screen.tsx';
+import { startTripLoad } from './screens/trip_load.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
 const CreateTripScreen = lazy(() =>
@@ -44,7 +45,12 @@ class _RoamZipAppState {
       { pattern: '/crear', build: () => <CreateTripScreen api={this._client} /> },
       {
         pattern: '/viatge/:id',
-        build: (params) => <TripScreen api={this._client} id={params.id ?? ''} />,
+        // The trip's data is asked for now, as the navigation starts, not once the code is here.
+        build: (params) => {
+          const id = params.id ?? '';
+          const first = startTripLoad(this._client, id);
+          return <TripScreen api={this._client} id={id} first={first} />;
+        },
       },
     ];
   }

@@ -1,5 +1,6 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { lazy } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { ApiException } from '../api/api.ts';
@@ -23,6 +24,7 @@ import {
   makeWeather,
 } from '../test-support/index.ts';
 import { amber, amberTint, border, surface } from '../theme_tokens.ts';
+import { startTripLoad } from './trip_load.ts';
 import { TripScreen } from './trip_screen.tsx';
 
 const teal = 'rgb(2, 170, 183)';
@@ -113,6 +115,66 @@ describe('TripScreen loading', () => {
     expect(screen.getByText('Dia 1 · Ciutadella')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(api.calls.map((call) => call.op)).toEqual(['trip', 'days', 'today']);
+  });
+});
+
+describe('TripScreen with its first load started by the route', () => {
+  /** Opens the route as the app does; the screen's code arrives when `arrive` is called. */
+  function openWith(api: FakeRoamZipApi, id: string) {
+    let arrive!: () => void;
+    const code = new Promise<{ default: typeof TripScreen }>((resolve) => {
+      arrive = () => resolve({ default: TripScreen });
+    });
+    const LateScreen = lazy(() => code);
+    render(
+      <AppFrame
+        routes={[
+          {
+            pattern: '/viatge/:id',
+            build: (params) => {
+              const first = startTripLoad(api, params.id ?? '');
+              return <LateScreen api={api} id={params.id ?? ''} first={first} />;
+            },
+          },
+        ]}
+        initialLocation={`/viatge/${id}`}
+      />,
+    );
+    return arrive;
+  }
+
+  it('shows that load, one request after the other, and asks nothing more', async () => {
+    const api = new FakeRoamZipApi();
+    const arrive = openWith(api, 'v5');
+    await waitFor(() => expect(api.count('trip')).toBe(1));
+    arrive();
+    await answerLoad(api, 1, makeTrip({ id: 'v5', name: 'Cerdanya' }), [makeDay()], null);
+    await screen.findByRole('heading', { level: 1, name: 'Cerdanya' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(api.calls.map((call) => [call.op, call.args[0]])).toEqual([
+      ['trip', 'v5'],
+      ['days', 'v5'],
+      ['today', 'v5'],
+    ]);
+  });
+
+  it('shows its failure in place, and only there', async () => {
+    const uncaught = catchUncaught();
+    try {
+      const api = new FakeRoamZipApi();
+      api.autoAnswer('trip', () => Promise.reject(new TypeError('Failed to fetch')));
+      const arrive = openWith(api, 'v6');
+      // The failure comes before the screen's code does.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      arrive();
+      expect(await screen.findByText(connectionFailureText)).toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(uncaught.reasons).toEqual([]);
+      expect(screen.getAllByText(connectionFailureText)).toHaveLength(1);
+      expect(api.count('trip')).toBe(1);
+    } finally {
+      uncaught.stop();
+    }
   });
 });
 

@@ -24,6 +24,7 @@ import {
 } from '../widgets/common.tsx';
 import { failureText, genericFailureText } from '../widgets/failure.ts';
 import { ReplanSheet } from './replan_sheet.tsx';
+import { loadTrip, type TripLoad } from './trip_load.ts';
 import { themed } from '../navigation/theme_scope.tsx';
 
 interface _State {
@@ -47,7 +48,16 @@ function _failureReason(error: unknown): string | null {
 }
 
 // What TripScreen draws, inside the theme.
-function _TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
+function _TripScreen({
+  api,
+  id,
+  first,
+}: {
+  api: RoamZipApi;
+  id: string;
+  /** The first load, when the route started it before this code arrived. */
+  first?: Promise<TripLoad>;
+}) {
   const navigator = useNavigator();
   const alive = useAlive();
   const showSnack = useSnackbar();
@@ -65,11 +75,9 @@ function _TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
   };
 
   // A failure is said once, here, so it is not left to the report of uncaught failures as well.
-  const _load = async (): Promise<void> => {
+  const _load = async (started?: Promise<TripLoad>): Promise<void> => {
     try {
-      const trip = await api.trip(id);
-      const days = await api.days(id);
-      const today = await api.today(id);
+      const { trip, days, today } = await (started ?? loadTrip(api, id));
       if (!alive.current) return;
       _store({ trip, days, today, loading: false, failure: null });
     } catch (error) {
@@ -107,7 +115,7 @@ function _TripScreen({ api, id }: { api: RoamZipApi; id: string }) {
     // StrictMode mounts twice in development; the screen still loads once per opening.
     if (started.current) return;
     started.current = true;
-    void _load();
+    void _load(first);
   }, []);
 
   const { trip, days, today, loading, failure } = state;

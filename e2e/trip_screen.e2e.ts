@@ -52,3 +52,29 @@ test('a trip opened from home while the service is down goes back to home', asyn
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('link', { name: new RegExp(trip.name) })).toBeVisible();
 });
+
+test('the trip is asked for as soon as it is opened, while the screen’s code is on its way', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service);
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: new RegExp(trip.name) })).toBeVisible();
+  // The screen's code is held back until the service has seen the trip's request.
+  const tripPath = `/api/v1/trips/${trip.id}`;
+  let heldCode = 0;
+  await page.route('**/assets/trip_screen-*.js', async (route) => {
+    heldCode += 1;
+    await expect.poll(() => service.requests.some((r) => r.path === tripPath)).toBe(true);
+    await route.continue();
+  });
+  service.requests.length = 0;
+  await page.getByRole('link', { name: new RegExp(trip.name) }).click();
+  await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+  expect(heldCode).toBe(1);
+  expect(service.requests.map((r) => r.path).filter((p) => p.startsWith('/api/'))).toEqual([
+    tripPath,
+    `${tripPath}/days`,
+    `${tripPath}/today`,
+  ]);
+});
