@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
-import { HttpRoamZipApi, encodePathSegment } from '../src/api/api.ts';
+import { HttpRoamZipApi } from '../src/api/api.ts';
 import type { TripDay } from '../src/api/models.ts';
+import { encodePathSegment } from '../src/api/path.ts';
 import { checkAccessibility } from './axe.ts';
 import { expect, snap, test } from './fixtures.ts';
 import { createTrip, isoDay, type RunningService, type SeededTrip } from './service.ts';

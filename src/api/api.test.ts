@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, HttpRoamZipApi, encodePathSegment } from './api.ts';
+import { ApiException, HttpRoamZipApi } from './api.ts';
 import { DateTime } from './date_time.ts';
 import { DecodeError } from './models.ts';
 
@@ -552,22 +552,5 @@ describe('the base URL', () => {
     '',
   ])('refuses %j with a clear message', (url) => {
     expect(() => new HttpRoamZipApi(url)).toThrow(/base URL/);
-  });
-});
-
-describe('encodePathSegment', () => {
-  it.each([
-    ['abcXYZ019-_', 'abcXYZ019-_'],
-    ['a/b?c', 'a%2Fb%3Fc'],
-    ['a b', 'a%20b'],
-    ['.', '%2E'],
-    ["!~*'()", '%21%7E%2A%27%28%29'],
-    ['%2F', '%252F'],
-    ['é', '%C3%A9'],
-    ['€', '%E2%82%AC'],
-    ['🏖', '%F0%9F%8F%96'],
-    ['', ''],
-  ])('writes %j as %s', (text, segment) => {
-    expect(encodePathSegment(text)).toBe(segment);
   });
 });

@@ -7,8 +7,12 @@ import {
   TodayView,
   Trip,
   TripDay,
+  type Pace,
+  decodeItems,
   decodeList,
+  decodeRefusal,
 } from './models.ts';
+import { encodePathSegment } from './path.ts';
 
 /**
  * The service refused a request (status 400 or above). `code` is the service's own reason, or
@@ -32,7 +36,7 @@ export interface CreateTripArgs {
   endDate: DateTime;
   partySize: number;
   budgetCents: number;
-  pace: string;
+  pace: Pace;
   interestIds: readonly string[];
 }
 
@@ -52,27 +56,6 @@ export interface RoamZipApi {
   today(tripId: string): Promise<TodayView | null>;
   propose(tripId: string, date: DateTime, constraintText: string): Promise<ReplanProposal>;
   applyProposal(tripId: string, date: DateTime, proposalId: string): Promise<TripDay>;
-}
-
-/**
- * One path segment: every character but ASCII letters, digits, `-` and `_` becomes `%XX` of each
- * of its UTF-8 bytes. `encodeURIComponent` keeps `.`, `!`, `~`, `*`, `'`, `(` and `)`, and an
- * identifier of `..` would then climb out of its place in the path.
- */
-export function encodePathSegment(text: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(text)) {
-    const isSafe =
-      (byte >= 0x30 && byte <= 0x39) ||
-      (byte >= 0x41 && byte <= 0x5a) ||
-      (byte >= 0x61 && byte <= 0x7a) ||
-      byte === 0x2d ||
-      byte === 0x5f;
-    out += isSafe
-      ? String.fromCharCode(byte)
-      : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
 }
 
 const _fallbackDetail = 'Hi ha hagut un problema.';
@@ -181,9 +164,10 @@ function _decodeText(bytes: Uint8Array, charset: _Charset): string | null {
 
 /**
  * The failure for an answer of status 400 or above: an `ApiException` with the service's code and
- * text where its body gives them, or a `DecodeError` when it gives them with the wrong type.
+ * text where its body gives them. A body that gives them with the wrong type throws the
+ * `DecodeError` instead.
  */
-function _refusal(status: number, contentType: string | null, bytes: Uint8Array): Error {
+function _refusal(status: number, contentType: string | null, bytes: Uint8Array): ApiException {
   const fallback = new ApiException(`http_${status}`, _fallbackDetail);
   const charset = _errorCharset(contentType);
   const text = charset === null ? null : _decodeText(bytes, charset);
@@ -194,18 +178,8 @@ function _refusal(status: number, contentType: string | null, bytes: Uint8Array)
   } catch {
     return fallback;
   }
-  const detail = _isObject(json) ? json.detail : undefined;
-  if (!_isObject(detail)) return fallback;
-  // "code" is examined before "detail"; a plain-text "detail" at the top is not used.
-  const code = detail.code;
-  if (code !== undefined && code !== null && typeof code !== 'string') {
-    return new DecodeError('detail.code', `expected a text, got ${_describe(code)}`);
-  }
-  const message = detail.detail;
-  if (message !== undefined && message !== null && typeof message !== 'string') {
-    return new DecodeError('detail.detail', `expected a text, got ${_describe(message)}`);
-  }
-  return new ApiException(code ?? fallback.code, message ?? _fallbackDetail);
+  const given = decodeRefusal(json);
+  return new ApiException(given.code ?? fallback.code, given.detail ?? _fallbackDetail);
 }
 
 /** YYYY-MM-DD of the date's own calendar fields, never converted between zones. */
@@ -214,21 +188,6 @@ function _day(date: DateTime): string {
   const digits = String(Math.abs(year)).padStart(4, '0');
   const pad = (n: number): string => String(n).padStart(2, '0');
   return `${year < 0 ? '-' : ''}${digits}-${pad(date.month)}-${pad(date.day)}`;
-}
-
-function _isObject(json: unknown): json is { readonly [key: string]: unknown } {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
-}
-
-function _expectObject(json: unknown, what: string): { readonly [key: string]: unknown } {
-  if (_isObject(json)) return json;
-  throw new DecodeError('', `expected ${what} object, got ${_describe(json)}`);
-}
-
-function _describe(json: unknown): string {
-  if (json === undefined) return 'no content';
-  if (json === null) return 'null';
-  return Array.isArray(json) ? 'an array' : `a ${typeof json}`;
 }
 
 /** Integers 0–255 from the platform's general-purpose generator, which is seeded per run. */
@@ -279,8 +238,7 @@ export class HttpRoamZipApi implements RoamZipApi {
   }
 
   async trips(): Promise<Trip[]> {
-    const answer = _expectObject(await this._send('GET', '/v1/trips'), 'a trips');
-    return decodeList(answer.items, Trip.fromJson, 'items');
+    return decodeItems(await this._send('GET', '/v1/trips'), Trip.fromJson);
   }
 
   async destinations(): Promise<Destination[]> {
@@ -305,14 +263,12 @@ export class HttpRoamZipApi implements RoamZipApi {
       pace: args.pace,
       interests: [...args.interestIds],
     };
-    return Trip.fromJson(
-      _expectObject(await this._send('POST', '/v1/trips', body, true), 'a trip'),
-    );
+    return Trip.fromJson(await this._send('POST', '/v1/trips', body, true));
   }
 
   async trip(tripId: string): Promise<Trip> {
     const path = `/v1/trips/${encodePathSegment(tripId)}`;
-    return Trip.fromJson(_expectObject(await this._send('GET', path), 'a trip'));
+    return Trip.fromJson(await this._send('GET', path));
   }
 
   async days(tripId: string): Promise<TripDay[]> {
@@ -323,20 +279,20 @@ export class HttpRoamZipApi implements RoamZipApi {
   async today(tripId: string): Promise<TodayView | null> {
     const answer = await this._send('GET', `/v1/trips/${encodePathSegment(tripId)}/today`);
     if (answer === undefined || answer === null) return null;
-    return TodayView.fromJson(_expectObject(answer, 'a today'));
+    return TodayView.fromJson(answer);
   }
 
   async propose(tripId: string, date: DateTime, constraintText: string): Promise<ReplanProposal> {
     const path = `/v1/trips/${encodePathSegment(tripId)}/days/${_day(date)}/replan`;
     const answer = await this._send('POST', path, { constraint_text: constraintText }, true);
-    return ReplanProposal.fromJson(_expectObject(answer, 'a proposal'));
+    return ReplanProposal.fromJson(answer);
   }
 
   async applyProposal(tripId: string, date: DateTime, proposalId: string): Promise<TripDay> {
     const path =
       `/v1/trips/${encodePathSegment(tripId)}/days/${_day(date)}` +
       `/replan/${encodePathSegment(proposalId)}/apply`;
-    return TripDay.fromJson(_expectObject(await this._send('POST', path), 'a day'));
+    return TripDay.fromJson(await this._send('POST', path));
   }
 
   /**

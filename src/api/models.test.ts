@@ -15,6 +15,7 @@ import {
   Trip,
   TripDay,
   decodeList,
+  isPace,
 } from './models.ts';
 
 const destination = {
@@ -496,6 +497,20 @@ describe('a key given as null', () => {
     ['changes', () => ReplanProposal.fromJson({ ...proposal, changes: null }).changes, []],
   ])('reads %s as its default', (_key, read, expected) => {
     expect(read()).toEqual(expected);
+  });
+});
+
+describe('isPace', () => {
+  it.each<[unknown, boolean]>([
+    ['tranquil', true],
+    ['moderat', true],
+    ['intens', true],
+    ['Moderat', false],
+    ['moderat ', false],
+    ['', false],
+    [null, false],
+  ])('%j → %s', (value, expected) => {
+    expect(isPace(value)).toBe(expected);
   });
 });
 

@@ -1,3 +1,6 @@
+// The rounding of money and of what the screens show is one function; its module imports
+// nothing at run time, so the decoders take it without taking any display code.
+import { roundHalfAwayFromZero } from '../widgets/format.ts';
 import { DateTime } from './date_time.ts';
 
 /**
@@ -94,11 +97,8 @@ function _optionalInteger(
   return value === undefined || value === null ? orElse : _integer(value, key);
 }
 
-/** Rounded half away from zero. */
 function _optionalRounded(value: unknown, key: string): number | null {
-  if (value === undefined || value === null) return null;
-  const n = _number(value, key);
-  return Math.sign(n) * Math.round(Math.abs(n)) + 0;
+  return value === undefined || value === null ? null : roundHalfAwayFromZero(_number(value, key));
 }
 
 /** Whole cents: missing is 0, a real is rounded half away from zero. */
@@ -175,12 +175,42 @@ export function decodeList<T>(json: unknown, decode: (json: unknown) => T, name:
   return _list(json, name, decode);
 }
 
+/** Decodes the array under `items` of a JSON object, as the list of trips comes. */
+export function decodeItems<T>(json: unknown, decode: (json: unknown) => T): T[] {
+  return decodeList(_object(json).items, decode, 'items');
+}
+
+/**
+ * The service's reason and text in an error body `{"detail": {"code": …, "detail": …}}`, each
+ * null where not given. A body of any other form gives neither: a plain-text "detail" at the top
+ * is not used. A "code" or "detail" of another type than text fails, "code" read first.
+ */
+export function decodeRefusal(json: unknown): {
+  readonly code: string | null;
+  readonly detail: string | null;
+} {
+  const detail = _isObject(json) ? json.detail : undefined;
+  if (!_isObject(detail)) return { code: null, detail: null };
+  return _required(detail, 'detail', (o) => ({
+    code: _optionalText(o.code, 'code'),
+    detail: _optionalText(o.detail, 'detail'),
+  }));
+}
+
 // ---------------------------------------------------------------------------------------------
 // The records. Rows that no field takes (marked "validated, not stored") are still read, so a bad
 // value there still fails the answer.
 
 export const TripStatus = { generating: 'generating', ready: 'ready', failed: 'failed' } as const;
 export type TripStatus = 'generating' | 'ready' | 'failed';
+
+/** How full the days of a new trip are; the creation body sends one of these as it stands. */
+export const paces = ['tranquil', 'moderat', 'intens'] as const;
+export type Pace = (typeof paces)[number];
+
+export function isPace(value: unknown): value is Pace {
+  return paces.some((pace) => pace === value);
+}
 
 /** Exactly "ready" or "failed"; any other text, or none, means the service is still at work. */
 function _status(value: unknown, key: string): TripStatus {

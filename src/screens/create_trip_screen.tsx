@@ -17,7 +17,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
-import type { Destination, Interest } from '../api/models.ts';
+import { type Destination, type Interest, type Pace, isPace } from '../api/models.ts';
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
 import { ButtonProgress, Eyebrow, euros, roundHalfAwayFromZero } from '../widgets/common.tsx';
 import { themed } from '../navigation/theme_scope.tsx';
@@ -32,7 +32,7 @@ interface _CreateTripScreenState {
   readonly _dayCount: number;
   readonly _partySize: number;
   readonly _budgetEuros: number;
-  readonly _pace: string;
+  readonly _pace: Pace;
   readonly _busy: boolean;
 }
 
@@ -203,7 +203,7 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
           aria-label="Ritme"
           onChange={(_event, value: unknown) => {
             // Pressing the selected segment again would clear the choice; a pace is always set.
-            if (typeof value === 'string') change({ _pace: value });
+            if (isPace(value)) change({ _pace: value });
           }}
         >
           {_paces.map((pace) => (

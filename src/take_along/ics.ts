@@ -1,7 +1,7 @@
-import { encodePathSegment } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Activity, Trip, TripDay } from '../api/models.ts';
-import { euros } from '../widgets/common.tsx';
+import { encodePathSegment } from '../api/path.ts';
+import { priceText } from '../widgets/format.ts';
 
 const _crlf = '\r\n';
 const _maxLineOctets = 75;
@@ -130,12 +130,6 @@ function _endText(activities: readonly Activity[], index: number): string {
   return _dateTimeText(_fieldsAt(startMicros + _microsPerHour, start.isUtc), start.isUtc);
 }
 
-/** The price text that the activity's row shows: free places read "Gratis" whatever the cost. */
-function _priceText(activity: Activity): string {
-  const price = activity.place.priceCents;
-  return price === null || price === 0 ? 'Gratis' : euros(activity.costCents);
-}
-
 /**
  * Stable across exports of the same plan, so that importing the file again updates the events
  * instead of adding copies. The trip id is percent-encoded: that keeps the UID to safe characters
@@ -176,7 +170,7 @@ export function buildCalendar(
         _property('SUMMARY', escapeText(activity.place.name)),
       );
       if (day.location !== null) lines.push(_property('LOCATION', escapeText(day.location)));
-      lines.push(_property('DESCRIPTION', escapeText(_priceText(activity))), 'END:VEVENT');
+      lines.push(_property('DESCRIPTION', escapeText(priceText(activity))), 'END:VEVENT');
     });
   }
   lines.push('END:VCALENDAR');

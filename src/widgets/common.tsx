@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import type { Activity, DayWeather } from '../api/models.ts';
 import { amber, amberTint, muted, teal, tealTint } from '../theme_tokens.ts';
-import { hourOf, euros, roundHalfAwayFromZero } from './format.ts';
+import { hourOf, isFree, priceText, roundHalfAwayFromZero } from './format.ts';
 
 export { CentredProgress, Eyebrow, Spinner } from './basic.tsx';
 export { dayLabel, euros, hourOf, roundHalfAwayFromZero } from './format.ts';
@@ -49,8 +49,7 @@ export function WeatherBadge({ weather }: { weather: DayWeather | null }) {
 /** One activity of a day: start time, indoor/outdoor icon, place and travel, price. */
 export function ActivityTile({ activity }: { activity: Activity }) {
   const { place } = activity;
-  // Whether it is free is the place's price; the amount shown is what the activity costs.
-  const free = place.priceCents === null || place.priceCents === 0;
+  const free = isFree(place);
   const PlaceIcon = place.indoor === true ? HouseOutlined : LandscapeOutlined;
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
@@ -75,7 +74,7 @@ export function ActivityTile({ activity }: { activity: Activity }) {
           fontStyle: !free && place.priceIsEstimate ? 'italic' : 'normal',
         }}
       >
-        {free ? 'Gratis' : euros(activity.costCents)}
+        {priceText(activity)}
       </Typography>
     </Box>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
-import { dayLabel, euros, hourOf, roundHalfAwayFromZero } from './format.ts';
+import { makeActivity, makePlace } from '../test-support/index.ts';
+import { dayLabel, euros, hourOf, priceText, roundHalfAwayFromZero } from './format.ts';
 
 describe('euros', () => {
   it.each([
@@ -84,7 +85,21 @@ describe('roundHalfAwayFromZero', () => {
     [2.49, 2],
     [-2.51, -3],
     [7, 7],
+    [-0.4, 0],
   ])('%s → %s', (value, whole) => {
     expect(roundHalfAwayFromZero(value)).toBe(whole);
+  });
+});
+
+describe('priceText', () => {
+  // The place's price decides whether it is free; the amount is what the activity costs.
+  it.each<[number | null, number, string]>([
+    [null, 2500, 'Gratis'],
+    [0, 2500, 'Gratis'],
+    [1500, 3000, '30\u00A0€'],
+    [1, 800000, '8.000\u00A0€'],
+    [1500, 0, '0\u00A0€'],
+  ])('a place priced %j, an activity costing %j → %j', (priceCents, costCents, text) => {
+    expect(priceText(makeActivity({ costCents, place: makePlace({ priceCents }) }))).toBe(text);
   });
 });

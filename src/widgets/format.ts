@@ -1,11 +1,13 @@
 import type { DateTime } from '../api/date_time.ts';
+import type { Activity, Place } from '../api/models.ts';
 
 /**
  * The nearest whole number, halves away from zero (2.5 gives 3, -2.5 gives -3). Math.round sends
- * -2.5 up to -2; rounding the magnitude does not.
+ * -2.5 up to -2; rounding the magnitude does not. A small negative value gives 0, never -0, which
+ * would survive into a record and compare unequal with `Object.is`.
  */
 export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 
 /**
@@ -21,6 +23,19 @@ export function euros(cents: number, { withSign = false }: { withSign?: boolean 
   const digits = String(whole).replace(/\B(?=(\d{3})+$)/g, '.');
   const prefix = amount < 0 ? '-' : withSign && cents > 0 ? '+' : '';
   return `${prefix}${digits}\u00A0€`;
+}
+
+/** Whether what the place asks is nothing: no price, or a price of 0. */
+export function isFree(place: Place): boolean {
+  return place.priceCents === null || place.priceCents === 0;
+}
+
+/**
+ * The price text of an activity: "Gratis" at a free place whatever the activity costs (the place's
+ * price decides it), else the activity's own cost.
+ */
+export function priceText(activity: Activity): string {
+  return isFree(activity.place) ? 'Gratis' : euros(activity.costCents);
 }
 
 const _weekdays = [
