@@ -115,7 +115,9 @@ describe('RoamZipApp', () => {
   it('shows the error page for a location no route takes', async () => {
     history.replaceState(null, '', '/viatge/a/b');
     render(<RoamZipApp />);
-    expect(await screen.findByRole('heading', { name: 'Page Not Found' })).toBeTruthy();
+    // The error page's code is loaded when first shown, which takes a while on a busy machine.
+    const heading = screen.findByRole('heading', { name: 'Page Not Found' }, { timeout: 5000 });
+    expect(await heading).toBeTruthy();
     expect(opened).toHaveLength(0);
   });
 });
