@@ -339,3 +339,21 @@ test.describe('with reduced motion', () => {
     await expect(page.getByRole('textbox', { name: hint })).toBeVisible();
   });
 });
+
+test.describe('a trip without a name', () => {
+  test.use({ serviceSettings: stateSettings });
+
+  test('the trip screen still has a heading that names it', async ({ page, service }) => {
+    test.fixme(true, 'trip: the title is an empty h1 (see the team findings)');
+    await states['trip without a name']?.(page, service);
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveCount(1);
+    await expect(title).toHaveAccessibleName(/\S/);
+  });
+
+  test('its home card is still a named link', async ({ page, service }) => {
+    await states['home, trip without a name']?.(page, service);
+    await expect(page.getByRole('link')).toHaveCount(1);
+    await expect(page.getByRole('link')).toHaveAccessibleName(/\S/);
+  });
+});
