@@ -95,6 +95,39 @@ describe('ReplanSheet form', () => {
     expect(sheet.ui.queryByText(/°$/)).toBeNull();
   });
 
+  it('gives the field three lines, and scrolls a longer text inside it', async () => {
+    const sheet = await openSheet();
+    const field = sheet.field();
+    const style = getComputedStyle(field);
+    const inner = () =>
+      field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    expect(inner()).toBeCloseTo(3 * parseFloat(style.lineHeight), 0);
+    await userEvent.click(field);
+    await userEvent.paste('u\ndos\ntres\nquatre\ncinc\nsis');
+    expect(inner()).toBeCloseTo(3 * parseFloat(style.lineHeight), 0);
+    expect(field.scrollHeight).toBeGreaterThan(field.clientHeight);
+  });
+
+  it('keeps its content clear of an open on-screen keyboard', async () => {
+    const real = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
+    try {
+      const sheet = await openSheet();
+      // The content's own box: the column holding the header.
+      const column = sheet.ui.getByRole('heading', { name: "Canvia'm el dia" }).parentElement!
+        .parentElement!;
+      expect(getComputedStyle(column).paddingBottom).toBe('24px');
+      viewport.height = window.innerHeight - 280;
+      viewport.dispatchEvent(new Event('resize'));
+      await waitFor(() => expect(getComputedStyle(column).paddingBottom).toBe('304px'));
+    } finally {
+      // The browser's own viewport lives on Window.prototype; the fake shadows it on window.
+      if (real) Object.defineProperty(window, 'visualViewport', real);
+      else Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
   it('inserts a line break on enter without asking', async () => {
     const sheet = await openSheet();
     await userEvent.type(sheet.field(), 'Plou{Enter}molt');
@@ -212,10 +245,34 @@ describe('ReplanSheet proposal', () => {
       expect(getComputedStyle(old).textDecorationLine).toBe('line-through');
     }
     if (to !== null) expect(sheet.ui.getByText(to)).toBeTruthy();
-    expect(sheet.ui.queryAllByTestId('ArrowForwardIcon')).toHaveLength(arrow ? 1 : 0);
     if (reason !== '') expect(sheet.ui.getByText(reason)).toBeTruthy();
-    const row = sheet.ui.getByText('QUÈ CANVIA').nextElementSibling;
-    expect(row?.textContent).toBe(`${from ?? ''}${to ?? ''}${reason}`);
+    const row = sheet.ui.getByText('QUÈ CANVIA').nextElementSibling!;
+    expect(row.textContent).toBe(`${from ?? ''}${to ?? ''}${reason}`);
+    // The arrow is the row's one drawing: 15 px, in teal.
+    const icons = row.querySelectorAll('svg');
+    expect(icons).toHaveLength(arrow ? 1 : 0);
+    if (arrow) {
+      const { width, height } = icons[0]!.getBoundingClientRect();
+      expect([width, height]).toEqual([15, 15]);
+      expect(getComputedStyle(icons[0]!).color).toBe(teal);
+    }
+  });
+
+  it('draws the change rows in the order given', async () => {
+    const sheet = await openSheet();
+    const names = ['Museu del Joguet', 'Castell de Sant Ferran', 'Teatre-Museu Dalí'];
+    await showProposal(
+      sheet,
+      makeProposal({
+        changes: names.map((name) => makeChange({ fromPlaceName: null, toPlaceName: name })),
+      }),
+    );
+    const rows = [];
+    let row = sheet.ui.getByText('QUÈ CANVIA').nextElementSibling;
+    for (let i = 0; i < names.length && row !== null; i++, row = row.nextElementSibling) {
+      rows.push(row.textContent);
+    }
+    expect(rows).toEqual(names.map((name) => `${name}Pluja a la tarda`));
   });
 
   it('goes back to the form with the text as left, and asks again with it', async () => {
