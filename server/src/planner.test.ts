@@ -7,10 +7,13 @@ import {
   latestEndMin,
   paces,
   planTrip,
+  orderDay,
   routeOf,
   schedule,
   travelMinutes,
   type PlanPlace,
+  type PlannedDay,
+  type TripRequest,
 } from './planner.ts';
 
 const catalogue = new Map(
@@ -19,6 +22,12 @@ const catalogue = new Map(
     destination.places.map((place, rank): PlanPlace => ({ ...place, id: place.slug, rank })),
   ]),
 );
+
+function planned(request: TripRequest): PlannedDay[] {
+  const plan = planTrip(request);
+  if (!plan) throw new Error('no plan within the budget');
+  return plan;
+}
 
 function placesOf(slug: string): PlanPlace[] {
   const places = catalogue.get(slug);
@@ -36,11 +45,13 @@ describe('travelMinutes', () => {
   it.each([
     ['girona', 'catedral-girona', 'banys-arabs', 5],
     ['barcelona', 'sagrada-familia', 'park-guell', 25],
+    // About 0.9 km on foot: well over the 5 minutes a short hop takes.
+    ['barcelona', 'sagrada-familia', 'sant-pau', 20],
     ['costa-brava', 'cadaques', 'vila-vella-tossa', 90],
   ])('%s: %s → %s takes about %i minutes', (slug, from, to, minutes) => {
     const travel = travelMinutes(place(slug, from), place(slug, to));
     expect(travel % 5).toBe(0);
-    expect(Math.abs(travel - minutes)).toBeLessThanOrEqual(minutes / 2);
+    expect(Math.abs(travel - minutes)).toBeLessThan(minutes / 2);
   });
 });
 
@@ -71,7 +82,7 @@ describe('planTrip', () => {
   it.each(paces.map((pace) => [pace, activitiesPerDay[pace]] as const))(
     'plans %s days with %i activities, none twice while the catalogue lasts',
     (pace, count) => {
-      const plan = planTrip({
+      const plan = planned({
         places: placesOf('barcelona'),
         days,
         pace,
@@ -87,7 +98,7 @@ describe('planTrip', () => {
   );
 
   it('follows the interests', () => {
-    const plan = planTrip({
+    const plan = planned({
       places: placesOf('valencia'),
       days: days.slice(0, 2),
       pace: 'tranquil',
@@ -100,7 +111,7 @@ describe('planTrip', () => {
   });
 
   it('goes for free places when the budget is tight, and stays within it', () => {
-    const plan = planTrip({
+    const plan = planned({
       places: placesOf('barcelona'),
       days,
       pace: 'intens',
@@ -114,20 +125,98 @@ describe('planTrip', () => {
     expect(free.length).toBeGreaterThan(plan.length * 2);
   });
 
-  // 150 generated trips take seconds on a busy machine: more than the default 5 s limit.
-  it('keeps every plan within budget, in time order, without a place twice a day', () => {
+  it.each([...catalogue.keys()].flatMap((slug) => paces.map((pace) => [slug, pace] as const)))(
+    'plans no place of %s twice on a %s trip while fresh places are left',
+    (slug, pace) => {
+      // As many days as leave a few places unvisited, so fresh ones always fit.
+      const dayCount = Math.floor((placesOf(slug).length - 4) / activitiesPerDay[pace]);
+      for (const chosen of [['natura'], ['platja'], ['museus', 'art']]) {
+        const plan = planned({
+          places: placesOf(slug),
+          days: daysFrom('2026-06-01', '2026-06-30').slice(0, dayCount),
+          pace,
+          partySize: 2,
+          budgetCents: 10_000_000,
+          interests: chosen,
+        });
+        const visited = plan.flatMap((day) => day.slots.map((slot) => slot.place.name));
+        expect(
+          visited.filter((name, i) => visited.indexOf(name) !== i),
+          chosen.join(),
+        ).toEqual([]);
+      }
+    },
+  );
+
+  it.each([...catalogue.keys()])(
+    'visits every place of %s over two weeks and never rebuilds an earlier day',
+    (slug) => {
+      const plan = planned({
+        places: placesOf(slug),
+        days: daysFrom('2026-06-01', '2026-06-14'),
+        pace: 'moderat',
+        partySize: 2,
+        budgetCents: 10_000_000,
+        interests: ['historia'],
+      });
+      const visited = plan.flatMap((day) => day.slots.map((slot) => slot.place.id));
+      expect(new Set(visited).size).toBe(placesOf(slug).length);
+      const days = plan.map((day) =>
+        day.slots
+          .map((slot) => slot.place.id)
+          .sort()
+          .join(' '),
+      );
+      expect(new Set(days).size).toBe(days.length);
+    },
+  );
+
+  const tripHolds = (
+    plan: readonly PlannedDay[],
+    budgetCents: number,
+    pace: (typeof paces)[number],
+  ) => {
+    expect(plan.reduce((sum, day) => sum + day.costCents, 0)).toBeLessThanOrEqual(budgetCents);
+    for (const day of plan) {
+      expect(day.slots.length).toBeGreaterThan(0);
+      expect(day.slots.length).toBeLessThanOrEqual(activitiesPerDay[pace]);
+      expect(new Set(day.slots.map((slot) => slot.place.id)).size).toBe(day.slots.length);
+      day.slots.forEach((slot, i) => {
+        expect(slot.endMin).toBeGreaterThan(slot.startMin);
+        if (i > 0) expect(slot.startMin).toBeGreaterThanOrEqual(day.slots[i - 1]?.endMin ?? 0);
+      });
+      if (day.slots.length > 1) expect(day.slots.at(-1)?.endMin).toBeLessThanOrEqual(latestEndMin);
+      const areas = day.slots.map((slot) => slot.place.area);
+      // Each area is visited in one go: no coming back to where the day already was.
+      expect(areas.filter((area, i) => areas.indexOf(area) !== i && areas[i - 1] !== area)).toEqual(
+        [],
+      );
+      const weight = (area: string | null) => {
+        const here = day.slots.filter((slot) => slot.place.area === area);
+        const minutes = here.reduce((sum, slot) => sum + slot.place.durationMin, 0);
+        return here.length * 10_000 + minutes;
+      };
+      expect(areas).toContain(day.location);
+      for (const area of areas) expect(weight(day.location)).toBeGreaterThanOrEqual(weight(area));
+    }
+  };
+
+  // 150 generated trips take seconds on a busy machine: more than the default 5 s limit. CI runs
+  // a fixed seed so a red build can be replayed; elsewhere each run explores new trips.
+  it('keeps every plan within budget, in time order, grouped by area', () => {
     const slugs = [...catalogue.keys()];
+    const chosenInterests = interests.map((interest) => interest.id);
     fc.assert(
       fc.property(
         fc.constantFrom(...slugs),
         fc.integer({ min: 2, max: 14 }),
         fc.integer({ min: 1, max: 10 }),
-        fc.integer({ min: 10, max: 500 }),
+        fc.integer({ min: 1000, max: 50_000 }),
         fc.constantFrom(...paces),
-        fc.subarray(interests.map((interest) => interest.id)),
-        (slug, dayCount, partySize, eurosPerPersonDay, pace, chosen) => {
-          const budgetCents = eurosPerPersonDay * 100 * partySize * dayCount;
-          const plan = planTrip({
+        fc.subarray(chosenInterests),
+        (slug, dayCount, partySize, centsPerPersonDay, pace, chosen) => {
+          const budgetCents = Math.ceil((centsPerPersonDay * partySize * dayCount) / 100) * 100;
+          const plan = planned({
             places: placesOf(slug),
             days: daysFrom('2026-03-28', '2026-04-30').slice(0, dayCount),
             pace,
@@ -135,27 +224,62 @@ describe('planTrip', () => {
             budgetCents,
             interests: chosen,
           });
-          expect(plan.reduce((sum, day) => sum + day.costCents, 0)).toBeLessThanOrEqual(
-            budgetCents,
-          );
-          for (const day of plan) {
-            expect(day.slots.length).toBeGreaterThan(0);
-            expect(day.slots.length).toBeLessThanOrEqual(activitiesPerDay[pace]);
-            expect(new Set(day.slots.map((slot) => slot.place.id)).size).toBe(day.slots.length);
-            day.slots.forEach((slot, i) => {
-              expect(slot.endMin).toBeGreaterThan(slot.startMin);
-              if (i > 0)
-                expect(slot.startMin).toBeGreaterThanOrEqual(day.slots[i - 1]?.endMin ?? 0);
-            });
-            if (day.slots.length > 1)
-              expect(day.slots.at(-1)?.endMin).toBeLessThanOrEqual(latestEndMin);
-            expect(day.slots.map((slot) => slot.place.area)).toContain(day.location);
-          }
+          tripHolds(plan, budgetCents, pace);
         },
       ),
-      { numRuns: 150 },
+      {
+        numRuns: 150,
+        // Found by this property: 43 € planned for 42 € (3 days, 1 person, 14 € a day).
+        examples: [['costa-brava', 3, 1, 1400, 'intens', ['natura']]],
+        ...(process.env.CI ? { seed: 20_260_328 } : {}),
+      },
     );
   }, 30_000);
+
+  it('stays within a budget the cheapest fallback used to break', () => {
+    const plan = planned({
+      places: placesOf('costa-brava'),
+      days: daysFrom('2026-03-28', '2026-03-30'),
+      pace: 'intens',
+      partySize: 1,
+      budgetCents: 4200,
+      interests: ['natura'],
+    });
+    tripHolds(plan, 4200, 'intens');
+  });
+
+  it('finds no plan rather than go over a budget that no place fits', () => {
+    // Every place paid: three days at 15 € do not fit 42 €.
+    const paid = placesOf('girona').map((item) => ({ ...item, priceCents: 1500 }));
+    const request = {
+      places: paid,
+      days: daysFrom('2026-03-28', '2026-03-30'),
+      pace: 'intens',
+      partySize: 1,
+      interests: [],
+    } as const;
+    expect(planTrip({ ...request, budgetCents: 4200 })).toBeNull();
+    tripHolds(planned({ ...request, budgetCents: 4500 }), 4500, 'intens');
+  });
+});
+
+describe('orderDay', () => {
+  it('visits each town in one go and keeps the drive short (not Valldemossa → Palma → Deià → Palma)', () => {
+    const day = ['cartoixa', 'la-seu', 'ca-n-alluny', 'es-baluard'].map((id) =>
+      place('mallorca', id),
+    );
+    const travel = (order: readonly PlanPlace[]) =>
+      schedule(order, 'moderat', 2).reduce(
+        (sum, slot) => sum + (slot.travelFromPreviousMin ?? 0),
+        0,
+      );
+    const ordered = orderDay(day, 'moderat', 2);
+    // Palma's two places together, at one end of the road through the hills.
+    expect(ordered.map((item) => item.area).join(' → ')).toMatch(
+      /^Palma → Palma → \S+ → \S+$|^\S+ → \S+ → Palma → Palma$/,
+    );
+    expect(travel(ordered)).toBeLessThan(travel(day));
+  });
 });
 
 describe('routeOf', () => {

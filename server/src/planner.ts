@@ -106,14 +106,62 @@ export function schedule(places: readonly PlanPlace[], pace: Pace, partySize: nu
   return slots;
 }
 
-/** Where the day is spent: the area most of its places are in (the first one on a tie). */
+/**
+ * Where the day is spent: the area most of its places are in; on a tie, the one its visits take
+ * longer in, then the first one reached.
+ */
 export function dayLocation(places: readonly PlanPlace[]): string | null {
-  const counts = new Map<string, number>();
-  for (const place of places) counts.set(place.area, (counts.get(place.area) ?? 0) + 1);
+  const weight = new Map<string, { count: number; minutes: number }>();
+  for (const place of places) {
+    const sofar = weight.get(place.area) ?? { count: 0, minutes: 0 };
+    weight.set(place.area, { count: sofar.count + 1, minutes: sofar.minutes + place.durationMin });
+  }
   let best: string | null = null;
-  let bestCount = 0;
-  for (const [area, count] of counts) {
-    if (count > bestCount) [best, bestCount] = [area, count];
+  let top = { count: 0, minutes: 0 };
+  for (const [area, here] of weight) {
+    if (here.count > top.count || (here.count === top.count && here.minutes > top.minutes)) {
+      [best, top] = [area, here];
+    }
+  }
+  return best;
+}
+
+/** How many times a day moves to another area: a day that comes back to an area counts it twice. */
+function areaRuns(places: readonly PlanPlace[]): number {
+  return places.filter((place, i) => i === 0 || places[i - 1]?.area !== place.area).length;
+}
+
+function permutations<T>(items: readonly T[]): T[][] {
+  if (items.length <= 1) return [[...items]];
+  return items.flatMap((item, i) =>
+    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+  );
+}
+
+/**
+ * The order that visits each area in one go and, among those, travels the least, while the day
+ * still ends in time. A day holds at most a handful of places, so every order is tried; the
+ * given order is kept when nothing is better.
+ */
+export function orderDay(places: readonly PlanPlace[], pace: Pace, partySize: number): PlanPlace[] {
+  if (places.length < 3) {
+    // Two places: the shorter way is the same both ways round, so the first stays first.
+    return [...places];
+  }
+  const km = (order: readonly PlanPlace[]) =>
+    order.reduce((sum, place, i) => {
+      const previous = order[i - 1];
+      return previous ? sum + distanceKm(previous, place) : sum;
+    }, 0);
+  const endsInTime = (order: readonly PlanPlace[]) =>
+    (schedule(order, pace, partySize).at(-1)?.endMin ?? 0) <= latestEndMin;
+  let best = [...places];
+  let bestKey = [areaRuns(best), km(best)] as const;
+  for (const order of permutations(places)) {
+    const key = [areaRuns(order), km(order)] as const;
+    // A hair of tolerance, so that a mirror image of the same route does not win by rounding.
+    const better = key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1] - 1e-9);
+    if (better && endsInTime(order)) [best, bestKey] = [order, key];
   }
   return best;
 }
@@ -150,20 +198,24 @@ export interface TripRequest {
 }
 
 /**
- * Greedy day-by-day choice. Each slot takes the most appealing place that is near the previous
- * one, not visited yet (repeats only once the catalogue runs out), not a second beach the same
- * day, and affordable: the budget left is shared evenly over the days left and then over the
- * slots left, so when money is tight cheaper and free places win, and a place that would break
- * the day's share is taken only when nothing else remains.
+ * Greedy day-by-day choice. Each slot takes the most appealing place near the previous one that
+ * fits the day's time and money. A place the trip has not visited yet always wins over a repeat
+ * (repeats only once no fresh place fits, and then not with the places it was seen with), and a
+ * second beach the same day is avoided. Money: the budget left is shared evenly over the days
+ * left and then over the slots left, so when money is tight cheaper and free places win; a place
+ * above the day's share is taken only when nothing within it remains, and never one that would
+ * take the trip over its budget. The chosen places are then put in the order that keeps the
+ * day's travel short. Null when some day would get nothing within the budget.
  */
-export function planTrip(request: TripRequest): PlannedDay[] {
+export function planTrip(request: TripRequest): PlannedDay[] | null {
   const { places, pace, partySize } = request;
   const interests = new Set(request.interests);
-  const timesUsed = new Map<string, number>();
+  /** The days (by index) each place is visited on. */
+  const visits = new Map<string, number[]>();
   const planned: PlannedDay[] = [];
   let spent = 0;
 
-  request.days.forEach((date, dayIndex) => {
+  for (const [dayIndex, date] of request.days.entries()) {
     const daysLeft = request.days.length - dayIndex;
     const dayAllowance = Math.max(0, (request.budgetCents - spent) / daysLeft);
     const chosen: PlanPlace[] = [];
@@ -172,6 +224,7 @@ export function planTrip(request: TripRequest): PlannedDay[] {
 
     for (let slot = 0; slot < wanted; slot++) {
       const left = dayAllowance - dayCost;
+      const tripLeft = request.budgetCents - spent - dayCost;
       const slotAllowance = left / (wanted - slot);
       const previous = chosen[chosen.length - 1];
       const hasBeach = chosen.some((place) => place.categories.includes('platja'));
@@ -180,37 +233,46 @@ export function planTrip(request: TripRequest): PlannedDay[] {
         const trial = schedule([...chosen, place], pace, partySize);
         return chosen.length === 0 || (trial[trial.length - 1]?.endMin ?? 0) <= latestEndMin;
       });
-      if (candidates.length === 0) break;
-      const affordable = candidates.filter((place) => place.priceCents * partySize <= left);
-      const pool = affordable.length > 0 ? affordable : [cheapest(candidates)];
+      const cost = (place: PlanPlace) => place.priceCents * partySize;
+      const fresh = (place: PlanPlace) => !visits.has(place.id);
+      const tiers: ((place: PlanPlace) => boolean)[] = [
+        (place) => fresh(place) && cost(place) <= left,
+        (place) => cost(place) <= left,
+        // Beyond the day's share only for the day's first activity, and never beyond the budget.
+        (place) => chosen.length === 0 && fresh(place) && cost(place) <= tripLeft,
+        (place) => chosen.length === 0 && cost(place) <= tripLeft,
+      ];
+      const pool = tiers.map((tier) => candidates.filter(tier)).find((tier) => tier.length > 0);
+      if (!pool) break;
 
+      const todays = new Set(chosen.flatMap((place) => visits.get(place.id) ?? []));
       let best: PlanPlace | null = null;
       let bestScore = -Infinity;
       for (const place of pool) {
-        const cost = place.priceCents * partySize;
         let score = appeal(place, interests, places.length);
-        score -= 8 * (timesUsed.get(place.id) ?? 0);
+        const seen = visits.get(place.id) ?? [];
+        // A repeat seen with today's other places would rebuild an earlier day.
+        score -= 8 * seen.length + 15 * seen.filter((day) => todays.has(day)).length;
         if (previous) score -= 0.6 * distanceKm(previous, place);
         if (hasBeach && place.categories.includes('platja')) score -= 4;
-        if (cost > slotAllowance) {
-          score -= 2 + 4 * Math.min(1, (cost - slotAllowance) / Math.max(slotAllowance, 1000));
+        if (cost(place) > slotAllowance) {
+          score -=
+            2 + 4 * Math.min(1, (cost(place) - slotAllowance) / Math.max(slotAllowance, 1000));
         }
         if (score > bestScore) [best, bestScore] = [place, score];
       }
       if (!best) break;
       chosen.push(best);
-      dayCost += best.priceCents * partySize;
-      timesUsed.set(best.id, (timesUsed.get(best.id) ?? 0) + 1);
+      dayCost += cost(best);
     }
 
-    const slots = schedule(chosen, pace, partySize);
+    if (chosen.length === 0) return null;
+    for (const place of chosen) visits.set(place.id, [...(visits.get(place.id) ?? []), dayIndex]);
+    const ordered = orderDay(chosen, pace, partySize);
+    const slots = schedule(ordered, pace, partySize);
     const costCents = slots.reduce((sum, slot) => sum + slot.costCents, 0);
     spent += costCents;
-    planned.push({ date, slots, location: dayLocation(chosen), costCents });
-  });
+    planned.push({ date, slots, location: dayLocation(ordered), costCents });
+  }
   return planned;
-}
-
-function cheapest(places: readonly PlanPlace[]): PlanPlace {
-  return places.reduce((best, place) => (place.priceCents < best.priceCents ? place : best));
 }

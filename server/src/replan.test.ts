@@ -9,12 +9,17 @@ import {
   type ReplanRequest,
 } from './replan.ts';
 
-const girona = (destinations.find((item) => item.slug === 'girona')?.places ?? []).map(
-  (place, rank): PlanPlace => ({ ...place, id: place.slug, rank }),
-);
+const placesOf = (slug: string) =>
+  (destinations.find((item) => item.slug === slug)?.places ?? []).map((place, rank): PlanPlace => ({
+    ...place,
+    id: place.slug,
+    rank,
+  }));
+const girona = placesOf('girona');
+const mallorca = placesOf('mallorca');
 
 function place(id: string): PlanPlace {
-  const found = girona.find((item) => item.id === id);
+  const found = [...girona, ...mallorca].find((item) => item.id === id);
   if (!found) throw new Error(id);
   return found;
 }
@@ -30,7 +35,8 @@ const none: Intents = {
 
 describe('readIntents', () => {
   it.each<[string, Partial<Intents>]>([
-    ["El temps no acompanya, proposa'm alternatives.", { shelter: 'pluja' }],
+    ["El temps no acompanya, proposa'm alternatives.", { shelter: 'temps' }],
+    ['Millor a cobert', { shelter: 'temps' }],
     [
       'Plou molt. Mantén el bany i no gastis més de 50 €.',
       { shelter: 'pluja', keep: ['el bany'], capCents: 5000 },
@@ -38,6 +44,11 @@ describe('readIntents', () => {
     ['Fa molta calor avui', { shelter: 'calor' }],
     ['Bufa la tramuntana', { shelter: 'vent' }],
     ['com a màxim 1.250,50 euros', { capCents: 125_050 }],
+    ['fins a 1.250 €', { capCents: 125_000 }],
+    ['menys de 1.250.000 €', { capCents: 125_000_000 }],
+    ['com a màxim 12,5 €', { capCents: 1250 }],
+    ['no gastis més de 40 €', { capCents: 4000 }],
+    ['no gastis més de 40\u00a0€', { capCents: 4000 }],
     ['NO GASTIS MÉS DE 40€', { capCents: 4000 }],
     ['Avui, tot gratis', { capCents: 0 }],
     ['Una mica més barat, si us plau', { cheaper: true }],
@@ -75,6 +86,8 @@ function request(
 ) {
   return replanDay({
     current: current.map(place),
+    location: null,
+    alerts: [],
     catalogue: girona,
     usedElsewhere: new Set(),
     offeredBefore: new Set(),
@@ -87,16 +100,24 @@ function request(
 }
 
 const outdoorDay = ['muralla', 'catedral-girona', 'call-jueu', 'museu-cinema'];
+const current = (ids: readonly string[]) => ids.map((id) => place(id).name);
 
 describe('replanDay', () => {
   it('moves every outdoor activity under a roof, except one the traveller keeps', () => {
     const result = request(outdoorDay, { shelter: 'pluja', keep: ['la muralla'] });
     if (!result.ok) throw new Error(result.detail);
-    expect(result.places[0]?.id).toBe('muralla');
-    expect(result.places.slice(1).every((item) => item.indoor)).toBe(true);
+    const outdoors = result.places.filter((item) => !item.indoor).map((item) => item.id);
+    expect(outdoors).toEqual(['muralla']);
+    const [change] = result.changes;
     expect(result.changes).toEqual([
-      { action: 'replace', reason: expect.stringContaining('pluja') as string, from: 2, to: 2 },
+      {
+        action: 'replace',
+        reason: expect.stringContaining('pluja') as string,
+        from: 2,
+        to: change?.to,
+      },
     ]);
+    expect(result.places[change?.to ?? -1]?.indoor).toBe(true);
     expect(result.explanation).toContain('Passeig de la Muralla');
   });
 
@@ -130,9 +151,76 @@ describe('replanDay', () => {
     expect(quieter.changes.map((change) => change.action)).toEqual(['remove']);
     expect(busier.places).toHaveLength(5);
     expect(busier.places.every((item) => item.indoor)).toBe(true);
-    expect(busier.changes.filter((change) => change.action === 'add')).toEqual([
-      { action: 'add', reason: 'Per aprofitar més el dia.', from: null, to: 4 },
+    const added = busier.changes.filter((change) => change.action === 'add');
+    const name = busier.places[added[0]?.to ?? -1]?.name ?? '';
+    expect(current(outdoorDay)).not.toContain(name);
+    expect(added).toEqual([
+      {
+        action: 'add',
+        reason: `Afegeixo ${name} per aprofitar més el dia.`,
+        from: null,
+        to: expect.any(Number) as number,
+      },
     ]);
+  });
+
+  it.each<[string, readonly string[], string, RegExp]>([
+    ['rain', ['pluja'], 'es preveu pluja', /pluja/],
+    ['tramuntana', ['tramuntana'], 'bufarà vent fort', /vent fort/],
+    ['heat', ['calor'], 'farà molta calor', /calor/],
+    ['no alert', [], 'el temps no acompanya', /temps no acompanya/],
+  ])(
+    'gives a plain "a cobert" the cause the forecast has (%s), in its own words on each row',
+    (_case, alerts, cause, explanation) => {
+      const result = request(outdoorDay, { shelter: 'temps' }, { alerts });
+      if (!result.ok) throw new Error(result.detail);
+      expect(result.explanation).toMatch(explanation);
+      expect(result.changes.length).toBeGreaterThan(1);
+      for (const change of result.changes) expect(change.reason).toContain(cause);
+      const reasons = result.changes.map((change) => change.reason);
+      expect(new Set(reasons).size).toBe(reasons.length);
+      if (cause !== 'es preveu pluja') expect(reasons.join(' ')).not.toContain('pluja');
+    },
+  );
+
+  it.each<[string, readonly string[], Partial<Intents>]>([
+    ['"més barat"', ['catedral-girona', 'sant-feliu', 'museu-cinema', 'museu-art-girona'], {}],
+    [
+      '"més barat" under a looser cap',
+      ['catedral-girona', 'sant-feliu', 'museu-cinema', 'museu-art-girona'],
+      { capCents: 100_000 },
+    ],
+    ['"més barat" on a day with one paid visit', ['muralla', 'museu-cinema', 'call-jueu'], {}],
+  ])('%s at least halves the day', (_case, current, intents) => {
+    const before = current.map(place).reduce((sum, item) => sum + item.priceCents * 2, 0);
+    const result = request(current, { cheaper: true, ...intents });
+    if (!result.ok) throw new Error(result.detail);
+    const after = result.places.reduce((sum, item) => sum + item.priceCents * 2, 0);
+    expect(before).toBeGreaterThan(0);
+    expect(after).toBeLessThanOrEqual(before / 2);
+    expect(result.explanation).toContain('la meitat');
+  });
+
+  it('orders the new day to visit each town once, and keeps its location', () => {
+    // Rain in Mallorca: the outdoor visits go under a roof near where the day is spent.
+    const day = ['cartoixa', 'bellver', 'sa-foradada', 'la-seu'];
+    const result = request(
+      day,
+      { shelter: 'pluja' },
+      { catalogue: mallorca, location: 'Palma', interests: ['historia'] },
+    );
+    if (!result.ok) throw new Error(result.detail);
+    expect(result.places.every((item) => item.indoor)).toBe(true);
+    const areas = result.places.map((item) => item.area);
+    expect(areas.filter((area, i) => areas.indexOf(area) !== i && areas[i - 1] !== area)).toEqual(
+      [],
+    );
+    expect(result.location).toBe('Palma');
+    for (const change of result.changes) {
+      expect(result.places[change.to ?? -1]?.name).toBe(
+        change.reason.split(': ')[1]?.replace(' és a cobert.', ''),
+      );
+    }
   });
 
   it('changes nothing, and says so, when the day already meets the wish', () => {
@@ -151,6 +239,7 @@ describe('replanDay', () => {
     ],
     ['a one-activity day cannot get quieter', ['museu-cinema'], { quieter: true }, 'tranquil'],
     ['quieter and busier at once', outdoorDay, { quieter: true, busier: true }, 'tria'],
+    ['a free day cannot get cheaper', ['muralla', 'call-jueu'], { cheaper: true }, 'gratuït'],
   ])('finds no plan when %s', (_case, current, intents, detail) => {
     const result = request(current, intents);
     expect(result.ok).toBe(false);

@@ -1,5 +1,5 @@
 import type { Pace, PlanPlace } from './planner.ts';
-import { appeal, distanceKm, maxActivitiesPerDay } from './planner.ts';
+import { appeal, dayLocation, distanceKm, maxActivitiesPerDay, orderDay } from './planner.ts';
 import { eurosText, fold, foldMapped } from './text.ts';
 
 /**
@@ -7,7 +7,8 @@ import { eurosText, fold, foldMapped } from './text.ts';
  * one day to meet all of them at once, or says plainly why it cannot.
  */
 
-export type Shelter = 'pluja' | 'calor' | 'vent';
+/** Why a day should move under a roof; `temps` when the traveller names no cause. */
+export type Shelter = 'pluja' | 'calor' | 'vent' | 'temps';
 
 export interface Intents {
   /** Outdoor activities should move under a roof, and why. */
@@ -23,12 +24,10 @@ export interface Intents {
 }
 
 const shelterWords: readonly [Shelter, RegExp][] = [
-  [
-    'pluja',
-    /\b(plo[uv]\w*|pluj\w*|plugim\w*|tempest\w*|xafec\w*|mullar\w*|paraigu\w*|a cobert|sota cobert|sota sostre|interior\w*|temps no acompanya|mal temps)\b/,
-  ],
+  ['pluja', /\b(plo[uv]\w*|pluj\w*|plugim\w*|tempest\w*|xafec\w*|mullar\w*|paraigu\w*)\b/],
   ['calor', /\b(calor\w*|xafogor\w*|sufoc\w*)\b/],
   ['vent', /\b(tramuntana|vent\w*|ventada)\b/],
+  ['temps', /\b(a cobert|sota cobert|sota sostre|interior\w*|temps no acompanya|mal temps)\b/],
 ];
 const capPattern =
   /\b(?:no\s+gast\w*\s+mes\s+de|no\s+mes\s+de|com\s+a\s+maxim|maxim(?:\s+de)?|menys\s+de|fins\s+a|pressupost\s+de)\s+(\d[\d.,]*)\s*(?:€|eur\w*)/;
@@ -153,6 +152,10 @@ export interface DayChange {
 export interface ReplanRequest {
   /** The day's places as they stand, in order. */
   readonly current: readonly PlanPlace[];
+  /** Where the day is spent now: replacements stay there when they can. */
+  readonly location: string | null;
+  /** The day's weather alerts ("pluja", "calor", "tramuntana"): the cause of a plain "a cobert". */
+  readonly alerts: readonly string[];
   readonly catalogue: readonly PlanPlace[];
   /** Places the trip visits on its other days: used only when nothing fresh fits. */
   readonly usedElsewhere: ReadonlySet<string>;
@@ -167,7 +170,9 @@ export interface ReplanRequest {
 export type ReplanResult =
   | {
       readonly ok: true;
+      /** In the order the day visits them. */
       readonly places: readonly PlanPlace[];
+      readonly location: string | null;
       readonly changes: readonly DayChange[];
       readonly explanation: string;
     }
@@ -177,21 +182,33 @@ interface Seat {
   readonly original: PlanPlace | null;
   current: PlanPlace | null;
   kept: boolean;
-  reason: string;
+  /** What moved it, so each change row can say why in its own words. */
+  sheltered: boolean;
+  capped: boolean;
+  quieted: boolean;
 }
 
 type FilledSeat = Seat & { current: PlanPlace };
 
-const shelterReasons: Readonly<Record<Shelter, string>> = {
-  pluja: 'És a l’aire lliure i es preveu pluja: millor un lloc a cobert.',
-  calor: 'És a l’aire lliure i farà molta calor: millor un lloc a cobert.',
-  vent: 'És a l’aire lliure i bufarà vent fort: millor un lloc a cobert.',
+/** What each shelter fears, as the second half of "… és a l'aire lliure i …". */
+const shelterCauses: Readonly<Record<Shelter, string>> = {
+  pluja: 'es preveu pluja',
+  calor: 'farà molta calor',
+  vent: 'bufarà vent fort',
+  temps: 'el temps no acompanya',
 };
 const shelterOpenings: Readonly<Record<Shelter, string>> = {
   pluja: 'Com que es preveu pluja',
   calor: 'Com que farà molta calor',
   vent: 'Com que bufarà vent fort',
+  temps: 'Com que el temps no acompanya',
 };
+/** The forecast's alerts in the order they weigh, and the shelter each calls for. */
+const alertShelters: readonly [string, Shelter][] = [
+  ['pluja', 'pluja'],
+  ['tramuntana', 'vent'],
+  ['calor', 'calor'],
+];
 
 const fail = (detail: string): ReplanResult => ({ ok: false, detail });
 
@@ -202,13 +219,21 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     original: place,
     current: place,
     kept: false,
-    reason: '',
+    sheltered: false,
+    capped: false,
+    quieted: false,
   }));
   const active = () => seats.filter((seat): seat is FilledSeat => seat.current !== null);
   const cost = (place: PlanPlace) => place.priceCents * partySize;
   const total = () => active().reduce((sum, seat) => sum + cost(seat.current), 0);
   const appealOf = (seat: FilledSeat) => appeal(seat.current, interests, request.catalogue.length);
   const sentences: string[] = [];
+  const costBefore = total();
+  // "A cobert" alone takes its cause from the forecast, so the words match the day's weather.
+  const shelter =
+    intents.shelter === 'temps'
+      ? (alertShelters.find(([alert]) => request.alerts.includes(alert))?.[1] ?? 'temps')
+      : intents.shelter;
 
   if (intents.quieter && intents.busier) {
     return fail('Demanes alhora un dia més tranquil i un de més ple: tria’n només un.');
@@ -236,6 +261,8 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       if (request.usedElsewhere.has(place.id)) score -= 8;
       if (request.offeredBefore.has(place.id)) score -= 10;
       if (near) score -= 0.6 * distanceKm(near, place);
+      // Staying where the day is spent keeps the day's location, and so the trip's route.
+      if (place.area === request.location) score += 2;
       if (score > bestScore) [best, bestScore] = [place, score];
     }
     return best;
@@ -248,29 +275,22 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     }
     return seat.original;
   };
-  const indoorOnly = intents.shelter !== null;
-  /** Puts `place` (or nothing) in a seat, for `reason`. */
-  const reseat = (seat: Seat, place: PlanPlace | null, reason: string) => {
+  const indoorOnly = shelter !== null;
+  /** Puts `place` (or nothing) in a seat, and notes why. */
+  const reseat = (seat: Seat, place: PlanPlace | null, why: 'sheltered' | 'capped' | 'quieted') => {
     seat.current = place;
-    seat.reason = reason;
+    seat[why] = true;
   };
 
-  if (intents.shelter) {
+  if (shelter) {
     const outdoor = active().filter((seat) => !seat.kept && seat.current?.indoor === false);
     for (const seat of outdoor) {
-      const replacement = candidate(neighbour(seat), Infinity, true);
-      reseat(
-        seat,
-        replacement,
-        replacement
-          ? shelterReasons[intents.shelter]
-          : 'És a l’aire lliure i no he trobat cap alternativa a cobert a prop.',
-      );
+      reseat(seat, candidate(neighbour(seat), Infinity, true), 'sheltered');
     }
     sentences.push(
       outdoor.length > 0
-        ? `${shelterOpenings[intents.shelter]}, he passat a cobert el que era a l’aire lliure.`
-        : `${shelterOpenings[intents.shelter]}, però el dia ja es fa a cobert.`,
+        ? `${shelterOpenings[shelter]}, he passat a cobert el que era a l’aire lliure.`
+        : `${shelterOpenings[shelter]}, però el dia ja es fa a cobert.`,
     );
   }
 
@@ -288,11 +308,21 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     const weakest = removable.reduce((worst, seat) =>
       appealOf(seat) < appealOf(worst) ? seat : worst,
     );
-    reseat(weakest, null, 'Per fer el dia més tranquil.');
+    reseat(weakest, null, 'quieted');
     sentences.push('Trec una activitat perquè el dia sigui més tranquil.');
   }
 
-  const capCents = intents.capCents ?? (intents.cheaper ? Math.floor(total() / 2) : null);
+  if (intents.cheaper && costBefore === 0) {
+    return fail('Aquest dia ja és gratuït: no es pot fer més barat.');
+  }
+  // "Més barat" means at most half of what the day costs now, even under a looser cap.
+  const half = intents.cheaper ? Math.floor(costBefore / 2) : null;
+  const capCents =
+    intents.capCents === null
+      ? half
+      : half === null
+        ? intents.capCents
+        : Math.min(intents.capCents, half);
 
   if (intents.busier) {
     if (active().length >= maxActivitiesPerDay) {
@@ -306,13 +336,16 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       original: null,
       current: extra,
       kept: false,
-      reason: 'Per aprofitar més el dia.',
+      sheltered: false,
+      capped: false,
+      quieted: false,
     });
     sentences.push(`Afegeixo ${extra.name} per aprofitar més el dia.`);
   }
 
   if (capCents !== null) {
-    const reason = `Per no passar de ${eurosText(capCents)} en tot el dia.`;
+    const tooDear = () =>
+      fail(`No he trobat cap pla per a aquest dia que no passi de ${eurosText(capCents)}.`);
     for (let guard = 0; total() > capCents && guard < 4 * maxActivitiesPerDay; guard++) {
       const paid = active().filter((seat) => !seat.kept && cost(seat.current) > 0);
       if (paid.length === 0) {
@@ -328,37 +361,59 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       const replacement =
         candidate(neighbour(dearest), Math.max(0, enough), indoorOnly) ??
         candidate(neighbour(dearest), dearestCost - 1, indoorOnly);
-      if (replacement || active().length > 1) {
-        reseat(dearest, replacement, reason);
-      } else {
-        return fail(
-          `No he trobat cap pla per a aquest dia que no passi de ${eurosText(capCents)}.`,
-        );
-      }
+      if (!replacement && active().length <= 1) return tooDear();
+      reseat(dearest, replacement, 'capped');
     }
-    if (total() > capCents) {
-      return fail(`No he trobat cap pla per a aquest dia que no passi de ${eurosText(capCents)}.`);
-    }
+    if (total() > capCents) return tooDear();
     sentences.push(
-      `El dia queda en ${eurosText(total())}, dins del màxim de ${eurosText(capCents)}.`,
+      half !== null && capCents === half
+        ? `El dia passa de ${eurosText(costBefore)} a ${eurosText(total())}: la meitat o menys.`
+        : `El dia queda en ${eurosText(total())}, dins del màxim de ${eurosText(capCents)}.`,
     );
   }
 
-  const places = active().map((seat) => seat.current);
+  const places = orderDay(
+    active().map((seat) => seat.current),
+    request.pace,
+    partySize,
+  );
   if (places.length === 0) {
     return fail('No queda cap activitat que compleixi totes les condicions.');
   }
 
+  const reasonOf = (seat: Seat): string => {
+    const from = seat.original;
+    const to = seat.current;
+    const within = capCents === null ? '' : `el dia no passa de ${eurosText(capCents)}`;
+    const cause = shelter === null ? '' : shelterCauses[shelter];
+    if (!from) return `Afegeixo ${to?.name ?? ''} per aprofitar més el dia.`;
+    if (!to) {
+      if (seat.quieted) return `Trec ${from.name} perquè el dia sigui més tranquil.`;
+      if (seat.capped) return `Trec ${from.name} (${eurosText(cost(from))}) perquè ${within}.`;
+      return `${from.name} és a l’aire lliure i ${cause}, i no he trobat cap alternativa a cobert a prop.`;
+    }
+    if (seat.sheltered && seat.capped) {
+      return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert, costa ${eurosText(cost(to))} i ${within}.`;
+    }
+    if (seat.sheltered)
+      return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert.`;
+    return `${from.name} costa ${eurosText(cost(from))} i ${to.name}, ${eurosText(cost(to))}: ${within}.`;
+  };
+
   const changes: DayChange[] = [];
   seats.forEach((seat, index) => {
+    if (seat.original && seat.current === seat.original) return;
     const from = seat.original ? index : null;
     const to = seat.current ? places.indexOf(seat.current) : null;
-    if (seat.original && seat.current === seat.original) return;
     const action: ChangeAction = !seat.original ? 'add' : seat.current ? 'replace' : 'remove';
-    changes.push({ action, reason: seat.reason, from, to });
+    changes.push({ action, reason: reasonOf(seat), from, to });
   });
   if (changes.length === 0)
     sentences.push('No cal canviar res: el dia ja compleix el que demanes.');
 
-  return { ok: true, places, changes, explanation: sentences.join(' ') };
+  const location =
+    request.location !== null && places.some((place) => place.area === request.location)
+      ? request.location
+      : dayLocation(places);
+  return { ok: true, places, location, changes, explanation: sentences.join(' ') };
 }

@@ -11,7 +11,7 @@ import {
 import { destinations as catalogue, type Climate } from './catalogue.ts';
 import { ServiceError } from './errors.ts';
 import type { PlanPlace, Slot } from './planner.ts';
-import { dayLocation, paces, planTrip, routeOf, schedule } from './planner.ts';
+import { paces, planTrip, routeOf, schedule } from './planner.ts';
 import { readIntents, replanDay, understandsAnything } from './replan.ts';
 import { dayJson, destinationJson, interestJson, tripJson, activityJson } from './resources.ts';
 import type { ActivityRecord, DayRecord, DestinationRecord, Store, TripRecord } from './store.ts';
@@ -27,6 +27,9 @@ export const rules = {
   /** Below this per person and day the service refuses to plan (budget_too_low). */
   minCentsPerPersonPerDay: 1000,
   maxBudgetCents: 10_000_000_000,
+  /** Trips are planned within these years; anything else is a typing slip. */
+  firstYear: 2000,
+  lastYear: 2100,
   maxConstraintLength: 1000,
   proposalLifetimeMs: 15 * 60 * 1000,
 } as const;
@@ -135,13 +138,12 @@ export class TripService {
     this.#requireDay(this.#requireTrip(tripId), dateText);
   }
 
-  /** Today's day of the trip; its first day before it starts; null (204) once it has ended. */
+  /** Today's day of the trip; null (204) when today is not one of its days. */
   today(tripId: string): unknown {
     const trip = this.#requireTrip(tripId);
     const destination = this.#destinationOf(trip);
-    const today = this.#options.today ?? dayIn(destination.timezone, this.#options.now());
-    if (today > trip.endDate) return null;
-    const date = today < trip.startDate ? trip.startDate : today;
+    const date = this.#options.today ?? dayIn(destination.timezone, this.#options.now());
+    if (date < trip.startDate || date > trip.endDate) return null;
     const day = this.#requireDay(trip, date);
     const weather = this.#weather(destination, date);
     const outdoors = day.activities.some((activity) => !this.#place(activity.placeId).indoor);
@@ -168,6 +170,11 @@ export class TripService {
 
     const destination = this.#store.destinations.find((item) => item.id === destinationId);
     if (!destination) throw refuse('unknown_destination', 'No coneixem aquesta destinació.');
+    for (const date of [startDate, endDate]) {
+      if (yearOf(date) < rules.firstYear || yearOf(date) > rules.lastYear) {
+        throw refuse('invalid_dates', 'Les dates han de ser entre els anys 2000 i 2100.');
+      }
+    }
     if (endDate < startDate) {
       throw refuse('invalid_dates', 'La data de tornada no pot ser anterior a la d’anada.');
     }
@@ -193,10 +200,11 @@ export class TripService {
       seen.add(id);
     }
     const minimum = rules.minCentsPerPersonPerDay * partySize * dayCount;
+    const people = `${partySize} ${partySize === 1 ? 'persona' : 'persones'}`;
     if (budgetCents < minimum) {
       throw refuse(
         'budget_too_low',
-        `Amb ${eurosText(budgetCents)} no arriba per a ${partySize} ${partySize === 1 ? 'persona' : 'persones'} ` +
+        `Amb ${eurosText(budgetCents)} no arriba per a ${people} ` +
           `durant ${dayCount} dies: calen com a mínim ${eurosText(minimum)} ` +
           `(${eurosText(rules.minCentsPerPersonPerDay)} per persona i dia).`,
       );
@@ -211,6 +219,13 @@ export class TripService {
       budgetCents,
       interests: interestIds,
     });
+    if (!plan) {
+      throw refuse(
+        'budget_too_low',
+        `Amb ${eurosText(budgetCents)} no hi ha cap pla per a ${people} durant ${dayCount} dies ` +
+          'que no passi del pressupost: prova amb un pressupost més alt.',
+      );
+    }
     const days = plan.map((day, index) => ({
       date: day.date,
       dayNumber: index + 1,
@@ -259,6 +274,13 @@ export class TripService {
           '«mantén el museu», «un dia més tranquil» o «més activitats».',
       );
     }
+    if (intents.capCents !== null && intents.capCents > rules.maxBudgetCents) {
+      // Such a figure is a slip of the keyboard, and would print in exponent notation.
+      throw refuse(
+        'constraint_not_understood',
+        'Aquest import és massa gran per a un dia: escriu un màxim en euros, com «no gastis més de 40 €».',
+      );
+    }
 
     const destination = this.#destinationOf(trip);
     const current = day.activities.map((activity) => this.#place(activity.placeId));
@@ -273,8 +295,11 @@ export class TripService {
         .proposalsOfDay(trip.id, day.date, day.revision)
         .flatMap((proposal) => proposal.offered),
     );
+    const weather = this.#weather(destination, day.date);
     const result = replanDay({
       current,
+      location: day.location,
+      alerts: weather.alerts,
       catalogue: destination.places,
       usedElsewhere,
       offeredBefore,
@@ -290,7 +315,7 @@ export class TripService {
     const activities = this.#activities(day.date, slots, idsByPlace);
     const costCents = activities.reduce((sum, activity) => sum + activity.costCents, 0);
     const currentCost = day.activities.reduce((sum, activity) => sum + activity.costCents, 0);
-    const location = dayLocation(result.places);
+    const { location } = result;
     const nowMs = this.#options.now().getTime();
     const proposal = {
       id: newId('prp'),
@@ -333,7 +358,7 @@ export class TripService {
           activities,
         },
         placeOf,
-        this.#weather(destination, day.date),
+        weather,
       ),
       expires_at: new Date(proposal.expiresAtMs).toISOString(),
     };
