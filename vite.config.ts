@@ -12,7 +12,13 @@ export default defineConfig({
     precompressAssets(),
   ],
   server: {
-    proxy: { '/api': `http://127.0.0.1:${process.env.ROAMZIP_API_PORT ?? '8787'}` },
+    // changeOrigin: the service answers loopback names only, and Vite has checked the page's own.
+    proxy: {
+      '/api': {
+        target: `http://127.0.0.1:${process.env.ROAMZIP_API_PORT ?? '8787'}`,
+        changeOrigin: true,
+      },
+    },
   },
   // Scan every module up front: a dependency first met in a lazily loaded screen would otherwise make
   // Vite re-optimise and reload the page in the middle of a test run.

@@ -1,8 +1,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { buildService } from './service.ts';
-import { SettingsError, readSettings } from './settings.ts';
+import { buildService, closeService } from './service.ts';
+import { readSettings, startFailure } from './settings.ts';
 
 /** `npm run dev`: the service (API only) plus Vite with hot reload, proxying /api to it. */
 
@@ -15,24 +15,30 @@ async function main(): Promise<void> {
     distDir: null,
     today: settings.today,
     weather: settings.weather,
+    allowedOrigins: settings.allowedOrigins,
   });
   await api.listen({ host: '127.0.0.1', port: settings.port });
   const address = api.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   // vite.config.ts reads this when it builds its /api proxy.
   process.env.ROAMZIP_API_PORT = String(port);
-  const vite = await createServer({ root, server: { host: settings.host } });
+  // Vite checks the Host of the page and of what it proxies itself, with the same names allowed;
+  // its proxy then speaks to the service as 127.0.0.1 (vite.config.ts).
+  const vite = await createServer({
+    root,
+    server: { host: settings.host, allowedHosts: [...settings.allowedHosts] },
+  });
   await vite.listen();
   vite.printUrls();
   console.log(`  ➜  API:     http://127.0.0.1:${port}/api (proxied at /api)`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void Promise.all([vite.close(), api.close()]).then(() => process.exit(0));
+      void Promise.all([vite.close(), closeService(api)]).then(() => process.exit(0));
     });
   }
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  console.error(startFailure(error, process.env.PORT ?? '8787'));
   process.exit(1);
 });

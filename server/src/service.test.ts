@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildService, type ServiceOptions } from './service.ts';
+import { buildService, closeService, type ServiceOptions } from './service.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-service-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -476,13 +478,16 @@ describe('refusals', () => {
       'proposal_not_found',
     ],
     ['GET', '/api/v1/nothing', '', 404, 'not_found'],
-    ['DELETE', '/api/v1/trips', '', 404, 'not_found'],
+    ['DELETE', '/api/v1/nothing', '', 404, 'not_found'],
+    ['GET', '/api/v1//trips', '', 404, 'not_found'],
+    ['DELETE', '/api/v1/trips', '', 405, 'method_not_allowed'],
+    ['PUT', '/api/v1/trips/{trip}', '{}', 405, 'method_not_allowed'],
     ['GET', '/api/v1/trips/%E0%A4%A', '', 400, 'bad_request'],
     ['GET', `/api/v1/trips/${'x'.repeat(300)}`, '', 400, 'bad_request'],
   ])('%s %s', async (method, path, payload, status, code) => {
     const before = rowCounts();
     const response = await app.inject({
-      method: method === 'GET' ? 'GET' : method === 'POST' ? 'POST' : 'DELETE',
+      method: (['GET', 'POST', 'PUT', 'DELETE'] as const).find((item) => item === method) ?? 'GET',
       url: path.replace('{trip}', tripId),
       headers: payload
         ? { 'content-type': 'application/json', 'idempotency-key': randomUUID() }
@@ -602,10 +607,10 @@ describe('the built app', () => {
     ['/sw.js', 200, 'javascript', 'no-cache'],
     ['/manifest.webmanifest', 200, 'manifest', 'no-cache'],
     ['/assets/gone-123.js', 404, 'application/json', undefined],
-    ['/api/v1/nothing', 404, 'application/json', undefined],
+    ['/api/v1/nothing', 404, 'application/json', 'no-store'],
     ['/../../etc/passwd', 200, 'text/html', 'no-cache'],
     ['/viatge/%E0%A4%A', 200, 'text/html', 'no-cache'],
-    ['/api/v1/trips/%E0%A4%A', 400, 'application/json', undefined],
+    ['/api/v1/trips/%E0%A4%A', 400, 'application/json', 'no-store'],
   ])('GET %s answers %i %s with Cache-Control %s', async (path, status, type, cache) => {
     const app = await service({ distDir: dist });
     const response = await get(app, path);
@@ -618,5 +623,226 @@ describe('the built app', () => {
   it('answers every path outside /api with a JSON 404 when no app is built', async () => {
     const app = await service({ distDir: join(scratch, 'no-dist') });
     expectRefusal(await get(app, '/'), 404, 'not_found');
+  });
+});
+
+/** Sends raw bytes over one connection and gives back all the service answered before closing. */
+function rawExchange(port: number, request: string | Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+async function listening(options: Partial<ServiceOptions> = {}) {
+  const app = await service(options);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return { app, port: address.port };
+}
+
+describe('when exposed', () => {
+  const dist = join(scratch, 'dist-exposed');
+  const inlineScript = 'window.__boot = 1;';
+  beforeAll(() => {
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><title>RoamZIP</title><script>${inlineScript}</script>` +
+        '<script type="module" src="/assets/x.js"></script>',
+    );
+  });
+
+  it.each([
+    ['DELETE', '/api/v1/trips', 'GET, HEAD, POST, OPTIONS'],
+    ['PATCH', '/api/v1/trips/trp_x', 'GET, HEAD, OPTIONS'],
+    ['GET', '/api/v1/trips/trp_x/days/2026-06-05/replan', 'POST, OPTIONS'],
+    ['POST', '/viatge/trp_x', 'GET, HEAD, OPTIONS'],
+  ] as const)('answers %s %s with 405 and Allow: %s', async (method, url, allow) => {
+    const app = await service({ distDir: dist });
+    const response = await app.inject({ method, url });
+    expectRefusal(response, 405, 'method_not_allowed');
+    expect(response.headers.allow).toBe(allow);
+  });
+
+  it('sends the app with a policy that runs only its own scripts and its hashed inline one', async () => {
+    const app = await service({ distDir: dist });
+    const page = await get(app, '/viatge/trp_x');
+    const policy = String(page.headers['content-security-policy']);
+    const hash = createHash('sha256').update(inlineScript).digest('base64');
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(page.headers['permissions-policy'])).toContain('camera=()');
+
+    const api = await get(app, '/api/v1/interests');
+    expect(api.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+    expect(api.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['localhost:8787', 200],
+    ['127.0.0.2:8787', 200],
+    ['[::1]:8787', 200],
+    ['Viatges.Example:443', 200],
+    ['rebound.attacker.example', 403],
+    ['127.0.0.1.attacker.example', 403],
+    ['localhost.attacker.example', 403],
+  ])('answers Host %j with %i', async (host, status) => {
+    const app = await service({ allowedHosts: ['viatges.example'] });
+    const response = await post(app, '/api/v1/trips', tripBody, { host });
+    if (status === 403) {
+      expectRefusal(response, 403, 'host_not_allowed');
+      expect((await get(app, '/api/v1/trips')).json()).toEqual({ items: [] });
+    } else {
+      expect(response.statusCode).toBe(201);
+    }
+  });
+
+  it('compresses large JSON answers for clients that take it, and only those', async () => {
+    const app = await service();
+    for (let i = 0; i < 3; i++) await createTrip(app);
+    const plain = await get(app, '/api/v1/trips');
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['br;q=0', undefined],
+    ] as const) {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/v1/trips',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.headers['content-encoding'], accept).toBe(encoding);
+      expect(response.headers.vary).toContain('Accept-Encoding');
+      const bytes = response.rawPayload;
+      const text =
+        encoding === 'br'
+          ? brotliDecompressSync(bytes).toString()
+          : encoding === 'gzip'
+            ? gunzipSync(bytes).toString()
+            : bytes.toString();
+      expect(text).toBe(plain.body);
+    }
+    const small = await app.inject({
+      method: 'GET',
+      url: '/api/v1/trips/trp_none',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('refuses a trip beyond the cap, writing nothing, and still replays earlier ones', async () => {
+    const app = await service({ maxTrips: 2 });
+    const key = randomUUID();
+    expect(
+      (await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key })).statusCode,
+    ).toBe(201);
+    await createTrip(app);
+    const refused = await post(app, '/api/v1/trips', tripBody);
+    expectRefusal(refused, 422, 'too_many_trips');
+    expect(refused.json<{ detail: { detail: string } }>().detail.detail).toContain('2 viatges');
+    expect((await get(app, '/api/v1/trips')).json<{ items: unknown[] }>().items).toHaveLength(2);
+    const replay = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    expect(replay.statusCode).toBe(201);
+  });
+
+  it.each([
+    [
+      'headers too large',
+      `GET /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+    [
+      'a malformed request line',
+      'GET /api/v1/trips HTTP/9\r\nHost: localhost\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'a header with a bad character',
+      'GET / HTTP/1.1\r\nHost: localhost\r\nX\u0001: y\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+  ])('answers %s below the framework in the error shape', async (_what, request, status, code) => {
+    const { port } = await listening();
+    const answer = await rawExchange(port, request);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    const body: unknown = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+    expect(body).toEqual({ detail: { code, detail: expect.any(String) as string } });
+  });
+
+  it('closes stalled and idle connections when it stops, instead of waiting for them', async () => {
+    const { app, port } = await listening();
+    const stalled = [
+      'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"dest',
+      'GET /api/v1/trips HTTP/1.1\r\nHost: loc',
+    ].map((request) => rawExchange(port, request));
+    const idle = rawExchange(port, 'GET /api/v1/interests HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await closeService(app, 200);
+    // Each exchange ends only once the service has closed its connection.
+    await Promise.all([...stalled, idle]);
+    expect(await idle).toMatch(/^HTTP\/1.1 200 /);
+  });
+
+  describe('another origin', () => {
+    const origin = 'capacitor://localhost';
+    const preflight = (app: FastifyInstance, from: string, url = '/api/v1/trips') =>
+      app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin: from,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type, idempotency-key',
+        },
+      });
+
+    it('answers the preflight of an allowed origin, to be kept for two hours', async () => {
+      const app = await service({ allowedOrigins: [origin, 'https://localhost'] });
+      const response = await preflight(app, origin);
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(response.headers['access-control-allow-methods']).toBe('GET, HEAD, POST, OPTIONS');
+      expect(String(response.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
+      expect(response.headers['access-control-max-age']).toBe('7200');
+      const call = await app.inject({
+        method: 'GET',
+        url: '/api/v1/interests',
+        headers: { origin },
+      });
+      expect(call.headers['access-control-allow-origin']).toBe(origin);
+      expect(call.headers.vary).toContain('Origin');
+    });
+
+    it.each([
+      ['an origin not named', [origin], 'https://elsewhere.example'],
+      ['no origin named at all', [], origin],
+    ])('refuses %s', async (_what, allowedOrigins, from) => {
+      const app = await service({ allowedOrigins });
+      const response = await preflight(app, from);
+      expectRefusal(response, 403, 'origin_not_allowed');
+      const call = await app.inject({
+        method: 'GET',
+        url: '/api/v1/interests',
+        headers: { origin: from },
+      });
+      expect(call.headers['access-control-allow-origin']).toBeUndefined();
+    });
   });
 });

@@ -1,9 +1,22 @@
 import fastifyStatic from '@fastify/static';
 import contentType from 'content-type';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { ServiceError, errorBody } from './errors.ts';
+import {
+  apiPolicy,
+  appPolicy,
+  compress,
+  compressFromBytes,
+  corsMaxAgeSeconds,
+  corsRequestHeaders,
+  hostAllowed,
+  permissionsPolicy,
+  preferredEncoding,
+} from './guards.ts';
 import { bodyHash, idempotencyKey, keyLifetimeMs } from './idempotency.ts';
 import { Store } from './store.ts';
 import { TripService } from './trips.ts';
@@ -19,7 +32,24 @@ export interface ServiceOptions {
   readonly today?: string | null;
   readonly weather?: WeatherOverride | null;
   readonly logger?: boolean;
+  /** Host names answered besides loopback and the address a connection came in on. */
+  readonly allowedHosts?: readonly string[];
+  /** Origins whose pages may call the API from elsewhere (the native wrap), e.g. capacitor://localhost. */
+  readonly allowedOrigins?: readonly string[];
+  /** How many trips one database holds before creates are refused. */
+  readonly maxTrips?: number;
 }
+
+/**
+ * The stand-in has no paging (the contract has none), so the list of trips is its whole table: a
+ * cap keeps that answer and every client of it fast.
+ */
+export const defaultMaxTrips = 500;
+
+/** A client gets this long to send a whole request, and a connection this long without a byte. */
+export const requestTimeoutMs = 30_000;
+/** Headers come in one packet from any real client; a connection still sending them is stalled. */
+export const headersTimeoutMs = 10_000;
 
 /** Far above any request of the contract, far below anything that could hurt. */
 const bodyLimitBytes = 16 * 1024;
@@ -35,8 +65,64 @@ function sendError(
   return reply.code(status).type(jsonType).send(errorBody(code, detail));
 }
 
-function sendJson(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type(jsonType).send(text);
+/** Adds `name` to the answer's Vary header, keeping what is there. */
+function vary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('Vary');
+  const names = typeof current === 'string' && current !== '' ? current.split(/\s*,\s*/) : [];
+  if (!names.includes(name)) reply.header('Vary', [...names, name].join(', '));
+}
+
+/** A JSON answer, compressed when it is large enough and the client takes br or gzip. */
+function sendJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  text: string,
+): FastifyReply {
+  reply.code(status).type(jsonType);
+  if (Buffer.byteLength(text) < compressFromBytes) return reply.send(text);
+  vary(reply, 'Accept-Encoding');
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return reply.send(text);
+  return reply.header('Content-Encoding', encoding).send(compress(text, encoding));
+}
+
+/**
+ * Answers what Node's HTTP parser refuses before Fastify sees a request (headers too large, a
+ * malformed request line, a request that took too long) in the service's own error shape.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, detail] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headers_too_large', 'Les capçaleres de la petició són massa grans.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'request_timeout', 'La petició ha trigat massa a arribar.']
+        : [400, 'bad_request', 'La petició no és HTTP vàlid.'];
+  const body = errorBody(code, detail);
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        `Content-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  // A peer that never reads must not keep the socket.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+/**
+ * Stops the service: no new connections, idle ones closed at once, requests under way given
+ * `graceMs` to finish, then every connection left (a client stalled mid-request) cut.
+ */
+export async function closeService(app: FastifyInstance, graceMs = 2000): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    app.server.closeIdleConnections();
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
 }
 
 /** The raw body, kept as bytes by the parser below so idempotency can hash exactly what came. */
@@ -81,13 +167,31 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   const distDir = options.distDir ? resolve(options.distDir) : null;
-  const served = distDir !== null && existsSync(join(distDir, 'index.html'));
+  const indexPath = join(distDir ?? '', 'index.html');
+  const served = distDir !== null && existsSync(indexPath);
+  const isApiPath = (request: FastifyRequest) => {
+    const path = request.url.split('?')[0] ?? '';
+    return path === '/api' || path.startsWith('/api/');
+  };
   /** Paths outside /api that are no built file get the app, which shows its own error page. */
   const answersWithApp = (request: FastifyRequest) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = path === '/api' || path.startsWith('/api/');
-    const isAsset = path.startsWith('/assets/');
-    return served && !isApi && !isAsset && (request.method === 'GET' || request.method === 'HEAD');
+    const isAsset = request.url.startsWith('/assets/');
+    return (
+      served &&
+      !isApiPath(request) &&
+      !isAsset &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    );
+  };
+  // The page's policy names its inline scripts by hash, so it follows index.html through rebuilds.
+  let policy = { mtimeMs: Number.NaN, text: apiPolicy };
+  const pagePolicy = (): string => {
+    const mtimeMs = served ? (statSync(indexPath, { throwIfNoEntry: false })?.mtimeMs ?? 0) : 0;
+    if (mtimeMs !== policy.mtimeMs) {
+      const html = served && mtimeMs > 0 ? readFileSync(indexPath, 'utf8') : '';
+      policy = { mtimeMs, text: appPolicy(html) };
+    }
+    return policy.text;
   };
   // Read on each request (it is small) so a rebuild is served without a restart; read by hand
   // because the reply of a malformed URL has none of the static plugin's helpers.
@@ -96,23 +200,114 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       .code(200)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(readFileSync(join(distDir ?? '', 'index.html')));
+      .send(readFileSync(indexPath));
+
+  const allowedHosts = new Set((options.allowedHosts ?? []).map((host) => host.toLowerCase()));
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  const maxTrips = options.maxTrips ?? defaultMaxTrips;
+
+  /** What every answer carries; set by hand too where Fastify answers without its hooks. */
+  const guardHeaders = (request: FastifyRequest, reply: FastifyReply) => {
+    const api = isApiPath(request);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Content-Security-Policy', api ? apiPolicy : pagePolicy());
+    if (!api) reply.header('Permissions-Policy', permissionsPolicy);
+    if (api) {
+      // Every call is meant to reach the service: nothing on the way may keep an answer.
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+      const origin = request.headers.origin;
+      if (allowedOrigins.size > 0) vary(reply, 'Origin');
+      if (origin !== undefined && allowedOrigins.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Expose-Headers', 'Idempotent-Replayed');
+      }
+    }
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: bodyLimitBytes,
     routerOptions: { maxParamLength: 200 },
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs,
+    // Node checks the two limits above on a timer: every 30 s unless told, which lets a stalled
+    // connection live four times its limit.
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    forceCloseConnections: 'idle',
+    // Requests that arrive while closing are still answered; closeService cuts what lingers.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_error, request, reply) => {
+      guardHeaders(request, reply);
       if (answersWithApp(request)) void sendApp(reply);
       else void sendError(reply, 400, 'bad_request', 'L’adreça de la petició no és vàlida.');
     },
   });
   app.addHook('onClose', () => store.close());
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!hostAllowed(request.headers.host, request.socket.localAddress, allowedHosts)) {
+      void sendError(
+        reply,
+        403,
+        'host_not_allowed',
+        'Aquest servei no respon a aquest nom: afegeix-lo a ROAMZIP_ALLOWED_HOSTS si és teu.',
+      );
+      return;
+    }
+    done();
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    guardHeaders(request, reply);
     return payload;
   });
 
+  /**
+   * The methods each path answers, gathered as routes are added, so that another method gets 405
+   * with Allow, and OPTIONS (a browser's preflight among them) gets the same list.
+   */
+  const methodsByUrl = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (route.config !== undefined && 'notAllowed' in route.config) return;
+    const methods = methodsByUrl.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByUrl.set(route.url, methods);
+  });
+  const answerOtherMethod =
+    (url: string, allow: string) => (request: FastifyRequest, reply: FastifyReply) => {
+      // The app's catch-all pattern also matches paths under /api, where only real routes are.
+      if (!url.startsWith('/api/') && isApiPath(request)) {
+        return sendError(reply, 404, 'not_found', 'Aquí no hi ha res.');
+      }
+      reply.header('Allow', allow);
+      if (request.method !== 'OPTIONS') {
+        return sendError(
+          reply,
+          405,
+          'method_not_allowed',
+          'Aquesta adreça no accepta aquest mètode.',
+        );
+      }
+      const origin = request.headers.origin;
+      const preflight =
+        origin !== undefined && request.headers['access-control-request-method'] !== undefined;
+      if (preflight && !allowedOrigins.has(origin)) {
+        return sendError(
+          reply,
+          403,
+          'origin_not_allowed',
+          'Aquest servei no accepta peticions d’aquest origen: afegeix-lo a ROAMZIP_ALLOWED_ORIGINS.',
+        );
+      }
+      if (preflight) {
+        reply.header('Access-Control-Allow-Methods', allow);
+        reply.header('Access-Control-Allow-Headers', corsRequestHeaders);
+        reply.header('Access-Control-Max-Age', String(corsMaxAgeSeconds));
+      }
+      return reply.code(204).send();
+    };
   // Bodies stay bytes: handlers decode them strictly and idempotency hashes them as sent.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
@@ -199,34 +394,44 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       return { ...fresh, replayed: false };
     });
     if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
-    return sendJson(reply, answer.status, answer.response);
+    return sendJson(request, reply, answer.status, answer.response);
   }
 
   await app.register(
     (api, _options, done) => {
-      api.get('/v1/destinations', (_request, reply) =>
-        sendJson(reply, 200, JSON.stringify(trips.destinations())),
+      api.get('/v1/destinations', (request, reply) =>
+        sendJson(request, reply, 200, JSON.stringify(trips.destinations())),
       );
-      api.get('/v1/interests', (_request, reply) =>
-        sendJson(reply, 200, JSON.stringify(trips.interests())),
+      api.get('/v1/interests', (request, reply) =>
+        sendJson(request, reply, 200, JSON.stringify(trips.interests())),
       );
-      api.get('/v1/trips', (_request, reply) =>
-        sendJson(reply, 200, JSON.stringify(trips.trips())),
+      api.get('/v1/trips', (request, reply) =>
+        sendJson(request, reply, 200, JSON.stringify(trips.trips())),
       );
       api.post('/v1/trips', (request, reply) =>
-        idempotent(request, reply, 201, (body) => trips.createTrip(body)),
+        idempotent(request, reply, 201, (body) => {
+          if (store.tripCount() >= maxTrips) {
+            throw new ServiceError(
+              422,
+              'too_many_trips',
+              `Aquest servei de prova ja guarda ${maxTrips} viatges, el màxim que admet: ` +
+                'no se’n poden crear més.',
+            );
+          }
+          return trips.createTrip(body);
+        }),
       );
       api.get<{ Params: { tripId: string } }>('/v1/trips/:tripId', (request, reply) =>
-        sendJson(reply, 200, JSON.stringify(trips.trip(request.params.tripId))),
+        sendJson(request, reply, 200, JSON.stringify(trips.trip(request.params.tripId))),
       );
       api.get<{ Params: { tripId: string } }>('/v1/trips/:tripId/days', (request, reply) =>
-        sendJson(reply, 200, JSON.stringify(trips.days(request.params.tripId))),
+        sendJson(request, reply, 200, JSON.stringify(trips.days(request.params.tripId))),
       );
       api.get<{ Params: { tripId: string } }>('/v1/trips/:tripId/today', (request, reply) => {
         const today = trips.today(request.params.tripId);
         return today === null
           ? reply.code(204).send()
-          : sendJson(reply, 200, JSON.stringify(today));
+          : sendJson(request, reply, 200, JSON.stringify(today));
       });
       api.post<{ Params: { tripId: string; date: string } }>(
         '/v1/trips/:tripId/days/:date/replan',
@@ -242,7 +447,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         (request, reply) => {
           const { tripId, date, proposalId } = request.params;
           const day = store.transaction(() => trips.applyProposal(tripId, date, proposalId));
-          return sendJson(reply, 200, JSON.stringify(day));
+          return sendJson(request, reply, 200, JSON.stringify(day));
         },
       );
       done();
@@ -267,6 +472,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         const hashed = path.startsWith(join(distDir, 'assets') + '/');
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
+    });
+  }
+
+  const everyMethod = ['DELETE', 'GET', 'HEAD', 'OPTIONS', 'PATCH', 'POST', 'PUT'];
+  for (const [url, methods] of [...methodsByUrl]) {
+    const allow = [...everyMethod.filter((method) => methods.has(method)), 'OPTIONS'];
+    app.route({
+      method: everyMethod.filter((method) => !methods.has(method)),
+      url,
+      config: { notAllowed: true },
+      handler: answerOtherMethod(url, [...new Set(allow)].join(', ')),
     });
   }
 

@@ -14,6 +14,8 @@ describe('readSettings', () => {
       distDir: '/repo/dist',
       today: null,
       weather: null,
+      allowedHosts: [],
+      allowedOrigins: [],
     });
   });
 
@@ -25,6 +27,8 @@ describe('readSettings', () => {
       ROAMZIP_DIST: 'none',
       ROAMZIP_TODAY: '2026-06-07',
       ROAMZIP_WEATHER: 'pluja',
+      ROAMZIP_ALLOWED_HOSTS: 'Viatges.example, 192.168.1.5,',
+      ROAMZIP_ALLOWED_ORIGINS: 'https://localhost,capacitor://localhost',
     };
     expect(readSettings(env, '/repo')).toEqual({
       dbPath: '/tmp/x.sqlite',
@@ -33,6 +37,8 @@ describe('readSettings', () => {
       distDir: null,
       today: '2026-06-07',
       weather: 'pluja',
+      allowedHosts: ['viatges.example', '192.168.1.5'],
+      allowedOrigins: ['https://localhost', 'capacitor://localhost'],
     });
   });
 
@@ -42,6 +48,8 @@ describe('readSettings', () => {
     [{ ROAMZIP_TODAY: '7/6/2026' }, 'ROAMZIP_TODAY'],
     [{ ROAMZIP_TODAY: '2026-02-30' }, 'ROAMZIP_TODAY'],
     [{ ROAMZIP_WEATHER: 'neu' }, 'ROAMZIP_WEATHER'],
+    [{ ROAMZIP_ALLOWED_HOSTS: 'viatges.example:8787' }, 'ROAMZIP_ALLOWED_HOSTS'],
+    [{ ROAMZIP_ALLOWED_ORIGINS: 'https://localhost/' }, 'ROAMZIP_ALLOWED_ORIGINS'],
   ])('refuses %j', (env, name) => {
     expect(() => readSettings(env, '/repo')).toThrow(name);
   });

@@ -1,8 +1,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appIsStale, buildApp } from './build.ts';
-import { buildService } from './service.ts';
-import { SettingsError, isLoopback, readSettings } from './settings.ts';
+import { buildService, closeService } from './service.ts';
+import { isLoopback, readSettings, startFailure } from './settings.ts';
 
 /**
  * `npm start`: builds the app when it is missing or older than its sources (with --build),
@@ -26,6 +26,9 @@ async function main(): Promise<void> {
     distDir: settings.distDir,
     today: settings.today,
     weather: settings.weather,
+    // A HOST given as a name is answered under that name.
+    allowedHosts: [...settings.allowedHosts, settings.host],
+    allowedOrigins: settings.allowedOrigins,
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
   if (!isLoopback(settings.host)) {
@@ -34,12 +37,12 @@ async function main(): Promise<void> {
   console.log(`RoamZIP is running at ${address}/`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
+      void closeService(app).then(() => process.exit(0));
     });
   }
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  console.error(startFailure(error, process.env.PORT ?? '8787'));
   process.exit(1);
 });

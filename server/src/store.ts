@@ -270,6 +270,7 @@ export class Store {
     this.#migrate();
     this.#statements = {
       tripsNewestFirst: db.prepare<[], TripRow>('SELECT * FROM trips ORDER BY seq DESC'),
+      tripCount: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM trips'),
       trip: db.prepare<[string], TripRow>('SELECT * FROM trips WHERE id = ?'),
       insertTrip: db.prepare<[TripRow]>(
         `INSERT INTO trips (id, name, destination_id, start_date, end_date, party_size,
@@ -483,6 +484,10 @@ export class Store {
 
   trips(): TripRecord[] {
     return this.#statements.tripsNewestFirst.all().map(tripFromRow);
+  }
+
+  tripCount(): number {
+    return this.#statements.tripCount.get()?.count ?? 0;
   }
 
   trip(id: string): TripRecord | null {

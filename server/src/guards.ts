@@ -1,0 +1,105 @@
+import { createHash } from 'node:crypto';
+import { isIP } from 'node:net';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { isLoopback } from './settings.ts';
+
+/**
+ * What keeps the service sound once it listens beyond this machine: which Host names it answers,
+ * which other origins may call the API, the headers every answer carries, and how JSON answers are
+ * compressed.
+ */
+
+/** A Host header's name without its port, in lower case; null when there is none to read. */
+export function hostName(header: string | undefined): string | null {
+  if (header === undefined || header === '') return null;
+  const text = header.trim().toLowerCase();
+  if (text.startsWith('[')) {
+    const end = text.indexOf(']');
+    return end < 0 ? null : text.slice(0, end + 1);
+  }
+  const colon = text.indexOf(':');
+  return colon < 0 ? text : text.slice(0, colon);
+}
+
+/** An address as a Host header writes it: IPv6 in brackets, IPv4-mapped IPv6 as plain IPv4. */
+function asHostName(address: string): string {
+  const plain = address.toLowerCase().replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return isIP(plain) === 6 ? `[${plain}]` : plain;
+}
+
+/**
+ * Whether a request may be answered for the name in its Host header. A page of another site whose
+ * name was made to resolve to this machine (DNS rebinding) names that site, so only loopback names,
+ * the address the connection came in on and the names set on purpose are answered.
+ */
+export function hostAllowed(
+  header: string | undefined,
+  localAddress: string | undefined,
+  allowed: ReadonlySet<string>,
+): boolean {
+  const name = hostName(header);
+  if (name === null) return false;
+  if (isLoopback(name) || allowed.has(name)) return true;
+  return localAddress !== undefined && asHostName(localAddress) === name;
+}
+
+/**
+ * The Content-Security-Policy of the built app. Scripts come only from the app's own files, plus
+ * any inline script of its index.html by hash. Styles allow inline: the UI library and the theme
+ * insert style elements at run time, which no hash can name ahead.
+ */
+export function appPolicy(indexHtml: string): string {
+  const hashes = [...indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes, body]) => !/\bsrc\s*=/i.test(attributes ?? '') && body !== '')
+    .map(
+      ([, , body]) =>
+        `'sha256-${createHash('sha256')
+          .update(body ?? '')
+          .digest('base64')}'`,
+    );
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...hashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** JSON answers are never a document: nothing may run or load from them. */
+export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+/** Features the app never uses, turned off for it and anything it could be made to embed. */
+export const permissionsPolicy =
+  'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
+
+/** Headers a cross-origin caller (the native wrap) sends; the browser asks before sending them. */
+export const corsRequestHeaders = 'Accept, Content-Type, Idempotency-Key';
+/** Chromium keeps a preflight's answer for at most two hours, whatever the service says. */
+export const corsMaxAgeSeconds = 7200;
+
+/** Answers below this many bytes go as they are: compressing them would save less than it costs. */
+export const compressFromBytes = 1024;
+
+/** The encoding to send a JSON answer in, from the request's Accept-Encoding; null: as it is. */
+export function preferredEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set<string>();
+  for (const item of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name = '', ...parameters] = item.split(';').map((part) => part.trim().toLowerCase());
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+export function compress(text: string, encoding: 'br' | 'gzip'): Buffer {
+  // Brotli's default quality is tuned for files built once; 4 is as fast as gzip and smaller.
+  return encoding === 'br'
+    ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+    : gzipSync(text);
+}

@@ -1,0 +1,93 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, connect, type Server } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+/** `npm start` as a person runs it: its own process, its output, its exit. */
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const children = new Set<ChildProcess>();
+const servers: Server[] = [];
+afterEach(() => {
+  for (const child of children) child.kill('SIGKILL');
+  for (const server of servers.splice(0)) server.close();
+});
+
+interface Run {
+  readonly child: ChildProcess;
+  readonly output: () => { stdout: string; stderr: string };
+  readonly exit: Promise<number | null>;
+}
+
+function start(port: string): Run {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server', 'src', 'start.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, ROAMZIP_DB: ':memory:', PORT: port, ROAMZIP_DIST: 'none' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  children.add(child);
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exit = new Promise<number | null>((done) =>
+    child.once('exit', (code) => {
+      children.delete(child);
+      done(code);
+    }),
+  );
+  return { child, output: () => ({ stdout, stderr }), exit };
+}
+
+async function portInUse(): Promise<number> {
+  const server = createServer();
+  servers.push(server);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+describe('npm start', () => {
+  it('says in one line that the port is taken, and exits with a failure', async () => {
+    const port = await portInUse();
+    const run = start(String(port));
+    expect(await run.exit).toBe(1);
+    expect(run.output().stderr).toBe(`El port ${port} ja és en ús: tria’n un altre amb PORT=…\n`);
+  }, 20_000);
+
+  it('stops within a few seconds of SIGTERM while a client is stalled mid-request', async () => {
+    const run = start('0');
+    const port = await new Promise<number>((done, fail) => {
+      const timer = setInterval(() => {
+        const found = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output().stdout)?.[1];
+        if (found !== undefined) {
+          clearInterval(timer);
+          done(Number(found));
+        }
+      }, 50);
+      void run.exit.then(() => {
+        clearInterval(timer);
+        fail(new Error(`exited early: ${run.output().stderr}`));
+      });
+    });
+    const stalled = connect(port, '127.0.0.1', () =>
+      stalled.write(
+        'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Length: 900\r\n\r\n{',
+      ),
+    );
+    stalled.on('error', () => undefined);
+    await new Promise((done) => setTimeout(done, 200));
+    const askedAt = Date.now();
+    run.child.kill('SIGTERM');
+    expect(await run.exit).toBe(0);
+    // The service's own request limit is 30 s: stopping must not wait for it.
+    expect(Date.now() - askedAt).toBeLessThan(5_000);
+    stalled.destroy();
+  }, 20_000);
+});
