@@ -1,5 +1,7 @@
 import { benchBudgets, printBudgets } from './budgets.ts';
 import { benchDecode, printDecode } from './decode.ts';
+import { benchLoad, printLoad } from './load.ts';
 
 printDecode(benchDecode());
 printBudgets(await benchBudgets());
+printLoad(await benchLoad());
