@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api.ts';
 import type { DateTime } from '../api/date_time.ts';
-import type { Destination, Interest } from '../api/models.ts';
+import { DecodeError, type Destination, type Interest } from '../api/models.ts';
 import { AppFrame, useNavigator, type Route } from '../navigation/index.ts';
 import {
   catchUncaught,
@@ -60,10 +60,11 @@ async function openCreation(api: FakeRoamZipApi, user: User) {
 async function load(
   api: FakeRoamZipApi,
   lists: { destinations?: Destination[]; interests?: Interest[] } = {},
+  times = 1,
 ) {
-  await waitFor(() => expect(api.count('destinations')).toBe(1));
+  await waitFor(() => expect(api.count('destinations')).toBe(times));
   await act(() => api.last('destinations').resolve(lists.destinations ?? destinations));
-  await waitFor(() => expect(api.count('interests')).toBe(1));
+  await waitFor(() => expect(api.count('interests')).toBe(times));
   await act(() => api.last('interests').resolve(lists.interests ?? interests));
 }
 
@@ -143,29 +144,112 @@ describe('CreateTripScreen', () => {
     expect(createButton()).toBeDisabled();
   });
 
-  it.each([
-    { case: 'the destinations', fail: 'destinations' as const },
-    { case: 'the interests', fail: 'interests' as const },
-  ])('stays as while loading when $case cannot be had', async ({ fail }) => {
+  const failures = [
+    {
+      kind: 'a refusal',
+      error: new ApiException('unavailable', 'El catàleg no està disponible ara.'),
+      text: 'El catàleg no està disponible ara.',
+    },
+    {
+      kind: 'a dropped connection',
+      error: new TypeError('Failed to fetch'),
+      text: 'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.',
+    },
+    {
+      kind: 'an unreadable answer',
+      error: new DecodeError('[0].id', 'expected a text'),
+      text: 'El servei ha respost una cosa que no entenem.',
+    },
+  ];
+  const loadFailures = (['destinations', 'interests'] as const).flatMap((fail) =>
+    failures.map((failure) => ({ ...failure, fail })),
+  );
+
+  /**
+   * Fails the load at `fail` (the destinations, or the interests once destinations arrived);
+   * `asked` counts each list's requests once the failing one has been made.
+   */
+  async function failLoad(
+    api: FakeRoamZipApi,
+    fail: 'destinations' | 'interests',
+    error: Error,
+    asked = { destinations: 1, interests: fail === 'interests' ? 1 : 0 },
+  ) {
+    await waitFor(() => expect(api.count('destinations')).toBe(asked.destinations));
+    if (fail === 'interests') await act(() => api.last('destinations').resolve(destinations));
+    await waitFor(() => expect(api.count('interests')).toBe(asked.interests));
+    await act(() => api.last(fail).reject(error));
+  }
+
+  it.each(loadFailures)(
+    'says the lists could not be had when $fail fail with $kind, once',
+    async ({ fail, error, text }) => {
+      const user = userEvent.setup();
+      const api = new FakeRoamZipApi();
+      await openCreation(api, user);
+      const uncaught = catchUncaught();
+      try {
+        await failLoad(api, fail, error);
+        expect(await screen.findByText('No hem pogut carregar les destinacions.')).toBeVisible();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        // One message per failure: the card tells it, neither the snack bar nor the report.
+        expect(uncaught.reasons).toEqual([]);
+      } finally {
+        uncaught.stop();
+      }
+
+      expect(screen.getByText(text)).toBeVisible();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByText('Encara no hi ha cap destí disponible.')).toBeNull();
+      expect(screen.queryByRole('combobox')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Platges' })).toBeNull();
+      expect(createButton()).toBeDisabled();
+      expect(api.count('interests')).toBe(fail === 'interests' ? 1 : 0);
+    },
+  );
+
+  it('asks for both lists again on retry, keeping the card until they arrive', async () => {
     const user = userEvent.setup();
     const api = new FakeRoamZipApi();
     await openCreation(api, user);
-    const uncaught = catchUncaught();
-    const failure = new ApiException('unavailable', 'No hi som.');
-    try {
-      if (fail === 'interests') await act(() => api.last('destinations').resolve(destinations));
-      await waitFor(() => expect(api.count(fail)).toBe(1));
-      await act(() => api.last(fail).reject(failure));
-      await waitFor(() => expect(uncaught.reasons).toEqual([failure]));
-    } finally {
-      uncaught.stop();
-    }
+    await failLoad(api, 'interests', new TypeError('Failed to fetch'));
+    const retry = await screen.findByRole('button', { name: 'Torna-ho a provar' });
 
-    expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
-    expect(screen.queryByRole('combobox')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Platges' })).toBeNull();
+    await user.click(retry);
+    await user.click(retry);
+    expect(api.count('destinations')).toBe(2);
+    expect(retry).toHaveFocus();
+    expect(screen.queryByText('Encara no hi ha cap destí disponible.')).toBeNull();
     expect(createButton()).toBeDisabled();
-    expect(api.count('interests')).toBe(fail === 'interests' ? 1 : 0);
+    await load(api, {}, 2);
+
+    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveTextContent(
+      'Mallorca · Illes Balears',
+    );
+    expect(screen.queryByText('No hem pogut carregar les destinacions.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Platges' })).toBeVisible();
+    expect(createButton()).toBeEnabled();
+    expect([api.count('destinations'), api.count('interests')]).toEqual([2, 2]);
+  });
+
+  it('keeps the card with the newest failure when a retry fails too', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await failLoad(api, 'destinations', new TypeError('Failed to fetch'));
+    await user.click(await screen.findByRole('button', { name: 'Torna-ho a provar' }));
+    await failLoad(api, 'interests', new DecodeError('[0]', 'expected an object'), {
+      destinations: 2,
+      interests: 1,
+    });
+
+    expect(await screen.findByText('El servei ha respost una cosa que no entenem.')).toBeVisible();
+    expect(screen.queryByText(/No hi ha connexió/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Torna-ho a provar' })).not.toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    expect(createButton()).toBeDisabled();
   });
 
   it('tells each slider’s value in its label text, and shows no number at rest', async () => {
@@ -379,24 +463,35 @@ describe('CreateTripScreen', () => {
     expect(api.count('createTrip')).toBe(2);
   });
 
-  it('stays busy after a failure other than a refusal, and leaves it uncaught', async () => {
-    const user = userEvent.setup();
-    const api = new FakeRoamZipApi();
-    await openCreation(api, user);
-    await load(api);
-    const uncaught = catchUncaught();
-    const failure = new TypeError('Failed to fetch');
-    try {
-      await user.click(createButton());
-      await act(() => api.last('createTrip').reject(failure));
-      await waitFor(() => expect(uncaught.reasons).toEqual([failure]));
-    } finally {
-      uncaught.stop();
-    }
+  it.each(failures.slice(1))(
+    'ends busy and says what happened after $kind, once, with the choices kept',
+    async ({ error, text }) => {
+      const user = userEvent.setup();
+      const api = new FakeRoamZipApi();
+      await openCreation(api, user);
+      await load(api);
+      await tap(user, 'Museus');
+      const uncaught = catchUncaught();
+      try {
+        await user.click(createButton());
+        await act(() => api.last('createTrip').reject(error));
+        expect(await screen.findByRole('alert')).toHaveTextContent(text);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(uncaught.reasons).toEqual([]);
+      } finally {
+        uncaught.stop();
+      }
 
-    expect(createButton()).toBeDisabled();
-    expect(within(createButton()).getByRole('progressbar')).toBeVisible();
-  });
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(createButton()).toBeEnabled();
+      expect(createButton()).toHaveTextContent('Crear el meu viatge');
+      expect(screen.getByRole('button', { name: 'Museus' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      expect(window.location.pathname).toBe('/crear');
+    },
+  );
 
   it.each([
     {
@@ -408,6 +503,11 @@ describe('CreateTripScreen', () => {
       case: 'the new trip',
       settle: (api: FakeRoamZipApi) => api.last('createTrip').resolve(makeTrip({ id: 'nou' })),
     },
+    {
+      case: 'a dropped connection',
+      settle: (api: FakeRoamZipApi) =>
+        api.last('createTrip').reject(new TypeError('Failed to fetch')),
+    },
   ])('does nothing with $case arriving after the traveller left', async ({ settle }) => {
     const user = userEvent.setup();
     const api = new FakeRoamZipApi();
@@ -417,11 +517,36 @@ describe('CreateTripScreen', () => {
     await user.click(createButton());
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('heading', { name: 'Inici' })).toBeVisible();
-    await act(() => settle(api));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const uncaught = catchUncaught();
+    try {
+      await act(() => settle(api));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(uncaught.reasons).toEqual([]);
+    } finally {
+      uncaught.stop();
+    }
 
-    expect(screen.queryByText('El pressupost no arriba.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('heading', { name: /Viatge/ })).toBeNull();
     expect(window.location.pathname).toBe('/');
+  });
+
+  it('drops a failed load that arrives after the traveller left', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await waitFor(() => expect(api.count('destinations')).toBe(1));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Inici' })).toBeVisible();
+    const uncaught = catchUncaught();
+    try {
+      await act(() => api.last('destinations').reject(new TypeError('Failed to fetch')));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(uncaught.reasons).toEqual([]);
+    } finally {
+      uncaught.stop();
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.count('interests')).toBe(0);
   });
 });

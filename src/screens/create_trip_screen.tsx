@@ -21,6 +21,7 @@ import { type Destination, type Interest, type Pace, isPace } from '../api/model
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
 import { ButtonProgress, Eyebrow, euros, roundHalfAwayFromZero } from '../widgets/common.tsx';
 import { themed } from '../navigation/theme_scope.tsx';
+import { failureText } from '../widgets/failure.ts';
 
 interface _CreateTripScreenState {
   readonly _destinations: readonly Destination[];
@@ -34,6 +35,10 @@ interface _CreateTripScreenState {
   readonly _budgetEuros: number;
   readonly _pace: Pace;
   readonly _busy: boolean;
+  /** The lists are on their way (first load or a retry). */
+  readonly _loading: boolean;
+  /** What went wrong with the last load of the lists, as the card tells it; null otherwise. */
+  readonly _loadFailure: string | null;
 }
 
 const _initialState: _CreateTripScreenState = {
@@ -46,6 +51,8 @@ const _initialState: _CreateTripScreenState = {
   _budgetEuros: 2500,
   _pace: 'moderat',
   _busy: false,
+  _loading: true,
+  _loadFailure: null,
 };
 
 const _paces = [
@@ -74,19 +81,37 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
-    // A failed load is left to the uncaught-failure report; the screen keeps its loading look.
     void _load();
   }, []);
 
+  // A failed load is drawn in place of the picker, so it is not also reported as uncaught: a
+  // failure drawn as the empty catalogue would tell the traveller there is nowhere to go.
   async function _load() {
-    const destinations = await api.destinations();
-    const interests = await api.interests();
+    let destinations: readonly Destination[];
+    let interests: readonly Interest[];
+    try {
+      destinations = await api.destinations();
+      interests = await api.interests();
+    } catch (error) {
+      if (alive.current) change({ _loading: false, _loadFailure: _failureSentence(error) });
+      return;
+    }
     if (!alive.current) return;
     change({
+      _loading: false,
+      _loadFailure: null,
       _destinations: destinations,
       _destination: destinations[0] ?? null,
       _interests: interests,
     });
+  }
+
+  function _retryLoad() {
+    // The card stays while the lists are asked for again: the empty catalogue would say there is
+    // nowhere to go. Pressed again meanwhile, it sends nothing more.
+    if (state._loading) return;
+    change({ _loading: true });
+    void _load();
   }
 
   async function _create() {
@@ -111,11 +136,12 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
       });
       tripId = trip.id;
     } catch (error) {
-      // Any other failure goes to the uncaught-failure report, and the screen stays busy.
-      if (!(error instanceof ApiException)) throw error;
+      // Whatever the outcome, a screen that has closed says nothing: the traveller is elsewhere.
       if (!alive.current) return;
+      // Staying busy after a dropped connection would strand the choices behind a spinner; the
+      // screen says what happened itself, so the uncaught-failure report stays quiet.
       change({ _busy: false });
-      showSnackbar(error.detail);
+      showSnackbar(_failureSentence(error));
       return;
     }
     if (!alive.current) return;
@@ -137,7 +163,28 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
       <ScreenAppBar title="Crea el teu RoamZIP" />
       <Stack spacing={1.5} sx={{ px: 2.5, pt: 1, pb: 3 }}>
         <Eyebrow text="Destinació" />
-        {state._destinations.length === 0 ? (
+        {state._loadFailure !== null ? (
+          <Card>
+            <CardContent>
+              <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
+                <Typography variant="bodyMedium">
+                  No hem pogut carregar les destinacions.
+                </Typography>
+                <Typography variant="bodySmall">{state._loadFailure}</Typography>
+                <Button
+                  variant="text"
+                  onClick={_retryLoad}
+                  // Not disabled while busy: a disabled button drops the focus to the page.
+                  aria-disabled={state._loading}
+                  aria-busy={state._loading}
+                  sx={{ ml: -1 }}
+                >
+                  Torna-ho a provar
+                </Button>
+              </Stack>
+            </CardContent>
+          </Card>
+        ) : state._destinations.length === 0 ? (
           <Card>
             <CardContent>
               <Typography variant="bodyMedium">Encara no hi ha cap destí disponible.</Typography>
@@ -253,6 +300,11 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
       </Stack>
     </>
   );
+}
+
+// A refusal carries the service's own Catalan sentence; any other failure is told by its kind.
+function _failureSentence(error: unknown): string {
+  return error instanceof ApiException ? error.detail : failureText(error);
 }
 
 function _ChoiceSlider(props: {
