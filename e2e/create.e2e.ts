@@ -176,3 +176,60 @@ test('a refusal of the service shows its Catalan text in a snack bar, and the ch
   await expect(persons).toHaveAttribute('aria-valuetext', '10');
   await snap(page, 'create-refused');
 });
+
+test('with the service out of reach the screen says so, and a retry brings the lists', async ({
+  page,
+}) => {
+  // Nothing answers under /api until the route is lifted: the catalogue cannot arrive.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/crear');
+
+  await expect(page.getByText('No hem pogut carregar les destinacions.')).toBeVisible();
+  await expect(
+    page.getByText('No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.'),
+  ).toBeVisible();
+  await expect(page.getByText('Encara no hi ha cap destí disponible.')).toHaveCount(0);
+  // The card says it; the snack bar does not say it a second time.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  const button = page.getByRole('button', { name: 'Crear el meu viatge' });
+  await expect(button).toBeDisabled();
+  await snap(page, 'create-load-failed');
+
+  await page.unroute('**/api/**');
+  await page.getByRole('button', { name: 'Torna-ho a provar' }).click();
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  await expect(page.getByText('No hem pogut carregar les destinacions.')).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'Interessos' }).getByRole('button')).not.toHaveCount(
+    0,
+  );
+  await expect(button).toBeEnabled();
+});
+
+test('a creation left with back says nothing on home when its connection drops', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Crear un viatge' }).click();
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  let drop: () => Promise<void> = () => Promise.resolve();
+  const held = new Promise<void>((resolve) => {
+    void page.route('**/api/v1/trips', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      drop = () => route.abort('connectionreset');
+      resolve();
+    });
+  });
+  await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
+  await held;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
+
+  const failed = page.waitForEvent('requestfailed');
+  await drop();
+  await failed;
+  // Long enough for a rejection to reach the snack bar, had anything let it through.
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page).toHaveURL('/');
+  await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
+});
