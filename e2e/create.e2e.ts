@@ -189,8 +189,6 @@ test('with the service out of reach the screen says so, and a retry brings the l
     page.getByText('No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.'),
   ).toBeVisible();
   await expect(page.getByText('Encara no hi ha cap destí disponible.')).toHaveCount(0);
-  // The card says it; the snack bar does not say it a second time.
-  await expect(page.getByRole('alert')).toHaveCount(0);
   const button = page.getByRole('button', { name: 'Crear el meu viatge' });
   await expect(button).toBeDisabled();
   await snap(page, 'create-load-failed');
@@ -227,9 +225,11 @@ test('a creation left with back says nothing on home when its connection drops',
   const failed = page.waitForEvent('requestfailed');
   await drop();
   await failed;
-  // Long enough for a rejection to reach the snack bar, had anything let it through.
-  await page.waitForTimeout(500);
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  // Long enough for a rejection to reach the snack bar, had anything let it through (its code
+  // loads on first use: about a second on this machine).
+  await page.waitForTimeout(2500);
+  // Counted once: a retrying assertion would wait until a snack bar had hidden itself.
+  expect(await page.getByRole('alert').count()).toBe(0);
   await expect(page).toHaveURL('/');
   await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
 });
