@@ -252,6 +252,39 @@ describe('CreateTripScreen', () => {
     expect(createButton()).toBeDisabled();
   });
 
+  it('captions every control in its own words, and ends with the footnote', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    const follows = (a: Element, b: Element) =>
+      Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    // Each caption as drawn (in capitals), right before the control it names and after the last.
+    const sections = [
+      ['Destinació', screen.getByRole('combobox', { name: 'Destinació' })],
+      ['Dies', slider('Dies')],
+      ['Persones', slider('Persones')],
+      ['Pressupost', slider('Pressupost')],
+      ['Ritme', screen.getByRole('group', { name: 'Ritme' })],
+      ['Interessos', screen.getByRole('group', { name: 'Interessos' })],
+    ] as const;
+    let previous: Element | null = null;
+    for (const [caption, control] of sections) {
+      const shown = screen.getByText(caption.toUpperCase(), { exact: true });
+      expect(shown).toBeVisible();
+      if (previous !== null) expect(follows(previous, shown)).toBe(true);
+      expect(follows(shown, control)).toBe(true);
+      previous = control;
+    }
+    const footnote = screen.getByText(
+      "Muntar l'itinerari triga uns segons: mirem llocs reals, horaris i temps de desplaçament.",
+      { exact: true },
+    );
+    expect(footnote).toBeVisible();
+    expect(follows(createButton(), footnote)).toBe(true);
+  });
+
   it('tells each slider’s value in its label text, and shows no number at rest', async () => {
     const user = userEvent.setup();
     const api = new FakeRoamZipApi();
