@@ -1,23 +1,58 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Screens and shared widgets reach the service only through the RoamZipApi interface; the HTTP
 // client is built once, by the app frame.
 const onlyTheInterface = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        {
-          group: ['**/api/api', '**/api/api.ts'],
-          importNames: ['HttpRoamZipApi'],
-          message: 'Screens get the client as RoamZipApi through their route builder.',
-        },
-      ],
-    },
-  ],
+  group: ['**/api/api', '**/api/api.ts'],
+  importNames: ['HttpRoamZipApi'],
+  message: 'Screens get the client as RoamZipApi through their route builder.',
 };
+
+// MUI and its styling engine cost the first screen more than everything else together: they are
+// imported only by the interactive controls that need them (src/ui/mui/), the theme they are
+// given, and tests of those. Everything else is drawn with src/ui/ and CSS Modules.
+const noMui = {
+  group: ['@mui/*', '@emotion/*'],
+  message:
+    'Draw with src/ui/ and a CSS Module; MUI is imported only inside src/ui/mui/ (see README).',
+};
+
+const muiHomes = [
+  'src/ui/mui/**',
+  'src/theme.ts',
+  'src/theme.test.tsx',
+  'src/navigation/theme_scope.tsx',
+  'src/test-support/mui.tsx',
+  'src/ui/parity.test.tsx',
+];
+
+// Still drawn with MUI while their owners move them to src/ui/: each owner deletes the file's line
+// here when it no longer imports MUI.
+const muiForNow = [
+  'src/screens/trip_screen.tsx',
+  'src/screens/create_trip_screen.tsx',
+  'src/screens/replan_sheet.tsx',
+  'src/widgets/common.tsx',
+  'src/widgets/common.test.tsx',
+  'src/widgets/tooltip.tsx',
+  'src/take_along/TripActions.tsx',
+  'src/take_along/TripActions.test.tsx',
+  'src/take_along/OpenInMapButton.tsx',
+  'src/navigation/app_bar.tsx',
+  'src/navigation/sheet_host.tsx',
+  'src/navigation/snackbar_host.tsx',
+  'src/navigation/error_page.tsx',
+];
+
+// A later block's no-restricted-imports replaces an earlier one's, so each block lists all of
+// the patterns that hold for its files.
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// The screens and widgets that may still import MUI, for the block that keeps them to the interface.
+const layered = (file) => file.startsWith('src/screens/') || file.startsWith('src/widgets/');
 
 export default tseslint.config(
   {
@@ -50,8 +85,42 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...muiHomes, ...muiForNow],
+    rules: restrict(noMui),
+  },
+  {
     files: ['src/screens/**', 'src/widgets/**'],
-    rules: onlyTheInterface,
+    ignores: [...muiHomes, ...muiForNow],
+    rules: restrict(noMui, onlyTheInterface),
+  },
+  {
+    files: [...muiHomes, ...muiForNow].filter(layered),
+    rules: restrict(onlyTheInterface),
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat['recommended-latest'],
+    rules: {
+      ...reactHooks.configs.flat['recommended-latest'].rules,
+      'react-hooks/exhaustive-deps': 'error',
+      // The app does not run the React Compiler, whose memoization this rule protects; it also
+      // takes the navigator's `alive` object (a getter, not a ref) for a ref.
+      'react-hooks/preserve-manual-memoization': 'off',
+    },
+  },
+  // For now: these draw a private `_Name` component inside themed(), which the hooks rules do not
+  // take for a component, and load on mount without listing the loader. Each owner deletes the
+  // file's line once the screen no longer needs it.
+  {
+    files: [
+      'src/navigation/error_page.tsx',
+      'src/navigation/sheet_host.tsx',
+      'src/navigation/snackbar_host.tsx',
+      'src/screens/create_trip_screen.tsx',
+      'src/screens/trip_screen.tsx',
+    ],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

@@ -13,6 +13,8 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            // tokens.ts reads tokens.css as text; without this Vitest hands node tests empty CSS.
+            css: true,
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
           },
         },
@@ -21,6 +23,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.test.tsx'],
+            setupFiles: ['src/test-support/browser_setup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -108,14 +108,20 @@ function recordChunks(into: Map<string, BuiltChunk>): Plugin {
   };
 }
 
-/** Builds the app as production ships it, into a fresh folder, and records its chunks. */
-export async function buildApp(): Promise<Build> {
-  const outDir = mkdtempSync(join(tmpdir(), 'roamzip-bench-'));
+/**
+ * Builds the app as production ships it, into `outDir` (a fresh folder by default), and records
+ * its chunks. Without `sourcemaps` (the browser tests' build, whose shell must be the real one)
+ * `codeBySource` stays empty.
+ */
+export async function buildApp({
+  outDir = mkdtempSync(join(tmpdir(), 'roamzip-bench-')),
+  sourcemaps = true,
+}: { outDir?: string; sourcemaps?: boolean } = {}): Promise<Build> {
   const chunks = new Map<string, BuiltChunk>();
   await build({
     logLevel: 'warn',
     // A hidden map changes no byte of the code; it tells which source each byte came from.
-    build: { outDir, emptyOutDir: true, sourcemap: 'hidden' },
+    build: { outDir, emptyOutDir: true, sourcemap: sourcemaps ? 'hidden' : false },
     plugins: [recordChunks(chunks)],
   });
   return { outDir, chunks };

@@ -1,5 +1,7 @@
 import { lazy, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import './ui/tokens.css';
+import './ui/base.css';
 import { HttpRoamZipApi, type RoamZipApi } from './api/api.ts';
 import { AppFrame, StackRouter, type Route } from './navigation/index.ts';
 import { HomeScreen } from './screens/home_screen.tsx';

@@ -1,21 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import {
-  border,
-  brand,
-  chipSelected,
-  fontFamily,
-  ink,
-  page,
-  surface,
-  textRoles,
-  onBrand,
-  brandText,
-  onSurface,
-  rem,
-} from './theme_tokens.ts';
+import { colors, fontFamily, pixels, textRoles } from './ui/tokens.ts';
 
+// Transitional: the screens still drawn with MUI take the palette's names from here.
 export * from './theme_tokens.ts';
+
+const { border, brand, chipSelected, ink, page, surface } = colors;
 
 declare module '@mui/material/styles' {
   interface TypographyVariants {
@@ -50,31 +40,16 @@ declare module '@mui/material/Typography' {
 const focusRing = { outline: `2px solid ${ink}`, outlineOffset: 2 };
 
 /**
- * The scheme roles that the app does not fix itself, as material-color-utilities derives them from
- * the seed `brand` for a light theme (SchemeTonalSpot, contrast 0); theme.test.tsx derives them
- * again and fails if they drift. They are written out because the library costs 18 KiB gzip on
- * the first screen whatever part of it is imported (it does not tree-shake), and because its
- * extensionless ESM imports cannot be loaded by Node, where the unit tests run.
- */
-const _schemeRoles = {
-  onBrand,
-  brandText,
-  secondary: '#77574d',
-  onSecondary: '#ffffff',
-  error: '#ba1a1a',
-  onError: '#ffffff',
-  onSurface,
-  onSurfaceVariant: '#53433f',
-} as const;
-
-/**
  * The app's one MUI theme: the light Material 3 scheme seeded by `brand` (primary = `brand`,
  * surface = white), the six text roles as Typography variants (each renders a `<p>` unless the
  * caller passes `component`, and carries its colour), and the flat, outlined component styles.
  * Pure: every call builds an equal theme.
  */
 export function buildTheme(): Theme {
-  const roles = _schemeRoles;
+  // Every value comes from tokens.css, so the controls drawn with MUI and the plain components
+  // cannot drift apart.
+  const roles = colors;
+  const radius = pixels('radius-card');
   return createTheme({
     palette: {
       mode: 'light',
@@ -85,7 +60,7 @@ export function buildTheme(): Theme {
       text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
       divider: border,
     },
-    shape: { borderRadius: 12 },
+    shape: { borderRadius: radius },
     typography: { fontFamily, ...textRoles },
     components: {
       MuiCssBaseline: {
@@ -119,7 +94,7 @@ export function buildTheme(): Theme {
               flex: 1,
               margin: 0,
               textAlign: 'left',
-              fontSize: rem(18),
+              fontSize: '1.125rem',
               fontWeight: 700,
               color: ink,
             },
@@ -134,7 +109,7 @@ export function buildTheme(): Theme {
             backgroundImage: 'none',
             boxShadow: 'none',
             margin: 0,
-            borderRadius: 12,
+            borderRadius: radius,
             // An outline drawn back inside the edge keeps the line within the card's box without
             // the layout shift a border would add, and it paints over full-bleed content.
             outline: `1px solid ${border}`,
@@ -145,7 +120,7 @@ export function buildTheme(): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { textTransform: 'none', borderRadius: 12 },
+          root: { textTransform: 'none', borderRadius: radius },
         },
         variants: [
           {
@@ -157,7 +132,7 @@ export function buildTheme(): Theme {
             style: {
               width: '100%',
               minHeight: 52,
-              fontSize: rem(16),
+              fontSize: '1rem',
               fontWeight: 600,
               boxShadow: 'none',
               '&:hover, &:active': { boxShadow: 'none' },
@@ -169,7 +144,7 @@ export function buildTheme(): Theme {
         styleOverrides: {
           root: {
             backgroundColor: surface,
-            borderRadius: 12,
+            borderRadius: radius,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: border, borderWidth: 1 },
             '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline':
               { borderColor: border },

@@ -1,6 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { installStyles } from '../theme_css.ts';
-import { border, page } from '../theme_tokens.ts';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import styles from './app_frame.module.css';
 import { RouterContext, SnackContext } from './context.ts';
 import type { Route } from './match.ts';
 import { StackRouter } from './router.tsx';
@@ -11,22 +10,12 @@ import { failureText } from '../widgets/failure.ts';
 // MUI's Snackbar is not needed until the first message: it loads then.
 const SnackbarHost = lazy(() => import('./snackbar_host.tsx'));
 
-// One column: the whole width of a phone, at most 480 px and centred on anything wider. Screens
-// start below the status area, a strip of the page's colour.
-installStyles(`
-.rz-column{position:fixed;inset:0;max-width:480px;margin-inline:auto;display:flex;
-  flex-direction:column;background-color:${page};padding-left:env(safe-area-inset-left);
-  padding-right:env(safe-area-inset-right);}
-@media (min-width:481px){.rz-column{box-shadow:0 0 0 1px ${border};}}
-.rz-status-area{flex:none;height:env(safe-area-inset-top);}
-.rz-screens{position:relative;flex:1;overflow:hidden;}
-`);
-
 function SnackbarSlot({ queue }: { queue: SnackQueue }) {
   const snack = useSyncExternalStore(queue.subscribe, queue.current);
-  const wanted = useRef(false);
-  if (snack !== null) wanted.current = true;
-  if (!wanted.current) return null;
+  // Once a message has been shown the host stays, so that every later message slides in too.
+  const [wanted, setWanted] = useState(false);
+  if (snack !== null && !wanted) setWanted(true);
+  if (snack === null && !wanted) return null;
   return (
     <Suspense fallback={null}>
       <SnackbarHost queue={queue} />
@@ -72,9 +61,9 @@ export function AppFrame(props: AppFrameProps) {
   return (
     <RouterContext.Provider value={router}>
       <SnackContext.Provider value={snacks}>
-        <div className="rz-column">
-          <div className="rz-status-area" />
-          <div className="rz-screens">
+        <div className={styles.column}>
+          <div className={styles.statusArea} />
+          <div className={styles.screens}>
             <StackView router={router} />
           </div>
         </div>

@@ -1,26 +1,22 @@
-import { lazy, memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
-import { installStyles } from '../theme_css.ts';
-import { CentredProgress } from '../widgets/basic.tsx';
+import { CentredProgress } from '../ui/progress.tsx';
 import type { ScreenEntry, StackRouter, StackSnapshot } from './router.tsx';
+import styles from './stack_view.module.css';
 
 // The sheet is built on MUI's Modal, which the first screen does not need: it loads on first use.
 const SheetHost = lazy(() => import('./sheet_host.tsx'));
 
-// Each screen scrolls by itself. A covered one stays laid out, only invisible (display:none would
-// throw its scroll position away), and skips rendering while it waits. Only the top one is not
-// hidden, so the page keeps a single main landmark.
-installStyles(`
-.rz-slot{position:absolute;inset:0;display:flex;flex-direction:column;overflow-y:auto;
-  overscroll-behavior-y:contain;padding-bottom:env(safe-area-inset-bottom);}
-.rz-slot[hidden]{display:flex;visibility:hidden;content-visibility:hidden;}
-.rz-slot:focus,.rz-slot h1:focus{outline:none;}
-.rz-slot[data-motion="forward"]{animation:rz-slide-in 200ms cubic-bezier(0.2,0,0,1);}
-.rz-slot[data-motion="back"]{animation:rz-fade-in 150ms ease-out;}
-@media (prefers-reduced-motion:reduce){.rz-slot{animation:none !important;}}
-@keyframes rz-slide-in{from{opacity:0;transform:translateX(32px);}to{opacity:1;transform:none;}}
-@keyframes rz-fade-in{from{opacity:0.4;}to{opacity:1;}}
-`);
+// Only the top screen is not hidden, so the page keeps a single main landmark.
 
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -77,12 +73,24 @@ const EntrySlot = memo(function EntrySlot({ entry, isTop, motion }: SlotProps) {
   useEffect(() => {
     const slot = ref.current;
     if (!takeFocus || slot === null) return undefined;
-    return moveFocusInto(slot);
+    // Focusing needs a clean layout. Waiting for the frame after the transition's first one finds
+    // it clean (the slide moves a layer, not the layout), where focusing at once would make the
+    // browser lay the new screen out synchronously inside the task that stacked it.
+    let stop: (() => void) | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        stop = moveFocusInto(slot);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
   }, [takeFocus]);
   return (
     <main
       ref={ref}
-      className="rz-slot"
+      className={styles.slot}
       hidden={!isTop}
       inert={!isTop}
       tabIndex={-1}
@@ -99,8 +107,8 @@ const EntrySlot = memo(function EntrySlot({ entry, isTop, motion }: SlotProps) {
 export function StackView({ router }: { router: StackRouter }) {
   const { entries, sheet, motion } = useSyncExternalStore(router.subscribe, router.getSnapshot);
   // Once a sheet has been asked for, its host stays, so that every later sheet slides in too.
-  const sheetWanted = useRef(false);
-  if (sheet !== null) sheetWanted.current = true;
+  const [sheetWanted, setSheetWanted] = useState(false);
+  if (sheet !== null && !sheetWanted) setSheetWanted(true);
   const last = entries.length - 1;
   return (
     <>
@@ -112,7 +120,7 @@ export function StackView({ router }: { router: StackRouter }) {
           motion={i === last ? motion : null}
         />
       ))}
-      {sheetWanted.current && (
+      {(sheetWanted || sheet !== null) && (
         <Suspense fallback={null}>
           <SheetHost router={router} sheet={sheet} />
         </Suspense>

@@ -1,13 +1,15 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Trip } from '../api/models.ts';
-import { AppFrame, tripLocation, useNavigator, type Route } from '../navigation/index.ts';
+import { tripLocation, useNavigator, type Route } from '../navigation/index.ts';
+import { computed } from '../test-support/colors.ts';
+import { renderFrame } from '../test-support/frame.tsx';
 import { FakeRoamZipApi, makeTrip } from '../test-support/index.ts';
-import { euros } from '../widgets/common.tsx';
+import { euros } from '../widgets/format.ts';
 import { HomeScreen } from './home_screen.tsx';
 
 function CreationStub() {
@@ -29,7 +31,9 @@ function TripStub({ id }: { id: string }) {
 let removeHome: () => void = () => {};
 function Removable({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(true);
-  removeHome = () => setShown(false);
+  useEffect(() => {
+    removeHome = () => setShown(false);
+  }, []);
   return shown ? children : null;
 }
 
@@ -46,11 +50,7 @@ function open(api: FakeRoamZipApi) {
     { pattern: '/crear', build: () => <CreationStub /> },
     { pattern: '/viatge/:id', build: (params) => <TripStub id={params.id ?? ''} /> },
   ];
-  render(
-    <StrictMode>
-      <AppFrame routes={routes} initialLocation="/" />
-    </StrictMode>,
-  );
+  renderFrame(routes, '/', { strict: true });
 }
 
 const start = DateTime.local(2025, 6, 2);
@@ -162,7 +162,7 @@ describe('HomeScreen', () => {
       `de ${euros(250_000)}`,
     ]);
     if (route !== null) {
-      expect(getComputedStyle(within(card).getByText(route)).color).toBe('rgb(2, 170, 183)');
+      expect(getComputedStyle(within(card).getByText(route)).color).toBe(computed('teal'));
     }
   });
 

@@ -1,14 +1,18 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
 import logo from '../assets/brand/roamzip-logo.png';
 import { tripLocation, useAlive, useNavigator } from '../navigation/index.ts';
-import { classes } from '../theme_css.ts';
-import { muted, teal } from '../theme_tokens.ts';
-// The first screen is drawn without MUI (see theme_css.ts): it takes the plain widgets and the
-// formatter from their own modules, which do not load MUI with them.
-import { CentredProgress, Eyebrow, Spinner } from '../widgets/basic.tsx';
+import { FilledButton, TextButton } from '../ui/button.tsx';
+import { Card, CardContent, CardLink } from '../ui/card.tsx';
+import { Eyebrow } from '../ui/eyebrow.tsx';
+import { Icon } from '../ui/icon.tsx';
+import { mapIcon } from '../ui/icons.ts';
+import { CentredProgress, Progress } from '../ui/progress.tsx';
+import { textRole } from '../ui/text.ts';
+// The first screen loads no MUI: the formatter comes from its own module, not widgets/common.tsx.
 import { euros } from '../widgets/format.ts';
+import styles from './home_screen.module.css';
 
 /** What the trip-list request held by the screen has come to. */
 type _TripList =
@@ -18,25 +22,6 @@ type _TripList =
 
 const _pending: _TripList = { status: 'pending' };
 
-// A flex column or row that spaces its children by `gap` units.
-function _Flex({
-  row = false,
-  gap,
-  style,
-  children,
-}: {
-  row?: boolean;
-  gap: number;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  return (
-    <div style={{ display: 'flex', flexDirection: row ? 'row' : 'column', gap, ...style }}>
-      {children}
-    </div>
-  );
-}
-
 /** The first screen: the brand header, the traveller's trips and the way to create one. */
 export function HomeScreen({ api }: { api: RoamZipApi }) {
   const navigator = useNavigator();
@@ -45,7 +30,7 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   // The call whose answer may be drawn; any other answer belongs to a request since replaced.
   const held = useRef<Promise<readonly Trip[]> | null>(null);
 
-  function _reload() {
+  const _reload = useCallback(() => {
     const call = api.trips();
     held.current = call;
     setTrips(_pending);
@@ -57,12 +42,12 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
       (trips) => settle({ status: 'loaded', trips }),
       () => settle({ status: 'failed' }),
     );
-  }
+  }, [api, alive]);
 
   // The ref, not the effect, decides: StrictMode mounts twice, and the screen asks only once.
   useEffect(() => {
     if (held.current === null) _reload();
-  }, []);
+  }, [_reload]);
 
   async function _createTrip() {
     await navigator.push('/crear');
@@ -74,19 +59,18 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   }
 
   return (
-    // The frame's slot scrolls the screen and keeps it inside the safe area.
-    <_Flex gap={16} style={{ padding: '24px 20px' }}>
+    <div className={styles.screen}>
       <img
         src={logo}
         width={240}
         height={64}
         alt="RoamZIP. Descobreix, planifica, viatja."
-        style={{ display: 'block', marginInline: 'auto' }}
+        className={styles.logo}
       />
-      <h1 className={classes.text.displaySmall} style={{ whiteSpace: 'pre-line' }}>
+      <h1 className={`${textRole.displaySmall} ${styles.headline}`}>
         {'El teu viatge,\na la teva manera.'}
       </h1>
-      <p className={classes.text.bodyMedium} style={{ color: muted }}>
+      <p className={`${textRole.bodyMedium} ${styles.tagline}`}>
         Planifica el viatge i adapta'l quan canviïn les coses.
       </p>
       {_trips.status === 'failed' ? (
@@ -94,49 +78,33 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
       ) : _trips.trips.length === 0 ? (
         <_EmptyState />
       ) : (
-        <_Flex gap={12}>
+        <div className={styles.list}>
           <Eyebrow text="Els teus viatges" />
           {_trips.trips.map((trip) => (
-            <_TripCard key={trip.id} trip={trip} />
+            <_TripCard
+              key={trip.id}
+              trip={trip}
+              onOpen={(location) => void navigator.push(location)}
+            />
           ))}
-        </_Flex>
+        </div>
       )}
-      <button type="button" className={classes.filledButton} onClick={() => void _createTrip()}>
-        Crear un viatge
-      </button>
-    </_Flex>
+      <FilledButton onClick={() => void _createTrip()}>Crear un viatge</FilledButton>
+    </div>
   );
 }
 
 function _EmptyState() {
   return (
-    <div className={classes.card}>
-      <div className={classes.cardContent}>
-        <_Flex gap={8} style={{ alignItems: 'flex-start' }}>
-          <_MapIcon />
-          <h2 className={classes.text.titleMedium}>Encara no tens cap viatge</h2>
-          <p className={classes.text.bodySmall}>
-            Digue'ns on vas, quants dies i què us agrada. Nosaltres muntem l'itinerari.
-          </p>
-        </_Flex>
-      </div>
-    </div>
-  );
-}
-
-// Material's outlined map symbol, 24 units, in the positive accent.
-function _MapIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={24}
-      height={24}
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', fill: teal }}
-    >
-      <path d="m20.5 3-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5M10 5.47l4 1.4v11.66l-4-1.4zm-5 .99 3-1.01v11.7l-3 1.16zm14 11.08-3 1.01V6.86l3-1.16z" />
-    </svg>
+    <Card>
+      <CardContent className={styles.note}>
+        <Icon svg={mapIcon} className={styles.mapIcon} />
+        <h2 className={textRole.titleMedium}>Encara no tens cap viatge</h2>
+        <p className={textRole.bodySmall}>
+          Digue'ns on vas, quants dies i què us agrada. Nosaltres muntem l'itinerari.
+        </p>
+      </CardContent>
+    </Card>
   );
 }
 
@@ -144,61 +112,47 @@ function _MapIcon() {
 // reach that they have no trips; this says what happened and offers the one way out.
 function _FailedState({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className={classes.card}>
-      <div className={classes.cardContent}>
-        <_Flex gap={8} style={{ alignItems: 'flex-start' }}>
-          <p className={classes.text.bodyMedium}>No hem pogut carregar els teus viatges.</p>
-          <button
-            type="button"
-            className={classes.textButton}
-            onClick={onRetry}
-            style={{ marginLeft: -8 }}
-          >
-            Torna-ho a provar
-          </button>
-        </_Flex>
-      </div>
-    </div>
+    <Card>
+      <CardContent className={styles.note}>
+        <p className={textRole.bodyMedium}>No hem pogut carregar els teus viatges.</p>
+        <TextButton onClick={onRetry} className={styles.retry}>
+          Torna-ho a provar
+        </TextButton>
+      </CardContent>
+    </Card>
   );
 }
 
-function _TripCard({ trip }: { trip: Trip }) {
-  const navigator = useNavigator();
+// The screen hands the card its navigation: a private component's name is not a component's to
+// the hooks rules, so the card itself calls none.
+function _TripCard({ trip, onOpen }: { trip: Trip; onOpen: (location: string) => void }) {
   const location = tripLocation(trip.id);
   return (
-    <div className={classes.card}>
-      {/* A link, so the whole card is one target for keyboard and screen readers alike. */}
-      <a
-        className={classes.cardAction}
+    <Card>
+      <CardLink
         href={location}
         onClick={(event) => {
           event.preventDefault();
-          void navigator.push(location);
+          onOpen(location);
         }}
       >
-        <div className={classes.cardContent}>
-          <_Flex gap={4}>
-            <_Flex row gap={8} style={{ alignItems: 'center' }}>
-              <h2 className={classes.text.headlineSmall} style={{ flex: 1, minWidth: 0 }}>
-                {trip.name}
-              </h2>
-              {trip.status === TripStatus.generating && <Spinner size={18} />}
-            </_Flex>
-            <p className={classes.text.bodySmall}>
-              {`${trip.nights + 1} dies · ${trip.partySize} persones`}
-            </p>
-            {trip.route.length > 0 && (
-              <p className={classes.text.bodySmall} style={{ color: teal }}>
-                {trip.route.join(' → ')}
-              </p>
-            )}
-            <_Flex row gap={8} style={{ alignItems: 'baseline' }}>
-              <p className={classes.text.titleMedium}>{euros(trip.estimatedCostCents ?? 0)}</p>
-              <p className={classes.text.bodySmall}>{`de ${euros(trip.budgetCents)}`}</p>
-            </_Flex>
-          </_Flex>
-        </div>
-      </a>
-    </div>
+        <CardContent className={styles.trip}>
+          <div className={styles.nameRow}>
+            <h2 className={`${textRole.headlineSmall} ${styles.name}`}>{trip.name}</h2>
+            {trip.status === TripStatus.generating && <Progress size={18} />}
+          </div>
+          <p className={textRole.bodySmall}>
+            {`${trip.nights + 1} dies · ${trip.partySize} persones`}
+          </p>
+          {trip.route.length > 0 && (
+            <p className={`${textRole.bodySmall} ${styles.route}`}>{trip.route.join(' → ')}</p>
+          )}
+          <div className={styles.cost}>
+            <p className={textRole.titleMedium}>{euros(trip.estimatedCostCents ?? 0)}</p>
+            <p className={textRole.bodySmall}>{`de ${euros(trip.budgetCents)}`}</p>
+          </div>
+        </CardContent>
+      </CardLink>
+    </Card>
   );
 }

@@ -217,7 +217,7 @@ describe('on paper', () => {
         </AppBar>
         <p>Palma → Sóller</p>
         <div data-print="hide">Avui plou</div>
-        <Card data-testid="day">
+        <Card data-testid="day" data-print="card">
           <p>La Seu</p>
           <OpenInMapButton day={days[0]!} />
         </Card>

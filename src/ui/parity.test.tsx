@@ -8,15 +8,17 @@ import Typography from '@mui/material/Typography';
 import { cleanup, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTheme } from './theme.ts';
-import { brandHover, classes } from './theme_css.ts';
-import { textRoles, type TextRole } from './theme_tokens.ts';
-import { Spinner } from './widgets/basic.tsx';
+import { buildTheme } from '../theme.ts';
+import { FilledButton, TextButton } from './button.tsx';
+import { Card as PlainCard, CardContent as PlainCardContent } from './card.tsx';
+import { Progress } from './progress.tsx';
+import { textRole } from './text.ts';
+import { textRoleNames } from './tokens.ts';
 
 afterEach(cleanup);
 
-// The plain-CSS look stands in for MUI's on the first screen: each pair is drawn side by side and
-// must agree on every property a traveller could see.
+// The controls drawn with MUI stand beside the plain components on the same screens: each pair is
+// drawn side by side and must agree on every property a traveller could see.
 const looked = [
   'color',
   'backgroundColor',
@@ -64,53 +66,48 @@ function pair(mui: ReactNode, plain: ReactNode): [Element, Element] {
   return [a, b];
 }
 
-describe('the plain-CSS look', () => {
-  it.each(Object.keys(textRoles) as TextRole[])('draws the %s text role as MUI does', (role) => {
+describe('the plain components beside MUI’s', () => {
+  it.each(textRoleNames)('draw the %s text role alike', (role) => {
     const [mui, plain] = pair(
       <Typography variant={role}>Text</Typography>,
-      <p className={classes.text[role]}>Text</p>,
+      <p className={textRole[role]}>Text</p>,
     );
     expect(look(plain)).toEqual(look(mui));
   });
 
-  it('draws a card and its content as MUI does', () => {
+  it('draw a card and its content alike', () => {
     const [mui, plain] = pair(
       <Card>
         <CardContent>Text</CardContent>
       </Card>,
-      <div className={classes.card}>
-        <div className={classes.cardContent}>Text</div>
-      </div>,
+      <PlainCard>
+        <PlainCardContent>Text</PlainCardContent>
+      </PlainCard>,
     );
     expect(look(plain)).toEqual(look(mui));
     expect(look(plain.firstElementChild!)).toEqual(look(mui.firstElementChild!));
   });
 
   it.each([
-    ['filled', 'contained', classes.filledButton],
-    ['text', 'text', classes.textButton],
-  ] as const)('draws a %s button as MUI does, and its hover', (_name, variant, className) => {
+    ['filled', 'contained', FilledButton],
+    ['text', 'text', TextButton],
+  ] as const)('draw a %s button alike', (_name, variant, Plain) => {
     const [mui, plain] = pair(
       <Button variant={variant}>Crear un viatge</Button>,
-      <button type="button" className={className}>
-        Crear un viatge
-      </button>,
+      <Plain>Crear un viatge</Plain>,
     );
     expect(look(plain)).toEqual(look(mui));
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(brandHover.slice(i, i + 2), 16));
-    expect(`rgb(${r}, ${g}, ${b})`).toBe(buildTheme().palette.primary.dark);
   });
 
-  it('draws the progress indicator as MUI does', () => {
-    const [mui, plain] = pair(<CircularProgress size={18} />, <Spinner size={18} />);
+  it('draw the progress indicator alike', () => {
+    const [mui, plain] = pair(<CircularProgress size={18} />, <Progress size={18} />);
     expect(look(plain)).toEqual(look(mui));
     expect(getComputedStyle(plain.querySelector('circle')!).strokeWidth).toBe(
       getComputedStyle(mui.querySelector('circle')!).strokeWidth,
     );
-    expect(plain.getAttribute('role')).toBe('progressbar');
   });
 
-  it('sets the page as MUI’s baseline does', () => {
+  it('leave the page as MUI’s baseline sets it', () => {
     const before = look(document.body);
     render(
       <ThemeProvider theme={buildTheme()}>

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Build, BuiltChunk } from '../bench/bundle.ts';
+import { firstScreenProblems } from './first_screen.ts';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function chunk(file: string, fields: Partial<BuiltChunk>): BuiltChunk {
+  return {
+    file,
+    isEntry: false,
+    isDynamicEntry: false,
+    facade: null,
+    imports: [],
+    dynamicImports: [],
+    modules: ['/app/src/screens/home_screen.tsx'],
+    codeBySource: new Map(),
+    gzipBytes: 1000,
+    ...fields,
+  };
+}
+
+/** A build whose page loads `index.js` (and a modulepreload of `shared.js`). */
+function build(chunks: BuiltChunk[]): Build {
+  const outDir = mkdtempSync(join(tmpdir(), 'first-screen-'));
+  dirs.push(outDir);
+  writeFileSync(
+    join(outDir, 'index.html'),
+    '<script type="module" src="/assets/index.js"></script>' +
+      '<link rel="modulepreload" href="/assets/shared.js">',
+  );
+  return { outDir, chunks: new Map(chunks.map((c) => [c.file, c])) };
+}
+
+const mui = '/app/node_modules/@mui/material/esm/Button/Button.js';
+
+describe('firstScreenProblems', () => {
+  it('passes a small first screen whose MUI comes only with a lazily loaded screen', () => {
+    const built = build([
+      chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/trip.js'] }),
+      chunk('assets/shared.js', {}),
+      chunk('assets/trip.js', { isDynamicEntry: true, modules: [mui], gzipBytes: 60_000 }),
+    ]);
+    expect(firstScreenProblems(built)).toEqual([]);
+  });
+
+  it.each([
+    ['the entry', 'assets/index.js', '/app/node_modules/@emotion/react/dist/emotion-react.js'],
+    ['a chunk the entry imports', 'assets/common.js', mui],
+    ['a preloaded chunk', 'assets/shared.js', mui],
+  ])('names MUI or emotion in %s', (_case, file, module) => {
+    const built = build([
+      chunk('assets/index.js', { isEntry: true, imports: ['assets/common.js'] }),
+      chunk('assets/common.js', {}),
+      chunk('assets/shared.js', {}),
+      chunk(file, { modules: ['/app/src/widgets/common.tsx', module], isEntry: true }),
+    ]);
+    expect(firstScreenProblems(built)).toEqual([expect.stringContaining(`${file} holds MUI`)]);
+  });
+
+  it('counts every initial file against the budget', () => {
+    const built = build([
+      chunk('assets/index.js', { isEntry: true, imports: ['assets/common.js'], gzipBytes: 16_000 }),
+      chunk('assets/common.js', { gzipBytes: 10_000 }),
+      chunk('assets/shared.js', { gzipBytes: 6_000 }),
+    ]);
+    expect(firstScreenProblems(built)).toEqual([expect.stringMatching(/31\.3 KiB gzip, over 30/)]);
+  });
+});
