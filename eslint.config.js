@@ -119,6 +119,7 @@ export default tseslint.config(
       'src/navigation/snackbar_host.tsx',
       'src/screens/create_trip_screen.tsx',
       'src/screens/trip_screen.tsx',
+      'src/screens/trip_screen.test.tsx',
     ],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
   },

@@ -79,7 +79,8 @@ const EntrySlot = memo(function EntrySlot({ entry, isTop, motion }: SlotProps) {
     let stop: (() => void) | undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        stop = moveFocusInto(slot);
+        // Meanwhile the user (or a test) may have put the focus into the screen: leave it there.
+        if (!slot.contains(document.activeElement)) stop = moveFocusInto(slot);
       });
     });
     return () => {

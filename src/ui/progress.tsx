@@ -11,7 +11,7 @@ export function Progress({
   label,
   tone = 'brand',
 }: {
-  size?: 18 | 22 | 40;
+  size?: 18 | 20 | 22 | 40;
   label?: string;
   tone?: 'brand' | 'inherit';
 }) {

@@ -17,6 +17,6 @@ export function Eyebrow({ text, color }: { text: string; color?: string }) {
 }
 
 /** A circular progress indicator in the brand colour. */
-export function Spinner({ size = 40, label }: { size?: 18 | 22 | 40; label?: string }) {
+export function Spinner({ size = 40, label }: { size?: 18 | 20 | 22 | 40; label?: string }) {
   return <Progress size={size} {...(label === undefined ? {} : { label })} />;
 }
