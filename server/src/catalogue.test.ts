@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { destinations, interests } from './catalogue.ts';
+import { destinationId, destinations, interests, placeId } from './catalogue.ts';
 import { distanceKm, type PlanPlace } from './planner.ts';
+import { Store } from './store.ts';
 
 const interestIds = new Set<string>(interests.map((interest) => interest.id));
 
@@ -47,3 +48,66 @@ describe.each(destinations.map((destination) => [destination.name, destination] 
     });
   },
 );
+
+describe('the catalogue’s facts', () => {
+  // The figures the README's table gives: a flipped indoor flag or a price typed as free moves them.
+  it.each([
+    ['barcelona', 24, 15, 9],
+    ['girona', 21, 9, 13],
+    ['costa-brava', 25, 8, 13],
+    ['mallorca', 25, 10, 13],
+    ['valencia', 24, 13, 11],
+  ])('%s has %i places, %i of them indoors and %i free', (slug, count, indoor, free) => {
+    const places = destinations.find((item) => item.slug === slug)?.places ?? [];
+    expect(places).toHaveLength(count);
+    expect(places.filter((place) => place.indoor)).toHaveLength(indoor);
+    expect(places.filter((place) => place.priceCents === 0)).toHaveLength(free);
+  });
+
+  it.each<[string, string, boolean, number]>([
+    ['barcelona', 'Basílica de la Sagrada Família', true, 2600],
+    ['barcelona', 'Park Güell', false, 1800],
+    ['barcelona', 'Platja de la Barceloneta', false, 0],
+    ['girona', 'Banys Àrabs', true, 300],
+    ['girona', 'Passeig de la Muralla', false, 0],
+    ['costa-brava', 'Teatre-Museu Dalí', true, 2100],
+    ['mallorca', 'Coves del Drac', true, 2000],
+    ['mallorca', 'Reial Cartoixa de Valldemossa', true, 1100],
+    ['valencia', "L'Oceanogràfic", true, 3900],
+  ])('%s: %s is indoors: %s, and costs %i cents', (slug, name, indoor, priceCents) => {
+    const place = destinations
+      .find((item) => item.slug === slug)
+      ?.places.find((item) => item.name === name);
+    expect(place).toMatchObject({ indoor, priceCents });
+  });
+
+  it('never puts a beach under a roof', () => {
+    const open = destinations
+      .flatMap((destination) => destination.places)
+      .filter((place) => place.categories.includes('platja'));
+    expect(open.length).toBeGreaterThan(15);
+    expect(open.filter((place) => place.indoor).map((place) => place.name)).toEqual([]);
+  });
+
+  it('is what the database holds and serves, row for row', () => {
+    const store = new Store(':memory:');
+    try {
+      expect(store.destinations.map((item) => item.id)).toEqual(
+        destinations.map((item) => destinationId(item.slug)),
+      );
+      for (const destination of destinations) {
+        const stored = store.destinations.find((item) => item.slug === destination.slug);
+        expect(stored?.places).toEqual(
+          destination.places.map(({ slug, ...place }, rank) => ({
+            ...place,
+            id: placeId(destination.slug, slug),
+            rank,
+          })),
+        );
+      }
+      expect(store.interests).toEqual(interests.map(({ id, label }) => ({ id, label })));
+    } finally {
+      store.close();
+    }
+  });
+});

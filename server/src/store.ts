@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { destinationId, destinations, interests, placeId } from './catalogue.ts';
+import { catalogueVersion, destinationId, destinations, interests, placeId } from './catalogue.ts';
 import type { Pace, PlanPlace } from './planner.ts';
 
 /**
@@ -12,8 +12,6 @@ import type { Pace, PlanPlace } from './planner.ts';
  */
 
 const schemaVersion = 1;
-/** Raise when the catalogue's contents change: places are then updated in place, never removed. */
-const catalogueVersion = '2026-01';
 
 const schema = `
 CREATE TABLE destinations (
