@@ -43,6 +43,7 @@ async function startService(): Promise<{ child: ChildProcess; base: string }> {
         PORT: '0',
         HOST: '127.0.0.1',
         ROAMZIP_DIST: 'none',
+        ROAMZIP_DEMO: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

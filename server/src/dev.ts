@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { wantsDemo } from './demo.ts';
 import { buildService, closeService } from './service.ts';
 import { readSettings, startFailure } from './settings.ts';
 
@@ -11,6 +12,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
   const api = await buildService({
+    demo: wantsDemo(process.env, settings.dbPath),
     dbPath: settings.dbPath,
     distDir: null,
     today: settings.today,

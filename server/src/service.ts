@@ -38,6 +38,8 @@ export interface ServiceOptions {
   readonly allowedOrigins?: readonly string[];
   /** How many trips one database holds before creates are refused. */
   readonly maxTrips?: number;
+  /** Adds the demo trip, under way today (`npm start` on a new database). */
+  readonly demo?: boolean;
 }
 
 /**
@@ -165,6 +167,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     today: options.today ?? null,
     weather: options.weather ?? null,
   });
+  if (options.demo) store.transaction(() => trips.createDemoTrip());
 
   const distDir = options.distDir ? resolve(options.distDir) : null;
   const indexPath = join(distDir ?? '', 'index.html');

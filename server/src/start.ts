@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appIsStale, buildApp } from './build.ts';
+import { wantsDemo } from './demo.ts';
 import { buildService, closeService } from './service.ts';
 import { isLoopback, readSettings, startFailure } from './settings.ts';
 
@@ -21,7 +22,9 @@ async function main(): Promise<void> {
     console.log('Building the app…');
     buildApp(root);
   }
+  const demo = wantsDemo(process.env, settings.dbPath);
   const app = await buildService({
+    demo,
     dbPath: settings.dbPath,
     distDir: settings.distDir,
     today: settings.today,
@@ -35,6 +38,7 @@ async function main(): Promise<void> {
     console.warn(`Warning: listening on ${settings.host}; this service has no authentication.`);
   }
   console.log(`RoamZIP is running at ${address}/`);
+  if (demo) console.log('Added a demo trip under way today (ROAMZIP_DEMO=0 starts empty).');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void closeService(app).then(() => process.exit(0));

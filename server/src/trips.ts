@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import {
+  addDays,
   dayIn,
   daysBetween,
   daysFrom,
@@ -9,6 +10,7 @@ import {
   yearOf,
 } from './calendar.ts';
 import { destinations as catalogue, type Climate } from './catalogue.ts';
+import { demoDestinationId, demoIdPrefix, demoTripBody } from './demo.ts';
 import { ServiceError } from './errors.ts';
 import type { PlanPlace, Slot } from './planner.ts';
 import { paces, planTrip, routeOf, schedule } from './planner.ts';
@@ -130,7 +132,7 @@ export class TripService {
   days(tripId: string): unknown {
     const trip = this.#requireTrip(tripId);
     const destination = this.#destinationOf(trip);
-    return this.#store.days(trip.id).map((day) => this.#dayJson(day, destination));
+    return this.#store.days(trip.id).map((day) => this.#dayJson(trip, day, destination));
   }
 
   /** Refuses (404) a trip or a day of it that does not exist. */
@@ -145,7 +147,7 @@ export class TripService {
     const date = this.#options.today ?? dayIn(destination.timezone, this.#options.now());
     if (date < trip.startDate || date > trip.endDate) return null;
     const day = this.#requireDay(trip, date);
-    const weather = this.#weather(destination, date);
+    const weather = this.#weather(trip, destination, date);
     const outdoors = day.activities.some((activity) => !this.#place(activity.placeId).indoor);
     const reason = outdoors
       ? (replanReasons.find(([alert]) => weather.alerts.includes(alert))?.[1] ?? null)
@@ -157,8 +159,15 @@ export class TripService {
     };
   }
 
+  /** Plans and stores the demo trip, under way today. Runs inside the caller's transaction. */
+  createDemoTrip(): unknown {
+    const destination = this.#store.destinations.find((item) => item.id === demoDestinationId);
+    const today = this.#options.today ?? dayIn(destination?.timezone ?? 'UTC', this.#options.now());
+    return this.createTrip(demoTripBody(addDays(today, -1), addDays(today, 3)), demoIdPrefix);
+  }
+
   /** Validates, plans and stores a trip. Runs inside the caller's transaction. */
-  createTrip(input: unknown): unknown {
+  createTrip(input: unknown, idPrefix = 'trp_'): unknown {
     const body = requireObject(input);
     const destinationId = requireText(body, 'destination_id');
     const startDate = requireDate(body, 'start_date');
@@ -234,7 +243,7 @@ export class TripService {
       activities: this.#activities(day.date, day.slots, new Map()),
     }));
     const trip: TripRecord = {
-      id: newId('trp'),
+      id: `${idPrefix}${randomBytes(12).toString('base64url')}`,
       name: `${destination.name} · ${monthName(startDate)} de ${yearOf(startDate)}`,
       destinationId: destination.id,
       startDate,
@@ -295,7 +304,7 @@ export class TripService {
         .proposalsOfDay(trip.id, day.date, day.revision)
         .flatMap((proposal) => proposal.offered),
     );
-    const weather = this.#weather(destination, day.date);
+    const weather = this.#weather(trip, destination, day.date);
     const result = replanDay({
       current,
       location: day.location,
@@ -410,7 +419,7 @@ export class TripService {
       routeOf(days.map((item) => item.location)),
     );
     const updated = this.#requireDay(trip, day.date);
-    return this.#dayJson(updated, this.#destinationOf(trip));
+    return this.#dayJson(trip, updated, this.#destinationOf(trip));
   }
 
   #activities(
@@ -428,13 +437,15 @@ export class TripService {
     }));
   }
 
-  #dayJson(day: DayRecord, destination: DestinationRecord) {
-    return dayJson(day, (id) => this.#place(id), this.#weather(destination, day.date));
+  #dayJson(trip: TripRecord, day: DayRecord, destination: DestinationRecord) {
+    return dayJson(day, (id) => this.#place(id), this.#weather(trip, destination, day.date));
   }
 
-  #weather(destination: DestinationRecord, date: string): Weather {
+  #weather(trip: TripRecord, destination: DestinationRecord, date: string): Weather {
     const climate = this.#climates.get(destination.slug) ?? { maxC: [], rain: [] };
-    return weatherFor(destination.slug, climate, date, this.#options.weather);
+    // The demo trip is there to show a replan: rain on every day, unless the weather is forced.
+    const demo = trip.id.startsWith(demoIdPrefix) ? 'pluja' : null;
+    return weatherFor(destination.slug, climate, date, this.#options.weather ?? demo);
   }
 
   #requireTrip(tripId: string): TripRecord {
