@@ -1,6 +1,13 @@
 import { rmSync } from 'node:fs';
 import { buildApp, gzipSize, initialFiles, staticClosure, sumGzip, type Build } from './bundle.ts';
-import { measurePages, type PageFigures } from './pages.ts';
+import {
+  measuredRoutes,
+  measurePages,
+  type LighthouseRun,
+  type MeasuredRoute,
+  type PageFigures,
+} from './pages.ts';
+import { measurePhone, type PhoneFigures } from './phone.ts';
 
 const KiB = 1024;
 
@@ -87,14 +94,14 @@ export function javascriptLines(built: Build): BudgetLine[] {
     {
       measure: `Home screen's initial JS (${initial.length} file${initial.length === 1 ? '' : 's'})`,
       value: kib(initialBytes),
-      budget: '≤ 75 KiB',
-      ok: initialBytes <= 75 * KiB,
+      budget: '≤ 30 KiB',
+      ok: initialBytes <= 30 * KiB,
     },
     {
       measure: `Every route together (${web.size} files, shared chunks once)`,
       value: kib(allBytes),
-      budget: '≤ 130 KiB',
-      ok: allBytes <= 130 * KiB,
+      budget: '≤ 120 KiB',
+      ok: allBytes <= 120 * KiB,
     },
     {
       measure: 'Decoder library (zod), all routes',
@@ -142,50 +149,63 @@ function spread(values: readonly number[], format: (value: number) => string): s
   return `median ${format(median(values))} (${values.map(format).join(', ')})`;
 }
 
-/** The Lighthouse, floor and repeat-visit figures. */
-export function pageLines(figures: PageFigures): BudgetLine[] {
-  const score = (value: number) => String(Math.round(value * 100));
-  const ms = (value: number) => `${Math.round(value)} ms`;
-  const app = figures.app;
-  const performance = median(app.map((run) => run.performance));
-  const accessibility = median(app.map((run) => run.accessibility));
-  const bestPractices = median(app.map((run) => run.bestPractices));
-  const cls = median(app.map((run) => run.cls));
-  const appLcp = median(app.map((run) => run.lcp));
-  const floorLcp = median(figures.floor.map((run) => run.lcp));
-  const ratio = appLcp / floorLcp;
+const routeTitles: Record<MeasuredRoute, string> = {
+  home: 'home',
+  trip: '/viatge/:id',
+  creation: '/crear',
+};
+
+// The home screen is the one a traveller opens most: it is held to the top score.
+const performanceBudgets: Record<MeasuredRoute, number> = { home: 100, trip: 98, creation: 98 };
+
+function score(value: number): string {
+  return String(Math.round(value * 100));
+}
+
+function ms(value: number): string {
+  return `${Math.round(value)} ms`;
+}
+
+/** The Lighthouse lines of one route. */
+function routeLines(route: MeasuredRoute, runs: readonly LighthouseRun[]): BudgetLine[] {
+  const title = routeTitles[route];
+  const performance = median(runs.map((run) => run.performance));
+  const accessibility = median(runs.map((run) => run.accessibility));
+  const bestPractices = median(runs.map((run) => run.bestPractices));
+  const cls = median(runs.map((run) => run.cls));
+  const budget = performanceBudgets[route];
   return [
     {
-      measure: `Lighthouse performance (mobile, ${app.length} runs)`,
+      measure: `Lighthouse performance, ${title} (mobile, ${runs.length} runs)`,
       value: spread(
-        app.map((run) => run.performance),
+        runs.map((run) => run.performance),
         score,
       ),
-      budget: '≥ 98',
-      ok: Math.round(performance * 100) >= 98,
+      budget: budget === 100 ? '100' : `≥ ${budget}`,
+      ok: Math.round(performance * 100) >= budget,
     },
     {
-      measure: 'Lighthouse accessibility',
+      measure: `Lighthouse accessibility, ${title}`,
       value: spread(
-        app.map((run) => run.accessibility),
+        runs.map((run) => run.accessibility),
         score,
       ),
       budget: '100',
       ok: Math.round(accessibility * 100) === 100,
     },
     {
-      measure: 'Lighthouse best practices',
+      measure: `Lighthouse best practices, ${title}`,
       value: spread(
-        app.map((run) => run.bestPractices),
+        runs.map((run) => run.bestPractices),
         score,
       ),
       budget: '100',
       ok: Math.round(bestPractices * 100) === 100,
     },
     {
-      measure: 'Cumulative layout shift',
+      measure: `Cumulative layout shift, ${title}`,
       value: spread(
-        app.map((run) => run.cls),
+        runs.map((run) => run.cls),
         (value) => value.toFixed(3),
       ),
       budget: '0',
@@ -194,7 +214,16 @@ export function pageLines(figures: PageFigures): BudgetLine[] {
     {
       measure: '  first contentful paint (the boot spinner)',
       value: spread(
-        app.map((run) => run.fcp),
+        runs.map((run) => run.fcp),
+        ms,
+      ),
+      budget: '',
+      ok: null,
+    },
+    {
+      measure: '  largest contentful paint',
+      value: spread(
+        runs.map((run) => run.lcp),
         ms,
       ),
       budget: '',
@@ -203,16 +232,26 @@ export function pageLines(figures: PageFigures): BudgetLine[] {
     {
       measure: '  total blocking time',
       value: spread(
-        app.map((run) => run.tbt),
+        runs.map((run) => run.tbt),
         ms,
       ),
       budget: '',
       ok: null,
     },
+  ];
+}
+
+/** The Lighthouse, floor and repeat-visit figures. */
+export function pageLines(figures: PageFigures): BudgetLine[] {
+  const appLcp = median(figures.app.map((run) => run.lcp));
+  const floorLcp = median(figures.floor.map((run) => run.lcp));
+  const ratio = appLcp / floorLcp;
+  return [
+    ...measuredRoutes.flatMap((route) => routeLines(route, figures.routes[route])),
     {
       measure: 'LCP of the home screen',
       value: spread(
-        app.map((run) => run.lcp),
+        figures.app.map((run) => run.lcp),
         ms,
       ),
       budget: '',
@@ -230,8 +269,8 @@ export function pageLines(figures: PageFigures): BudgetLine[] {
     {
       measure: 'LCP ratio, app / static floor',
       value: ratio.toFixed(2),
-      budget: '≤ 1.6',
-      ok: ratio <= 1.6,
+      budget: '≤ 1.4',
+      ok: ratio <= 1.4,
     },
     {
       measure: 'Repeat visit: shell requests before the trip list',
@@ -250,6 +289,72 @@ export function pageLines(figures: PageFigures): BudgetLine[] {
   ];
 }
 
+/** The phone-profile figures: opening a trip, the sheet, long tasks and what a left trip keeps. */
+export function phoneLines(figures: PhoneFigures): BudgetLine[] {
+  const MB = 1024 * 1024;
+  const mb = (value: number) => `${(value / MB).toFixed(2)} MB`;
+  const first = median(figures.firstOpen);
+  const withCode = median(figures.openWithCode);
+  const ratio = first / withCode;
+  const runs = figures.firstOpen.length;
+  return [
+    {
+      measure: `Phone (4× CPU, slow 4G; ${runs} runs): home card → first day card, first open`,
+      value: spread(figures.firstOpen, ms),
+      budget: '',
+      ok: null,
+    },
+    {
+      measure: '  the same open, the screen’s code loaded',
+      value: spread(figures.openWithCode, ms),
+      budget: '',
+      ok: null,
+    },
+    {
+      measure: '  first open / open with code loaded',
+      value: ratio.toFixed(2),
+      budget: '≤ 1.10',
+      ok: ratio <= 1.1,
+    },
+    {
+      measure: 'Phone: "Canvia\'m el dia" → the sheet’s first frame, code loaded',
+      value: spread(figures.sheetFirstFrame, ms),
+      budget: '≤ 100 ms',
+      ok: median(figures.sheetFirstFrame) <= 100,
+    },
+    {
+      measure: 'Phone: longest task opening a 7 × 8 trip, code loaded',
+      value: spread(figures.longestTask, ms),
+      budget: '≤ 100 ms',
+      ok: median(figures.longestTask) <= 100,
+    },
+    {
+      measure: '  the same on its first open',
+      value: spread(figures.longestTaskFirstOpen, ms),
+      budget: '',
+      ok: null,
+    },
+    {
+      measure: '  longest task opening the sheet, code loaded',
+      value: spread(figures.longestTaskSheet, ms),
+      budget: '',
+      ok: null,
+    },
+    {
+      measure: 'Heap after leaving a 14 × 12 trip whose sheet was opened, after GC, over home’s',
+      value: spread(figures.heapGrowth, mb),
+      budget: '≤ 1 MB',
+      ok: median(figures.heapGrowth) <= MB,
+    },
+    {
+      measure: '  DOM nodes still alive after leaving it, over home’s',
+      value: spread(figures.nodeGrowth, (value) => String(Math.round(value))),
+      budget: '',
+      ok: null,
+    },
+  ];
+}
+
 /** Builds the app once and measures everything the budgets speak of, side by side. */
 export async function benchBudgets(options: { runs?: number } = {}): Promise<BudgetLine[]> {
   const built = await buildApp();
@@ -257,6 +362,7 @@ export async function benchBudgets(options: { runs?: number } = {}): Promise<Bud
     return [
       ...javascriptLines(built),
       ...pageLines(await measurePages(built.outDir, options.runs ?? 5)),
+      ...phoneLines(await measurePhone(built.outDir, options.runs ?? 5)),
     ];
   } finally {
     rmSync(built.outDir, { recursive: true, force: true });

@@ -19,8 +19,15 @@ export interface LighthouseRun {
   readonly failed: readonly string[];
 }
 
+/** The routes Lighthouse measures, each with its own budgets. */
+export const measuredRoutes = ['home', 'trip', 'creation'] as const;
+export type MeasuredRoute = (typeof measuredRoutes)[number];
+
 export interface PageFigures {
+  /** The home screen with trips listed (the runs the floor is compared with). */
   readonly app: readonly LighthouseRun[];
+  /** Every measured route, the home screen among them. */
+  readonly routes: Readonly<Record<MeasuredRoute, readonly LighthouseRun[]>>;
   readonly floor: readonly LighthouseRun[];
   readonly failedAudits: readonly string[];
   readonly repeatVisit: {
@@ -130,23 +137,44 @@ async function repeatVisit(browser: Browser, service: RunningService) {
 }
 
 /**
- * Lighthouse on the built app's home screen (with trips listed) and on its static floor, runs
- * interleaved so that both see the same machine load; then a repeat visit with the worker.
+ * Lighthouse on the built app's home screen (with trips listed), a trip, the creation screen and
+ * the home screen's static floor, runs interleaved so that all see the same machine load; then a
+ * repeat visit with the worker.
  */
 export async function measurePages(outDir: string, runs: number): Promise<PageFigures> {
   const service = await startService({ distDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    await seedTrips(service, 3);
+    const [trip] = await seedTrips(service, 3);
+    if (!trip) throw new Error('No trip was seeded.');
     await writeFloor(browser, service, outDir);
-    const app: LighthouseRun[] = [];
+    const paths: Record<MeasuredRoute, string> = {
+      home: '/',
+      trip: `/viatge/${trip.id}`,
+      creation: '/crear',
+    };
+    const routes: Record<MeasuredRoute, LighthouseRun[]> = { home: [], trip: [], creation: [] };
     const floor: LighthouseRun[] = [];
     for (let run = 0; run < runs; run++) {
-      app.push(await lighthouseRun(`${service.origin}/`));
+      for (const route of measuredRoutes) {
+        routes[route].push(await lighthouseRun(`${service.origin}${paths[route]}`));
+      }
       floor.push(await lighthouseRun(`${service.origin}/${floorFile}`));
     }
-    const failedAudits = [...new Set(app.flatMap((run) => run.failed))];
-    return { app, floor, failedAudits, repeatVisit: await repeatVisit(browser, service) };
+    const failedAudits = [
+      ...new Set(
+        measuredRoutes.flatMap((route) =>
+          routes[route].flatMap((run) => run.failed.map((audit) => `${route}: ${audit}`)),
+        ),
+      ),
+    ];
+    return {
+      app: routes.home,
+      routes,
+      floor,
+      failedAudits,
+      repeatVisit: await repeatVisit(browser, service),
+    };
   } finally {
     await browser.close();
     await service.close();
