@@ -296,3 +296,35 @@ test.describe('failures on the way are told in the sheet, and nothing typed is l
     await snap(page, 'sheet-apply-expired');
   });
 });
+
+test('a trip screen left behind after its sheet was used is let go', async ({ page, service }) => {
+  const trip = await createTrip(service, { dayCount: 14 });
+  const cdp = await page.context().newCDPSession(page);
+  /** DOM nodes alive after a full collection: detached ones still held count too. */
+  const liveNodes = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')).nodes;
+  };
+  await page.goto('/');
+  const card = page.getByText(trip.name).first();
+  await expect(card).toBeVisible();
+  const home = await liveNodes();
+  let tripScreen = 0;
+  for (let visit = 0; visit < 3; visit++) {
+    await card.click();
+    await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+    tripScreen = (await liveNodes()) - home;
+    await page.getByRole('button', { name: "Canvia'm el dia" }).last().click();
+    await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
+    await expect(page.getByText('Què canvia')).toBeVisible();
+    await page.goBack();
+    await expect(sheetTitle(page)).toBeHidden();
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeHidden();
+  }
+  // The sheet's host stays for the next sheet and the browser keeps the last element it pointed
+  // at: a few hundred nodes, far from one trip screen (over 2,000 for 14 days), let alone three.
+  expect(tripScreen).toBeGreaterThan(2000);
+  expect((await liveNodes()) - home).toBeLessThan(600);
+});

@@ -1,6 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
 import type { SheetEntry, StackRouter } from './router.tsx';
 import { CentredProgress } from '../widgets/common.tsx';
@@ -41,34 +41,74 @@ function useDialogNamedByHeading(content: HTMLElement | null, key: string | unde
   }, [content, key]);
 }
 
+/** False for the first frame: mounted closed and opened right after, even the first sheet slides in. */
+function useReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => setReady(true), []);
+  return ready;
+}
+
+interface _Handlers {
+  readonly onClose: () => void;
+  readonly onExited: () => void;
+}
+
+/**
+ * The drawer's handlers, made once. The drawer's root outlives each sheet and keeps the last
+ * handlers it was given, so they must not hold a sheet: a sheet holds its opener, and with it the
+ * whole screen under it, long after that screen has left the stack. They read the sheet on show
+ * from a ref instead, and are made out of the host's render, whose closures share one scope with
+ * the sheet of the render they were made in.
+ */
+function useSheetHandlers(router: StackRouter, sheet: SheetEntry | null): _Handlers {
+  const shown = useRef<SheetEntry | null>(null);
+  useLayoutEffect(() => {
+    shown.current = sheet;
+  }, [sheet]);
+  const [handlers] = useState(() => _handlers(router, shown));
+  return handlers;
+}
+
+function _handlers(router: StackRouter, shown: { readonly current: SheetEntry | null }): _Handlers {
+  return {
+    onClose: () => {
+      if (shown.current !== null) router.dismissSheet(shown.current.key);
+    },
+    onExited: () => {
+      const sheet = shown.current;
+      if (sheet === null) return;
+      router.sheetExited(sheet.key);
+      const active = document.activeElement;
+      if ((active === null || active === document.body) && sheet.opener?.isConnected === true) {
+        sheet.opener.focus({ preventScroll: true });
+      }
+    },
+  };
+}
+
 // What SheetHost draws, inside the theme.
 function _SheetHost({ router, sheet }: { router: StackRouter; sheet: SheetEntry | null }) {
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
-  // Mounted closed and opened right after, so that even the first sheet slides in.
-  const [ready, setReady] = useState(false);
-  useEffect(() => setReady(true), []);
-  const [contentNode, setContentNode] = useState<HTMLElement | null>(null);
-  useDialogNamedByHeading(contentNode, sheet?.key);
+  const ready = useReady();
+  const { onClose, onExited } = useSheetHandlers(router, sheet);
+  // No closure made here may name `sheet`: the closures of one render share one scope, and one of
+  // them (the first render's effect) lives as long as the host, sheet and opener with it.
+  const key = sheet?.key;
+  const depth = sheet?.depth ?? 0;
+  const onStack = sheet?.onStack;
   const info = useMemo<EntryInfo | null>(
-    () => sheet && { key: sheet.key, depth: sheet.depth, kind: 'sheet', onStack: sheet.onStack },
-    [sheet],
+    () =>
+      key === undefined || onStack === undefined ? null : { key, depth, kind: 'sheet', onStack },
+    [key, depth, onStack],
   );
-  const onExited = () => {
-    if (sheet === null) return;
-    router.sheetExited(sheet.key);
-    const active = document.activeElement;
-    if ((active === null || active === document.body) && sheet.opener?.isConnected === true) {
-      sheet.opener.focus({ preventScroll: true });
-    }
-  };
+  const [contentNode, setContentNode] = useState<HTMLElement | null>(null);
+  useDialogNamedByHeading(contentNode, key);
   return (
     <SwipeableDrawer
       anchor="bottom"
       open={ready && sheet?.open === true}
       onOpen={noop}
-      onClose={() => {
-        if (sheet !== null) router.dismissSheet(sheet.key);
-      }}
+      onClose={onClose}
       disableSwipeToOpen
       disableDiscovery
       transitionDuration={reduceMotion ? 0 : undefined}
