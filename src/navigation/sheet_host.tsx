@@ -1,6 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
 import type { SheetEntry, StackRouter } from './router.tsx';
 import { CentredProgress } from '../widgets/common.tsx';
@@ -41,49 +41,50 @@ function useDialogNamedByHeading(content: HTMLElement | null, key: string | unde
   }, [content, key]);
 }
 
-/** False for the first frame: mounted closed and opened right after, even the first sheet slides in. */
+/** False until the first frame is drawn: mounted closed and opened then, even the first sheet slides in. */
 function useReady(): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => setReady(true), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return ready;
-}
-
-interface _Handlers {
-  readonly onClose: () => void;
-  readonly onExited: () => void;
 }
 
 /**
  * The drawer's handlers, made once. The drawer's root outlives each sheet and keeps the last
  * handlers it was given, so they must not hold a sheet: a sheet holds its opener, and with it the
  * whole screen under it, long after that screen has left the stack. They read the sheet on show
- * from a ref instead, and are made out of the host's render, whose closures share one scope with
- * the sheet of the render they were made in.
+ * from here instead; made in the host's render, they would share one scope with that render's sheet.
  */
-function useSheetHandlers(router: StackRouter, sheet: SheetEntry | null): _Handlers {
-  const shown = useRef<SheetEntry | null>(null);
-  useLayoutEffect(() => {
-    shown.current = sheet;
-  }, [sheet]);
-  const [handlers] = useState(() => _handlers(router, shown));
-  return handlers;
+class _SheetHandlers {
+  private _sheet: SheetEntry | null = null;
+
+  constructor(private readonly _router: StackRouter) {}
+
+  show(sheet: SheetEntry | null): void {
+    this._sheet = sheet;
+  }
+
+  readonly onClose = (): void => {
+    if (this._sheet !== null) this._router.dismissSheet(this._sheet.key);
+  };
+
+  readonly onExited = (): void => {
+    const sheet = this._sheet;
+    if (sheet === null) return;
+    this._router.sheetExited(sheet.key);
+    const active = document.activeElement;
+    if ((active === null || active === document.body) && sheet.opener?.isConnected === true) {
+      sheet.opener.focus({ preventScroll: true });
+    }
+  };
 }
 
-function _handlers(router: StackRouter, shown: { readonly current: SheetEntry | null }): _Handlers {
-  return {
-    onClose: () => {
-      if (shown.current !== null) router.dismissSheet(shown.current.key);
-    },
-    onExited: () => {
-      const sheet = shown.current;
-      if (sheet === null) return;
-      router.sheetExited(sheet.key);
-      const active = document.activeElement;
-      if ((active === null || active === document.body) && sheet.opener?.isConnected === true) {
-        sheet.opener.focus({ preventScroll: true });
-      }
-    },
-  };
+function useSheetHandlers(router: StackRouter, sheet: SheetEntry | null): _SheetHandlers {
+  const [handlers] = useState(() => new _SheetHandlers(router));
+  useLayoutEffect(() => handlers.show(sheet), [handlers, sheet]);
+  return handlers;
 }
 
 // What SheetHost draws, inside the theme.
