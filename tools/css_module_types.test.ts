@@ -17,7 +17,8 @@ describe('CSS Module declarations', () => {
   it('finds each class once, in selectors, pseudo-classes and compositions alike', () => {
     const css = `/* .commented */ .card { composes: role; }
       .card:hover > .content, .busy[aria-disabled='true'] .label::after { margin: 0.5rem; }
-      @media (min-width: 481px) { .card { background: url(a.b.svg); } }`;
+      @media (min-width: 481px) { .card { background: url(a.b.svg); } }
+      .busy :global(.rz-progress) { color: red; }`;
     expect(classNamesOf(css)).toEqual(['card', 'content', 'busy', 'label']);
   });
 

@@ -8,7 +8,11 @@ import { fileURLToPath } from 'node:url';
 
 /** The class names a CSS Module declares, in the order they first appear. */
 export function classNamesOf(css: string): string[] {
-  const code = css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/url\([^)]*\)/g, '');
+  // Comments, url()s and :global(…) selectors name no class of the module.
+  const code = css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/url\([^)]*\)/g, '')
+    .replace(/:global\([^)]*\)/g, '');
   const names = new Set<string>();
   for (const [, name] of code.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) {
     if (name === undefined) continue;
