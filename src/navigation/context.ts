@@ -28,6 +28,10 @@ export interface EntryInfo {
 /** The part of the router the hooks need; the router itself lives in router.tsx. */
 export interface NavigatorSource {
   navigatorFor(entryKey: string | null): Navigator;
+  subscribeLeft(
+    listener: (gone: { readonly depth: number; readonly location: string }) => void,
+  ): () => void;
+  isOnStack(key: string): boolean;
 }
 
 export const RouterContext = createContext<NavigatorSource | null>(null);
@@ -79,4 +83,27 @@ export function useSnackbar(): (message: string) => void {
 /** Where the calling screen or sheet sits in the stack; null outside any. */
 export function useEntry(): EntryInfo | null {
   return useContext(EntryContext);
+}
+
+/**
+ * Calls `onReturn` with the location of each screen stacked directly on the calling screen once it
+ * has left the stack — closed, replaced by another location, or rebuilt by the browser's forward
+ * action and closed again — while the calling screen is still mounted and on the stack. Unlike
+ * the promise of `push`, it also hears of the screens the browser brings back.
+ */
+export function useReturnFrom(onReturn: (location: string) => void): void {
+  const router = useContext(RouterContext);
+  const entry = useContext(EntryContext);
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    if (router === null || entry === null) return undefined;
+    return router.subscribeLeft((gone) => {
+      if (gone.depth === entry.depth + 1 && router.isOnStack(entry.key)) {
+        latest.current(gone.location);
+      }
+    });
+  }, [router, entry]);
 }

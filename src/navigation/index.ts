@@ -1,7 +1,7 @@
 // The navigator's public face. It loads no MUI, because the first screen imports it; the app bar,
 // drawn with MUI, is imported from './app_bar.tsx' by the screens that show one.
 export { AppFrame, type AppFrameProps } from './app_frame.tsx';
-export { useAlive, useNavigator, useSnackbar, type Navigator } from './context.ts';
+export { useAlive, useNavigator, useReturnFrom, useSnackbar, type Navigator } from './context.ts';
 export { useKeyboardInset } from './keyboard.ts';
 export { tripLocation } from './locations.ts';
 export { match, type Route } from './match.ts';

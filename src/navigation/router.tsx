@@ -85,6 +85,7 @@ export class StackRouter implements NavigatorSource {
   private readonly _live = new Set<string>();
   private readonly _closeValues = new Map<string, unknown>();
   private readonly _listeners = new Set<() => void>();
+  private readonly _leftListeners = new Set<(gone: ScreenEntry) => void>();
   private _traversing = false;
   private readonly _queue: Array<() => void> = [];
   private _started = false;
@@ -107,6 +108,17 @@ export class StackRouter implements NavigatorSource {
   };
 
   readonly getSnapshot = (): StackSnapshot => this._snapshot;
+
+  /** Hears of every screen that leaves the stack, however it left, once it has. */
+  readonly subscribeLeft = (listener: (gone: ScreenEntry) => void): (() => void) => {
+    this._leftListeners.add(listener);
+    return () => this._leftListeners.delete(listener);
+  };
+
+  /** Whether the screen or sheet `key` is still on the stack. */
+  isOnStack(key: string): boolean {
+    return this._live.has(key);
+  }
 
   /** Starts following the browser's history; returns the function that stops it. */
   attach(): () => void {
@@ -171,6 +183,7 @@ export class StackRouter implements NavigatorSource {
         this._window.history.replaceState(this._mark(entry.idx), '', location);
         this._set({ entries: [...entries.slice(0, -1), entry], motion: 'forward' });
         old.settle(undefined);
+        this._tellLeft(old);
       };
       this._schedule(from, act, () => resolve(undefined));
     });
@@ -295,12 +308,19 @@ export class StackRouter implements NavigatorSource {
   }
 
   private _settle(gone: ReadonlyArray<ScreenEntry | SheetEntry>): void {
+    // Every leaving entry is off the stack before anyone hears of one: a screen that goes with
+    // the others must not react to the one above it going.
+    for (const entry of gone) this._live.delete(entry.key);
     for (const entry of gone) {
-      this._live.delete(entry.key);
       const value = this._closeValues.get(entry.key);
       this._closeValues.delete(entry.key);
       entry.settle(value);
+      if (entry.kind === 'screen') this._tellLeft(entry);
     }
+  }
+
+  private _tellLeft(gone: ScreenEntry): void {
+    for (const listener of [...this._leftListeners]) listener(gone);
   }
 
   /** Runs `op` now, or after the history traversal under way; never for a caller that has left. */
