@@ -30,10 +30,7 @@ const axeStates: Record<string, Reach> = {
  * States where axe finds something that only the screen's owner can mend (the whole output is in
  * the team's findings). Take a line out when its screen is fixed.
  */
-const awaitingFix: Record<string, string> = {
-  'home, with trips (one generating, one failed)':
-    'home: the progress indicator of a trip being prepared has no accessible name',
-};
+const awaitingFix: Record<string, string> = {};
 
 test.describe('axe finds no WCAG 2.2 A/AA violation, with the longest content', () => {
   test.use({ serviceSettings: stateSettings });
@@ -136,7 +133,9 @@ test.describe('by keyboard alone', () => {
     const stops = await tabCycle(page);
     expect(withoutRing(stops)).toEqual([]);
     const names = stops.map((stop) => stop.name);
-    expect(names).toHaveLength(3);
+    // "Actualitza" (the pull to refresh's twin), the cards, then the button.
+    expect(names).toHaveLength(4);
+    expect(names[0]).toBe('Actualitza');
     for (const trip of trips)
       expect(names.filter((name) => name.includes(trip.name))).toHaveLength(1);
     expect(names.at(-1)).toBe('Crear un viatge');

@@ -122,3 +122,38 @@ test('the service out of reach: the failed state, and its retry once it is back'
   await expect(page.getByRole('link', { name: named(trip.name) })).toBeVisible();
   await expect(page.getByText('No hem pogut carregar els teus viatges.')).toHaveCount(0);
 });
+
+test('a pull down from the top reloads the list, with the refresh indicator meanwhile', async ({
+  page,
+  service,
+}) => {
+  await seedTrips(service, 1);
+  await page.goto('/');
+  await expect(page.getByRole('link')).toHaveCount(1);
+  await createTrip(service);
+  // The answer is held until the indicator has been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/trips', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+  for (let y = 170; y <= 450; y += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await expect(page.getByRole('progressbar', { name: 'Actualitzant' }).first()).toBeVisible();
+  // The list stays while it reloads.
+  await expect(page.getByRole('link')).toHaveCount(1);
+  release();
+  await expect(page.getByRole('link')).toHaveCount(2);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(
+    service.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/trips'),
+  ).toHaveLength(2);
+});

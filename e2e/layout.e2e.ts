@@ -61,14 +61,6 @@ type Check = '320 px' | '200 %';
  * (the whole output is in the team's findings). Take a line out when its screen is fixed.
  */
 const awaitingFix: Record<string, Partial<Record<Check, string>>> = {
-  'home, with trips (one generating, one failed)': {
-    '320 px': 'home: the unbroken word of a route line sticks out of its card',
-    '200 %': 'home: the unbroken word of a route line sticks out of its card',
-  },
-  'home, trip without a name': {
-    '320 px': 'home: the unbroken word of a route line sticks out of its card',
-    '200 %': 'home: the unbroken word of a route line sticks out of its card',
-  },
   'creation, default': {
     '320 px': 'creation: a long interest chip label is cut off',
     '200 %': 'creation: a long interest chip label is cut off',

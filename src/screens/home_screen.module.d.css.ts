@@ -13,5 +13,8 @@ declare const classes: {
   readonly name: string;
   readonly route: string;
   readonly cost: string;
+  readonly budget: string;
+  readonly captionRow: string;
+  readonly refreshRow: string;
 };
 export default classes;

@@ -156,13 +156,14 @@ describe('HomeScreen', () => {
     const card = await screen.findByRole('link');
     expect(linesOf(card)).toEqual([
       'Mallorca',
+      'del 2 al 8 de juny',
       '7 dies · 4 persones',
       ...(route === null ? [] : [route]),
       euros(123_400),
       `de ${euros(250_000)}`,
     ]);
     if (route !== null) {
-      expect(getComputedStyle(within(card).getByText(route)).color).toBe(computed('teal'));
+      expect(getComputedStyle(within(card).getByText(route)).color).toBe(computed('tealText'));
     }
   });
 
@@ -176,6 +177,7 @@ describe('HomeScreen', () => {
     const card = await screen.findByRole('link');
     expect(linesOf(card)).toEqual([
       'Escapada',
+      'el 2 de juny',
       '1 dies · 1 persones',
       euros(0),
       expect.any(String),
@@ -198,9 +200,12 @@ describe('HomeScreen', () => {
       'Lleida',
       'Reus',
     ]);
-    expect(cards.map((card) => within(card).queryAllByRole('progressbar').length)).toEqual([
-      1, 0, 0,
-    ]);
+    expect(
+      cards.map(
+        (card) =>
+          within(card).queryAllByRole('progressbar', { name: 'Preparant el viatge' }).length,
+      ),
+    ).toEqual([1, 0, 0]);
   });
 
   it.each([
@@ -299,11 +304,75 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('heading', { level: 1 })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Crear un viatge' })).toBeEnabled();
 
-    await user.click(screen.getByRole('button', { name: 'Torna-ho a provar' }));
+    const retry = screen.getByRole<HTMLButtonElement>('button', { name: 'Torna-ho a provar' });
+    await user.click(retry);
     expect(api.count('trips')).toBe(2);
-    expect(await screen.findByRole('progressbar')).toBeVisible();
+    // Busy where it was pressed, so the focus stays: the card is kept, the button only marked.
+    expect(document.activeElement).toBe(retry);
+    expect(retry).toHaveAttribute('aria-disabled', 'true');
+    expect(within(retry).getByRole('progressbar')).toBeVisible();
+    await user.click(retry);
+    expect(api.count('trips')).toBe(2);
     await answer(api, [trip({ name: 'Begur' })]);
     expect(await screen.findByText('Begur')).toBeVisible();
+    // The button went with the card: the focus is on the screen's heading, not lost.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
     expect(screen.queryByText('No hem pogut carregar els teus viatges.')).toBeNull();
+  });
+
+  it('shows the estimate as a share of the budget under the figures, and no bar without one', async () => {
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, [
+      trip({ id: 'a', name: 'Girona', estimatedCostCents: 16_200, budgetCents: 120_000 }),
+      trip({ id: 'b', name: 'Reus', estimatedCostCents: null }),
+    ]);
+
+    const [girona, reus] = await screen.findAllByRole('link');
+    expect(within(girona!).getByRole('meter')).toHaveAttribute(
+      'aria-valuetext',
+      '13 % del pressupost',
+    );
+    expect(within(reus!).queryByRole('meter')).toBeNull();
+  });
+
+  it('reloads on "Actualitza" with the list kept meanwhile and the focus on the button', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, [trip({ name: 'Girona' })]);
+
+    const refresh = await screen.findByRole('button', { name: 'Actualitza' });
+    await user.click(refresh);
+    expect(api.count('trips')).toBe(2);
+    expect(screen.getByText('Girona')).toBeVisible();
+    expect(refresh).toHaveAttribute('aria-disabled', 'true');
+    await user.click(refresh);
+    expect(api.count('trips')).toBe(2);
+
+    await answer(api, [trip({ name: 'Girona' }), trip({ id: 'x', name: 'Figueres' })]);
+    expect(await screen.findByText('Figueres')).toBeVisible();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Actualitza' }));
+  });
+
+  it('reloads again when the browser’s forward brings the creation screen back and it leaves', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, []);
+    await user.click(await screen.findByRole('button', { name: 'Crear un viatge' }));
+    await screen.findByRole('heading', { name: 'Creació' });
+    await act(() => window.history.back());
+    await waitFor(() => expect(api.count('trips')).toBe(2));
+    await answer(api, []);
+
+    await act(() => window.history.forward());
+    await user.click(await screen.findByRole('button', { name: 'Crea' }));
+    expect(await screen.findByRole('heading', { name: 'Viatge nou' })).toBeVisible();
+    await waitFor(() => expect(api.count('trips')).toBe(3));
+    await answer(api, [trip({ id: 'nou', name: 'Cadaqués' })]);
+    await act(() => window.history.back());
+    expect(await screen.findByRole('link', { name: /Cadaqués/ })).toBeVisible();
+    expect(api.count('trips')).toBe(3);
   });
 });

@@ -1,17 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
 import logo from '../assets/brand/roamzip-logo.png';
-import { tripLocation, useAlive, useNavigator } from '../navigation/index.ts';
+import { match, tripLocation, useAlive, useNavigator, useReturnFrom } from '../navigation/index.ts';
+import { BudgetBar } from '../ui/budget_bar.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent, CardLink } from '../ui/card.tsx';
 import { Eyebrow } from '../ui/eyebrow.tsx';
 import { Icon } from '../ui/icon.tsx';
-import { mapIcon } from '../ui/icons.ts';
+import { mapIcon, refreshIcon } from '../ui/icons.ts';
 import { CentredProgress, Progress } from '../ui/progress.tsx';
+import { PullToRefresh } from '../ui/pull_to_refresh.tsx';
 import { textRole } from '../ui/text.ts';
-// The first screen loads no MUI: the formatter comes from its own module, not widgets/common.tsx.
-import { euros } from '../widgets/format.ts';
+// The first screen loads no MUI: the formatters come from their own module, not widgets/common.tsx.
+import { dateRange, euros } from '../widgets/format.ts';
 import styles from './home_screen.module.css';
 
 /** What the trip-list request held by the screen has come to. */
@@ -20,77 +22,130 @@ type _TripList =
   | { readonly status: 'loaded'; readonly trips: readonly Trip[] }
   | { readonly status: 'failed' };
 
-const _pending: _TripList = { status: 'pending' };
+/**
+ * What the screen shows: the list, and whether a reload the user asked for (pull to refresh,
+ * "Actualitza", "Torna-ho a provar") runs behind it, with what is shown kept meanwhile.
+ */
+interface _Shown {
+  readonly list: _TripList;
+  readonly refreshing: boolean;
+}
+
+const _loading: _Shown = { list: { status: 'pending' }, refreshing: false };
+
+// The creation screen's own route, matched as the router matches it (/CREAR, /crear/).
+const _creation = [{ pattern: '/crear', build: () => null }];
 
 /** The first screen: the brand header, the traveller's trips and the way to create one. */
 export function HomeScreen({ api }: { api: RoamZipApi }) {
   const navigator = useNavigator();
   const alive = useAlive();
-  const [_trips, setTrips] = useState<_TripList>(_pending);
+  const [shown, setShown] = useState<_Shown>(_loading);
+  const _trips = shown.list;
   // The call whose answer may be drawn; any other answer belongs to a request since replaced.
   const held = useRef<Promise<readonly Trip[]> | null>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Set while a reload the user asked for runs: its end may take away the control they pressed.
+  const askedByUser = useRef(false);
 
-  const _reload = useCallback(() => {
-    const call = api.trips();
-    held.current = call;
-    setTrips(_pending);
-    const settle = (list: _TripList) => {
-      if (alive.current && held.current === call) setTrips(list);
-    };
-    // A failure is drawn as a state of its own; it is not the uncaught-failure report's business.
-    call.then(
-      (trips) => settle({ status: 'loaded', trips }),
-      () => settle({ status: 'failed' }),
-    );
-  }, [api, alive]);
+  const _load = useCallback(
+    (keepShown: boolean) => {
+      const call = api.trips();
+      held.current = call;
+      askedByUser.current = keepShown;
+      setShown((now) => (keepShown ? { list: now.list, refreshing: true } : _loading));
+      const settle = (list: _TripList) => {
+        if (alive.current && held.current === call) setShown({ list, refreshing: false });
+      };
+      // A failure is drawn as a state of its own; it is not the uncaught-failure report's business.
+      call.then(
+        (trips) => settle({ status: 'loaded', trips }),
+        () => settle({ status: 'failed' }),
+      );
+    },
+    [api, alive],
+  );
+  // After the creation screen: the list goes, and only the progress indicator shows.
+  const _reload = useCallback(() => _load(false), [_load]);
+  const _refresh = useCallback(() => _load(true), [_load]);
 
   // The ref, not the effect, decides: StrictMode mounts twice, and the screen asks only once.
   useEffect(() => {
     if (held.current === null) _reload();
   }, [_reload]);
 
-  async function _createTrip() {
-    await navigator.push('/crear');
-    if (alive.current) _reload();
-  }
+  // Heard for every way the creation screen leaves, the browser's forward and back included.
+  useReturnFrom((location) => {
+    if (match(_creation, location) !== null) _reload();
+  });
+
+  // The retry button goes with the failure card it sits on: the focus goes to the screen's heading
+  // rather than to nowhere, before the frame that would show it lost.
+  useLayoutEffect(() => {
+    if (shown.refreshing || !askedByUser.current) return;
+    askedByUser.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body)
+      heading.current?.focus({ preventScroll: true });
+  }, [shown]);
 
   if (_trips.status === 'pending') {
     return <CentredProgress />;
   }
 
+  // The pull's twin for a keyboard or a screen reader.
+  const refresh = (
+    <TextButton
+      onClick={_refresh}
+      busy={shown.refreshing}
+      busyLabel="Actualitzant"
+      icon={<Icon svg={refreshIcon} size={18} />}
+    >
+      Actualitza
+    </TextButton>
+  );
+
   return (
-    <div className={styles.screen}>
-      <img
-        src={logo}
-        width={240}
-        height={64}
-        alt="RoamZIP. Descobreix, planifica, viatja."
-        className={styles.logo}
-      />
-      <h1 className={`${textRole.displaySmall} ${styles.headline}`}>
-        {'El teu viatge,\na la teva manera.'}
-      </h1>
-      <p className={`${textRole.bodyMedium} ${styles.tagline}`}>
-        Planifica el viatge i adapta'l quan canviïn les coses.
-      </p>
-      {_trips.status === 'failed' ? (
-        <_FailedState onRetry={_reload} />
-      ) : _trips.trips.length === 0 ? (
-        <_EmptyState />
-      ) : (
-        <div className={styles.list}>
-          <Eyebrow text="Els teus viatges" />
-          {_trips.trips.map((trip) => (
-            <_TripCard
-              key={trip.id}
-              trip={trip}
-              onOpen={(location) => void navigator.push(location)}
-            />
-          ))}
-        </div>
-      )}
-      <FilledButton onClick={() => void _createTrip()}>Crear un viatge</FilledButton>
-    </div>
+    <PullToRefresh onRefresh={_refresh} refreshing={shown.refreshing}>
+      <div className={styles.screen}>
+        <img
+          src={logo}
+          width={240}
+          height={64}
+          alt="RoamZIP. Descobreix, planifica, viatja."
+          className={styles.logo}
+        />
+        <h1 ref={heading} tabIndex={-1} className={`${textRole.displaySmall} ${styles.headline}`}>
+          {'El teu viatge,\na la teva manera.'}
+        </h1>
+        <p className={`${textRole.bodyMedium} ${styles.tagline}`}>
+          Planifica el viatge i adapta'l quan canviïn les coses.
+        </p>
+        {_trips.status === 'failed' ? (
+          <_FailedState onRetry={_refresh} busy={shown.refreshing} />
+        ) : _trips.trips.length === 0 ? (
+          <>
+            <_EmptyState />
+            <div className={styles.refreshRow}>{refresh}</div>
+          </>
+        ) : (
+          <div className={styles.list}>
+            <div className={styles.captionRow}>
+              <Eyebrow text="Els teus viatges" />
+              {refresh}
+            </div>
+            {_trips.trips.map((trip) => (
+              <_TripCard
+                key={trip.id}
+                trip={trip}
+                onOpen={(location) => void navigator.push(location)}
+              />
+            ))}
+          </div>
+        )}
+        <FilledButton onClick={() => void navigator.push('/crear')}>Crear un viatge</FilledButton>
+      </div>
+    </PullToRefresh>
   );
 }
 
@@ -110,12 +165,12 @@ function _EmptyState() {
 
 // Drawing a failed request like an empty list would tell a traveller whose service is out of
 // reach that they have no trips; this says what happened and offers the one way out.
-function _FailedState({ onRetry }: { onRetry: () => void }) {
+function _FailedState({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
   return (
     <Card>
       <CardContent className={styles.note}>
         <p className={textRole.bodyMedium}>No hem pogut carregar els teus viatges.</p>
-        <TextButton onClick={onRetry} className={styles.retry}>
+        <TextButton onClick={onRetry} busy={busy} className={styles.retry}>
           Torna-ho a provar
         </TextButton>
       </CardContent>
@@ -139,8 +194,11 @@ function _TripCard({ trip, onOpen }: { trip: Trip; onOpen: (location: string) =>
         <CardContent className={styles.trip}>
           <div className={styles.nameRow}>
             <h2 className={`${textRole.headlineSmall} ${styles.name}`}>{trip.name}</h2>
-            {trip.status === TripStatus.generating && <Progress size={18} />}
+            {trip.status === TripStatus.generating && (
+              <Progress size={18} label="Preparant el viatge" />
+            )}
           </div>
+          <p className={textRole.bodySmall}>{dateRange(trip.startDate, trip.endDate)}</p>
           <p className={textRole.bodySmall}>
             {`${trip.nights + 1} dies · ${trip.partySize} persones`}
           </p>
@@ -151,6 +209,11 @@ function _TripCard({ trip, onOpen }: { trip: Trip; onOpen: (location: string) =>
             <p className={textRole.titleMedium}>{euros(trip.estimatedCostCents ?? 0)}</p>
             <p className={textRole.bodySmall}>{`de ${euros(trip.budgetCents)}`}</p>
           </div>
+          <BudgetBar
+            estimateCents={trip.estimatedCostCents}
+            budgetCents={trip.budgetCents}
+            className={styles.budget}
+          />
         </CardContent>
       </CardLink>
     </Card>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { makeActivity, makePlace } from '../test-support/index.ts';
-import { dayLabel, euros, hourOf, priceText, roundHalfAwayFromZero } from './format.ts';
+import { dateRange, dayLabel, euros, hourOf, priceText, roundHalfAwayFromZero } from './format.ts';
 
 describe('euros', () => {
   it.each([
@@ -101,5 +101,22 @@ describe('priceText', () => {
     [1500, 0, '0\u00A0€'],
   ])('a place priced %j, an activity costing %j → %j', (priceCents, costCents, text) => {
     expect(priceText(makeActivity({ costCents, place: makePlace({ priceCents }) }))).toBe(text);
+  });
+});
+
+describe('dateRange', () => {
+  const d = (y: number, m: number, day: number) => DateTime.local(y, m, day);
+  it.each([
+    [d(2027, 1, 19), d(2027, 1, 25), 'del 19 al 25 de gener'],
+    [d(2027, 2, 28), d(2027, 3, 6), 'del 28 de febrer al 6 de març'],
+    [d(2027, 4, 1), d(2027, 4, 11), 'de l’1 a l’11 d’abril'],
+    [d(2027, 7, 11), d(2027, 8, 1), 'de l’11 de juliol a l’1 d’agost'],
+    [d(2026, 12, 28), d(2027, 1, 3), 'del 28 de desembre de 2026 al 3 de gener de 2027'],
+    [d(2027, 1, 19), d(2027, 1, 19), 'el 19 de gener'],
+    [d(2027, 10, 11), d(2027, 10, 11), 'l’11 d’octubre'],
+    // Read in each date's own zone flag: a UTC end just before midnight stays on its own day.
+    [d(2025, 3, 28), DateTime.utc(2025, 3, 31, 23, 30), 'del 28 al 31 de març'],
+  ])('%s – %s reads %j', (start, end, text) => {
+    expect(dateRange(start, end)).toBe(text);
   });
 });

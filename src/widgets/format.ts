@@ -74,3 +74,28 @@ export function dayLabel(date: DateTime): string {
 export function hourOf(time: DateTime): string {
   return `${time.hour}:${String(time.minute).padStart(2, '0')}`;
 }
+
+// Catalan elides the article before a number said with a vowel: l’1 (u), l’11 (onze).
+const _theDay = (day: number) => (day === 1 || day === 11 ? `l’${day}` : `el ${day}`);
+const _fromDay = (day: number) => (day === 1 || day === 11 ? `de l’${day}` : `del ${day}`);
+const _toDay = (day: number) => (day === 1 || day === 11 ? `a l’${day}` : `al ${day}`);
+
+/**
+ * A trip's dates, each read in its own zone flag: "del 19 al 25 de gener", "del 28 de febrer al 6
+ * de març", "de l’1 a l’11 d’abril", with the years only when they differ ("del 28 de desembre de
+ * 2026 al 3 de gener de 2027"), and "el 19 de gener" for a single day.
+ */
+export function dateRange(start: DateTime, end: DateTime): string {
+  const month = (date: DateTime) => _months[date.month - 1] ?? '';
+  if (start.year === end.year && start.month === end.month && start.day === end.day) {
+    return `${_theDay(start.day)} ${month(start)}`;
+  }
+  if (start.year !== end.year) {
+    return (
+      `${_fromDay(start.day)} ${month(start)} de ${start.year} ` +
+      `${_toDay(end.day)} ${month(end)} de ${end.year}`
+    );
+  }
+  const first = start.month === end.month ? '' : ` ${month(start)}`;
+  return `${_fromDay(start.day)}${first} ${_toDay(end.day)} ${month(end)}`;
+}
