@@ -168,6 +168,12 @@ describe('replanDay', () => {
     ['rain', ['pluja'], 'es preveu pluja', /pluja/],
     ['tramuntana', ['tramuntana'], 'bufarà vent fort', /vent fort/],
     ['heat', ['calor'], 'farà molta calor', /calor/],
+    [
+      'heat and tramuntana, as the banner names first',
+      ['calor', 'tramuntana'],
+      'farà molta calor',
+      /calor/,
+    ],
     ['no alert', [], 'el temps no acompanya', /temps no acompanya/],
   ])(
     'gives a plain "a cobert" the cause the forecast has (%s), in its own words on each row',

@@ -203,11 +203,11 @@ const shelterOpenings: Readonly<Record<Shelter, string>> = {
   vent: 'Com que bufarà vent fort',
   temps: 'Com que el temps no acompanya',
 };
-/** The forecast's alerts in the order they weigh, and the shelter each calls for. */
+/** The forecast's alerts in the order today's banner names them, and the shelter each calls for. */
 const alertShelters: readonly [string, Shelter][] = [
   ['pluja', 'pluja'],
-  ['tramuntana', 'vent'],
   ['calor', 'calor'],
+  ['tramuntana', 'vent'],
 ];
 
 const fail = (detail: string): ReplanResult => ({ ok: false, detail });
