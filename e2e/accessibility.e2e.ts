@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { checkAccessibility } from './axe.ts';
 import { expect, named, test } from './fixtures.ts';
 import { createTrip, inDays, isoDay, seedTrips, type RunningService } from './service.ts';
-import { stateSettings, states, type Reach } from './states.ts';
+import { awaitingFix as skipAwaiting, stateSettings, states, type Reach } from './states.ts';
 
 // Rain on the trip's second day, "today": the banner shows, and proposals have changes.
 test.use({ serviceSettings: { today: isoDay(inDays(31)), weather: 'pluja' } });
@@ -38,7 +38,7 @@ test.describe('axe finds no WCAG 2.2 A/AA violation, with the longest content', 
   for (const [state, reach] of Object.entries(axeStates)) {
     test(state, async ({ page, service }, testInfo) => {
       const reason = awaitingFix[state];
-      test.fixme(reason !== undefined, reason);
+      skipAwaiting(reason);
       await reach(page, service);
       const { violations } = await checkAccessibility(page, testInfo);
       expect(violations).toEqual([]);
@@ -343,7 +343,7 @@ test.describe('a trip without a name', () => {
   test.use({ serviceSettings: stateSettings });
 
   test('the trip screen still has a heading that names it', async ({ page, service }) => {
-    test.fixme(true, 'trip: the title is an empty h1 (see the team findings)');
+    skipAwaiting('trip: the title is an empty h1 (see the team findings)');
     await states['trip without a name']?.(page, service);
     const title = page.getByRole('heading', { level: 1 });
     await expect(title).toHaveCount(1);

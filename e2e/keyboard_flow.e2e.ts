@@ -32,7 +32,7 @@ const awaitingFix: Record<string, string> = {
 async function expectFocusKept(page: Page, step: string): Promise<void> {
   const where = await focused(page);
   const known = awaitingFix[step];
-  if (known !== undefined) {
+  if (known !== undefined && !process.env.RUN_AWAITING) {
     test.info().annotations.push({ type: 'awaiting fix', description: `${step}: ${known}` });
     return;
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures.ts';
-import { stateSettings, states } from './states.ts';
+import { awaitingFix as skipAwaiting, stateSettings, states } from './states.ts';
 
 test.use({ serviceSettings: stateSettings });
 
@@ -100,7 +100,7 @@ test.describe('nothing overflows, with the longest content', () => {
     test.describe(name, () => {
       test('at 320 px wide', async ({ page, service }) => {
         const reason = awaitingFix[name]?.['320 px'];
-        test.fixme(reason !== undefined, reason);
+        skipAwaiting(reason);
         await page.setViewportSize({ width: 320, height: 640 });
         await reach(page, service);
         expect(await overflowing(page)).toEqual([]);
@@ -109,7 +109,7 @@ test.describe('nothing overflows, with the longest content', () => {
 
       test('at 200 % text size', async ({ page, service }) => {
         const reason = awaitingFix[name]?.['200 %'];
-        test.fixme(reason !== undefined, reason);
+        skipAwaiting(reason);
         await reach(page, service);
         const textSize = () =>
           page.evaluate(() => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 import { createTrip, type RunningService } from './service.ts';
 import { showWorstCase, worstCase, type WorstCaseOptions } from './worst_case.ts';
 
@@ -50,6 +50,14 @@ async function openCreation(page: Page) {
   await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(
     new RegExp(worstCase.destinationTail),
   );
+}
+
+/**
+ * Keeps a check out of the run while its screen is known not to pass it (`reason` says whose and
+ * why). `RUN_AWAITING=1 npx playwright test …` runs them all, to see which a fix has mended.
+ */
+export function awaitingFix(reason: string | undefined): void {
+  test.fixme(reason !== undefined && !process.env.RUN_AWAITING, reason);
 }
 
 export type Reach = (page: Page, service: RunningService) => Promise<void>;
