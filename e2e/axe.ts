@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { worstRoute } from './worst_case.ts';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -7,10 +8,19 @@ const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // The palette is fixed by design, and these of its text colours fall below the AA contrast ratio.
 // They are known to the lead and kept on purpose: only they are let through the contrast rule,
 // and only where the design puts them. Everything else the rule finds fails the test.
-const teal = '#02aab7';
-const amber = '#fca603';
-const amberTint = '#fff4de';
-const white = '#ffffff';
+const tokens = readFileSync(new URL('../src/ui/tokens.css', import.meta.url), 'utf8');
+
+/** A colour of the token sheet, as axe writes colours (lower-case hex). */
+function color(name: string): string {
+  const value = new RegExp(`--rz-${name}\\s*:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(tokens)?.[1];
+  if (value === undefined) throw new Error(`tokens.css declares no colour --rz-${name}`);
+  return value.toLowerCase();
+}
+
+const teal = color('teal');
+const amber = color('amber');
+const amberTint = color('amber-tint');
+const white = color('surface');
 
 interface ContrastNode {
   readonly html: string;
