@@ -1,12 +1,38 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { HttpRoamZipApi } from './src/api/api.ts';
 import { precacheShell } from './tools/precache_plugin.ts';
 import { precompressAssets } from './tools/precompress_plugin.ts';
+
+/**
+ * Fails the build when VITE_API_BASE_URL is a URL the app's own client refuses: the built page
+ * would otherwise show its boot spinner and nothing else. The check is the client's constructor.
+ */
+function checkApiBaseUrl(): Plugin {
+  return {
+    name: 'roamzip-check-api-base-url',
+    apply: 'build',
+    configResolved(config) {
+      const baseUrl: unknown = config.env.VITE_API_BASE_URL;
+      if (typeof baseUrl !== 'string' || baseUrl === '') return;
+      try {
+        void new HttpRoamZipApi(baseUrl);
+      } catch (error) {
+        throw new Error(
+          `VITE_API_BASE_URL is not a base URL the app accepts, so the built app could not start: ${
+            error instanceof Error ? error.message : String(error)
+          }`,
+        );
+      }
+    },
+  };
+}
 
 // The app is written against React's API; @preact/preset-vite aliases react, react-dom and the
 // JSX runtime to preact/compat, which halves the JavaScript a phone has to download.
 export default defineConfig({
   plugins: [
+    checkApiBaseUrl(),
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     precacheShell(),
     precompressAssets(),

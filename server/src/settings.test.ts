@@ -1,7 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { HttpRoamZipApi } from '../../src/api/api.ts';
 import { appIsStale } from './build.ts';
 import { isLoopback, readSettings } from './settings.ts';
 
@@ -63,6 +66,56 @@ describe('readSettings', () => {
   ])('%s is loopback: %s', (host, loopback) => {
     expect(isLoopback(host)).toBe(loopback);
   });
+});
+
+describe('the app and the service', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['127.255.255.254', true],
+    ['localhost', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['128.0.0.1', false],
+    ['192.168.1.5', false],
+    ['localhost.example', false],
+    ['127.0.0.1.example', false],
+  ])('agree on whether %s is loopback', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+    const accepted = (() => {
+      try {
+        return new HttpRoamZipApi(`http://${host}:8787/api`) instanceof HttpRoamZipApi;
+      } catch {
+        return false;
+      }
+    })();
+    expect(accepted).toBe(loopback);
+  });
+
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+  it.each([
+    ['a cleartext URL beyond loopback', 'http://192.168.1.5:8787/api', 'must use https'],
+    ['white space around it', 'https://viatges.example/api ', 'white space'],
+  ])(
+    'refuse to build an app whose base URL has %s',
+    (_what, url, reason) => {
+      const outDir = mkdtempSync(join(tmpdir(), 'roamzip-refused-'));
+      try {
+        const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+        const result = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir], {
+          cwd: root,
+          env: { ...process.env, VITE_API_BASE_URL: url },
+          encoding: 'utf8',
+        });
+        expect(result.status).not.toBe(0);
+        expect(result.stderr).toContain('VITE_API_BASE_URL is not a base URL the app accepts');
+        expect(result.stderr).toContain(reason);
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });
 
 describe('appIsStale', () => {

@@ -532,6 +532,7 @@ describe('the base URL', () => {
     'https://viatges.example:8443/v2/api',
     'http://localhost:8787/api',
     'http://127.0.0.1/api',
+    'http://127.0.0.2:8787/api',
     'http://[::1]:3000/api',
   ])('accepts %s', (url) => {
     expect(() => new HttpRoamZipApi(url)).not.toThrow();
@@ -547,6 +548,11 @@ describe('the base URL', () => {
     'http://viatges.example/api',
     'http://192.168.1.20/api',
     'http://localhost.example/api',
+    'http://127.0.0.1.example/api',
+    ' https://viatges.example/api',
+    'https://viatges.example/api ',
+    'https://viatges.example/api\n',
+    'https://viatges.example/a pi',
     'ftp://viatges.example/api',
     '/api',
     '',

@@ -195,16 +195,28 @@ const _freshRandom = (): (() => number) => () => Math.floor(Math.random() * 256)
 
 /** Checks the one setting and gives it back; see `HttpRoamZipApi`. */
 function _checkBaseUrl(baseUrl: string): string {
+  // The URL parser drops white space around a URL, but the path is appended to the text as it
+  // stands, so a space at its end would go out as %20 inside every path.
+  const isControl = (c: string) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
+  if (/\s/.test(baseUrl) || [...baseUrl].some(isControl)) {
+    throw new Error(
+      `The service base URL must not hold white space or control characters: ${JSON.stringify(baseUrl)}`,
+    );
+  }
   let url: URL;
   try {
     url = new URL(baseUrl);
   } catch {
     throw new Error(`The service base URL must be an absolute URL: ${JSON.stringify(baseUrl)}`);
   }
-  const isLocal = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  // Loopback as the stand-in service reads it: all of 127.0.0.0/8, so HOST=127.0.0.2 works too.
+  const isLocal =
+    url.hostname === 'localhost' ||
+    url.hostname === '[::1]' ||
+    /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocal)) {
     throw new Error(
-      `The service base URL must use https: (http: only on localhost, 127.0.0.1 or [::1]): ${baseUrl}`,
+      `The service base URL must use https: (http: only on localhost, 127.x.x.x or [::1]): ${baseUrl}`,
     );
   }
   // The path is appended as text, so a query or fragment would swallow it.
@@ -221,7 +233,7 @@ function _checkBaseUrl(baseUrl: string): string {
 
 /**
  * The service over HTTPS. `baseUrl` is an absolute `https:` URL whose path ends in `/api` (or, for
- * local development, `http:` on localhost, 127.0.0.1 or [::1]); anything else is refused here, so
+ * local development, `http:` on localhost, 127.x.x.x or [::1]); anything else is refused here, so
  * that no cleartext request goes to another host. `random` gives integers 0–255 for idempotency
  * keys.
  */
@@ -320,7 +332,12 @@ export class HttpRoamZipApi implements RoamZipApi {
       // wanted, so the platform's limit stands.
       redirect: 'follow',
       credentials: 'omit',
-      cache: 'no-store',
+      // From another origin (the native wrap) every call needs a preflight, and Chromium keeps
+      // the service's answer to it (Access-Control-Max-Age) only for requests of the default
+      // mode: 'no-store', 'no-cache' and 'reload' each send a preflight before every call
+      // (measured, e2e/cross_origin.e2e.ts). The service's answers say `no-store`, so each call
+      // still goes to it as a fresh request.
+      cache: 'default',
     });
     // The whole body is read before the status is looked at; json() and text() would decode it
     // leniently, replacing malformed bytes.
