@@ -11,7 +11,9 @@ import type { Pace, PlanPlace } from './planner.ts';
  * not at all, even when the process is killed halfway.
  */
 
-const schemaVersion = 1;
+const schemaVersion = 2;
+/** Proposals, applied or not, are forgotten this long after they were made, like idempotency keys. */
+const proposalMemoryMs = 24 * 60 * 60 * 1000;
 
 const schema = `
 CREATE TABLE destinations (
@@ -52,11 +54,16 @@ CREATE TABLE proposals (
   FOREIGN KEY (trip_id, date) REFERENCES days (trip_id, date)
 ) STRICT;
 CREATE INDEX proposals_by_day ON proposals (trip_id, date, base_revision);
+CREATE INDEX proposals_by_age ON proposals (created_at_ms);
 CREATE TABLE proposal_activities (
   proposal_id TEXT NOT NULL REFERENCES proposals (id), position INTEGER NOT NULL,
   id TEXT NOT NULL, place_id TEXT NOT NULL REFERENCES places (id), starts_at TEXT NOT NULL,
   ends_at TEXT NOT NULL, cost_cents INTEGER NOT NULL, travel_from_previous_min INTEGER,
   PRIMARY KEY (proposal_id, position)
+) STRICT, WITHOUT ROWID;
+CREATE TABLE offered_places (
+  trip_id TEXT NOT NULL, date TEXT NOT NULL, base_revision INTEGER NOT NULL, place_id TEXT NOT NULL,
+  PRIMARY KEY (trip_id, date, base_revision, place_id)
 ) STRICT, WITHOUT ROWID;
 CREATE TABLE idempotency_keys (
   key TEXT PRIMARY KEY, endpoint TEXT NOT NULL, body_hash TEXT NOT NULL,
@@ -309,9 +316,30 @@ export class Store {
         'DELETE FROM activities WHERE trip_id = ? AND date = ?',
       ),
       proposal: db.prepare<[string], ProposalRow>('SELECT * FROM proposals WHERE id = ?'),
-      proposalsOfDay: db.prepare<[string, string, number], ProposalRow>(
-        'SELECT * FROM proposals WHERE trip_id = ? AND date = ? AND base_revision = ?',
+      offeredBefore: db.prepare<[string, string, number], { place_id: string }>(
+        'SELECT place_id FROM offered_places WHERE trip_id = ? AND date = ? AND base_revision = ?',
       ),
+      rememberOffered: db.prepare<[string, string, number, string]>(
+        'INSERT OR IGNORE INTO offered_places (trip_id, date, base_revision, place_id) VALUES (?, ?, ?, ?)',
+      ),
+      forgetOfferedOfDay: db.prepare<[string, string]>(
+        'DELETE FROM offered_places WHERE trip_id = ? AND date = ?',
+      ),
+      // A proposal's activities are needed only while it can still be applied: kept as a row
+      // without them, an expired or superseded one still answers 410 or 409, not 404.
+      dropActivitiesOfDay: db.prepare<[string, string]>(
+        `DELETE FROM proposal_activities WHERE proposal_id IN
+           (SELECT id FROM proposals WHERE trip_id = ? AND date = ?)`,
+      ),
+      dropExpiredActivitiesOfDay: db.prepare<[string, string, number]>(
+        `DELETE FROM proposal_activities WHERE proposal_id IN
+           (SELECT id FROM proposals WHERE trip_id = ? AND date = ? AND expires_at_ms <= ?)`,
+      ),
+      dropActivitiesBefore: db.prepare<[number]>(
+        `DELETE FROM proposal_activities WHERE proposal_id IN
+           (SELECT id FROM proposals WHERE created_at_ms < ?)`,
+      ),
+      forgetProposalsBefore: db.prepare<[number]>('DELETE FROM proposals WHERE created_at_ms < ?'),
       insertProposal: db.prepare<[ProposalRow]>(
         `INSERT INTO proposals (id, trip_id, date, base_revision, location, cost_cents,
            offered, created_at_ms, expires_at_ms, applied_at_ms)
@@ -354,6 +382,19 @@ export class Store {
       const version = db.pragma('user_version', { simple: true });
       if (version === 0) {
         db.exec(schema);
+        db.pragma(`user_version = ${schemaVersion}`);
+      } else if (version === 1) {
+        // Version 2 keeps the places a day's proposals brought in as rows of their own, so a
+        // replan reads a handful of ids instead of every proposal made for the day.
+        db.exec(`
+          CREATE TABLE offered_places (
+            trip_id TEXT NOT NULL, date TEXT NOT NULL, base_revision INTEGER NOT NULL,
+            place_id TEXT NOT NULL, PRIMARY KEY (trip_id, date, base_revision, place_id)
+          ) STRICT, WITHOUT ROWID;
+          INSERT OR IGNORE INTO offered_places
+            SELECT trip_id, date, base_revision, value FROM proposals, json_each(proposals.offered);
+          CREATE INDEX proposals_by_age ON proposals (created_at_ms);
+        `);
         db.pragma(`user_version = ${schemaVersion}`);
       } else if (version !== schemaVersion) {
         throw new Error(
@@ -570,6 +611,9 @@ export class Store {
     this.#statements.deleteActivitiesOfDay.run(tripId, date);
     this.#insertActivities(tripId, date, activities);
     this.#statements.replaceDay.run(location, costCents, tripId, date);
+    // Every proposal for the day was made for the revision that ends here.
+    this.#statements.dropActivitiesOfDay.run(tripId, date);
+    this.#statements.forgetOfferedOfDay.run(tripId, date);
   }
 
   updateTripTotals(tripId: string, estimatedCostCents: number, route: readonly string[]): void {
@@ -581,10 +625,11 @@ export class Store {
     return row ? this.#withActivities(row) : null;
   }
 
-  proposalsOfDay(tripId: string, date: string, revision: number): ProposalRecord[] {
-    return this.#statements.proposalsOfDay
-      .all(tripId, date, revision)
-      .map((row) => this.#withActivities(row));
+  /** The places proposals for this revision of the day brought in, so the next offers others. */
+  offeredBefore(tripId: string, date: string, revision: number): Set<string> {
+    return new Set(
+      this.#statements.offeredBefore.all(tripId, date, revision).map((row) => row.place_id),
+    );
   }
 
   #withActivities(row: ProposalRow): ProposalRecord {
@@ -592,7 +637,27 @@ export class Store {
     return proposalFromRow(row, activities);
   }
 
+  /**
+   * Stores a proposal. On the way it lets go of what no request can use any more: the activities
+   * of the day's expired proposals, and every proposal made over 24 hours ago.
+   */
   insertProposal(proposal: ProposalRecord): void {
+    const oldestMs = proposal.createdAtMs - proposalMemoryMs;
+    this.#statements.dropActivitiesBefore.run(oldestMs);
+    this.#statements.forgetProposalsBefore.run(oldestMs);
+    this.#statements.dropExpiredActivitiesOfDay.run(
+      proposal.tripId,
+      proposal.date,
+      proposal.createdAtMs,
+    );
+    for (const placeId of proposal.offered) {
+      this.#statements.rememberOffered.run(
+        proposal.tripId,
+        proposal.date,
+        proposal.baseRevision,
+        placeId,
+      );
+    }
     this.#statements.insertProposal.run({
       id: proposal.id,
       trip_id: proposal.tripId,

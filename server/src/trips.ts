@@ -299,11 +299,7 @@ export class TripService {
         .filter((other) => other.date !== day.date)
         .flatMap((other) => other.activities.map((activity) => activity.placeId)),
     );
-    const offeredBefore = new Set(
-      this.#store
-        .proposalsOfDay(trip.id, day.date, day.revision)
-        .flatMap((proposal) => proposal.offered),
-    );
+    const offeredBefore = this.#store.offeredBefore(trip.id, day.date, day.revision);
     const weather = this.#weather(trip, destination, day.date);
     const result = replanDay({
       current,
