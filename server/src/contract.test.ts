@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, HttpRoamZipApi, type CreateTripArgs } from '../../src/api/api.ts';
 import { DateTime } from '../../src/api/date_time.ts';
 import { buildService, type ServiceOptions } from './service.ts';
+import { isLoopback } from './settings.ts';
 
 // The app's own client against the running service over real HTTP, so the two cannot drift.
 
@@ -156,5 +157,30 @@ describe('the app’s client against the service', () => {
     } finally {
       await later.app.close();
     }
+  });
+});
+
+describe('loopback', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['127.255.255.254', true],
+    ['localhost', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['128.0.0.1', false],
+    ['192.168.1.5', false],
+    ['localhost.example', false],
+    ['127.0.0.1.example', false],
+  ])('means the same to both for %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+    const accepted = (() => {
+      try {
+        return new HttpRoamZipApi(`http://${host}:8787/api`) instanceof HttpRoamZipApi;
+      } catch {
+        return false;
+      }
+    })();
+    expect(accepted).toBe(loopback);
   });
 });

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { HttpRoamZipApi } from '../../src/api/api.ts';
 import { appIsStale } from './build.ts';
 import { isLoopback, readSettings } from './settings.ts';
 
@@ -68,30 +67,7 @@ describe('readSettings', () => {
   });
 });
 
-describe('the app and the service', () => {
-  it.each([
-    ['127.0.0.1', true],
-    ['127.0.0.2', true],
-    ['127.255.255.254', true],
-    ['localhost', true],
-    ['[::1]', true],
-    ['0.0.0.0', false],
-    ['128.0.0.1', false],
-    ['192.168.1.5', false],
-    ['localhost.example', false],
-    ['127.0.0.1.example', false],
-  ])('agree on whether %s is loopback', (host, loopback) => {
-    expect(isLoopback(host)).toBe(loopback);
-    const accepted = (() => {
-      try {
-        return new HttpRoamZipApi(`http://${host}:8787/api`) instanceof HttpRoamZipApi;
-      } catch {
-        return false;
-      }
-    })();
-    expect(accepted).toBe(loopback);
-  });
-
+describe('the build', () => {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
   it.each([
     ['a cleartext URL beyond loopback', 'http://192.168.1.5:8787/api', 'must use https'],
