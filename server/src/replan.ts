@@ -1,5 +1,13 @@
 import type { Pace, PlanPlace } from './planner.ts';
-import { appeal, dayLocation, distanceKm, maxActivitiesPerDay, orderDay } from './planner.ts';
+import {
+  appeal,
+  dayLocation,
+  distanceKm,
+  latestEndMin,
+  maxActivitiesPerDay,
+  orderDay,
+  schedule,
+} from './planner.ts';
 import { eurosText, fold, foldMapped } from './text.ts';
 
 /**
@@ -229,6 +237,11 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   const appealOf = (seat: FilledSeat) => appeal(seat.current, interests, request.catalogue.length);
   const sentences: string[] = [];
   const costBefore = total();
+  /** Whether these places, in the best order, still fit between the morning and 20:30. */
+  const endsInTime = (places: readonly PlanPlace[]) =>
+    places.length < 2 ||
+    (schedule(orderDay(places, request.pace, partySize), request.pace, partySize).at(-1)?.endMin ??
+      0) <= latestEndMin;
   // "A cobert" alone takes its cause from the forecast, so the words match the day's weather.
   const shelter =
     intents.shelter === 'temps'
@@ -247,13 +260,23 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     for (const seat of matching) seat.kept = true;
   }
 
-  /** The best place to put in a seat: appealing, fresh, close to its neighbours, within `maxCost`. */
-  const candidate = (near: PlanPlace | null, maxCost: number, indoorOnly: boolean) => {
+  /**
+   * The best place to put in `seat` (null: a new one): appealing, fresh, close to its neighbours,
+   * within `maxCost`, and leaving a day that still ends in time.
+   */
+  const candidate = (
+    seat: Seat | null,
+    near: PlanPlace | null,
+    maxCost: number,
+    indoorOnly: boolean,
+  ) => {
     const taken = new Set(
-      seats.flatMap((seat) => [seat.original?.id, seat.current?.id]).filter(Boolean),
+      seats.flatMap((item) => [item.original?.id, item.current?.id]).filter(Boolean),
     );
-    let best: PlanPlace | null = null;
-    let bestScore = -Infinity;
+    const others = active()
+      .filter((item) => item !== seat)
+      .map((item) => item.current);
+    const scored: { place: PlanPlace; score: number }[] = [];
     for (const place of request.catalogue) {
       if (taken.has(place.id) || cost(place) > maxCost) continue;
       if (indoorOnly && !place.indoor) continue;
@@ -263,9 +286,10 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       if (near) score -= 0.6 * distanceKm(near, place);
       // Staying where the day is spent keeps the day's location, and so the trip's route.
       if (place.area === request.location) score += 2;
-      if (score > bestScore) [best, bestScore] = [place, score];
+      scored.push({ place, score });
     }
-    return best;
+    scored.sort((a, b) => b.score - a.score);
+    return scored.find(({ place }) => endsInTime([...others, place]))?.place ?? null;
   };
   const neighbour = (seat: Seat): PlanPlace | null => {
     const index = seats.indexOf(seat);
@@ -285,7 +309,7 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   if (shelter) {
     const outdoor = active().filter((seat) => !seat.kept && seat.current?.indoor === false);
     for (const seat of outdoor) {
-      reseat(seat, candidate(neighbour(seat), Infinity, true), 'sheltered');
+      reseat(seat, candidate(seat, neighbour(seat), Infinity, true), 'sheltered');
     }
     sentences.push(
       outdoor.length > 0
@@ -330,7 +354,7 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     }
     const last = active().at(-1)?.current ?? null;
     const room = capCents === null ? Infinity : capCents - total();
-    const extra = candidate(last, room, indoorOnly);
+    const extra = candidate(null, last, room, indoorOnly);
     if (!extra) return fail('No he trobat cap activitat més que s’hi pugui afegir.');
     seats.push({
       original: null,
@@ -359,8 +383,8 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       const dearestCost = cost(dearest.current);
       const enough = capCents - (total() - dearestCost);
       const replacement =
-        candidate(neighbour(dearest), Math.max(0, enough), indoorOnly) ??
-        candidate(neighbour(dearest), dearestCost - 1, indoorOnly);
+        candidate(dearest, neighbour(dearest), Math.max(0, enough), indoorOnly) ??
+        candidate(dearest, neighbour(dearest), dearestCost - 1, indoorOnly);
       if (!replacement && active().length <= 1) return tooDear();
       reseat(dearest, replacement, 'capped');
     }

@@ -273,6 +273,32 @@ describe('a proposal', () => {
     },
   );
 
+  it.each(['dst_costa-brava', 'dst_barcelona', 'dst_mallorca', 'dst_valencia'])(
+    'adds an activity to a full %s day only where it still ends by 20:30',
+    async (destination) => {
+      const app = await service();
+      const { base, days } = await create(app, {
+        destination_id: destination,
+        end_date: '2026-06-11',
+        pace: 'intens',
+        budget_cents: 300_000,
+      });
+      for (const day of days) {
+        const response = await replan(app, base, day.date, 'Volem fer més activitats');
+        if (response.statusCode !== 201) {
+          expect(refusal(response)).toMatchObject({ status: 422, code: 'no_valid_plan' });
+          continue;
+        }
+        const activities = response.json<Proposal>().resulting_day.activities as (Activity & {
+          ends_at: string;
+        })[];
+        expect(activities).toHaveLength(day.activities.length + 1);
+        const [hours, minutes] = (activities.at(-1)?.ends_at.slice(11, 16) ?? '').split(':');
+        expect(Number(hours) * 60 + Number(minutes)).toBeLessThanOrEqual(20 * 60 + 30);
+      }
+    },
+  );
+
   it('keeps each day’s location, and so the trip’s route, while the day stays there', async () => {
     const app = await service();
     const {
