@@ -34,7 +34,6 @@ const muiHomes = [
 const muiForNow = [
   'src/screens/trip_screen.tsx',
   'src/screens/create_trip_screen.tsx',
-  'src/screens/replan_sheet.tsx',
   'src/widgets/common.tsx',
   'src/widgets/common.test.tsx',
   'src/widgets/tooltip.tsx',
@@ -42,8 +41,6 @@ const muiForNow = [
   'src/take_along/TripActions.test.tsx',
   'src/take_along/OpenInMapButton.tsx',
   'src/navigation/app_bar.tsx',
-  'src/navigation/sheet_host.tsx',
-  'src/navigation/snackbar_host.tsx',
   'src/navigation/error_page.tsx',
 ];
 
@@ -115,8 +112,6 @@ export default tseslint.config(
   {
     files: [
       'src/navigation/error_page.tsx',
-      'src/navigation/sheet_host.tsx',
-      'src/navigation/snackbar_host.tsx',
       'src/screens/create_trip_screen.tsx',
       'src/screens/trip_screen.tsx',
       'src/screens/trip_screen.test.tsx',

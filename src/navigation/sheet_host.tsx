@@ -1,24 +1,8 @@
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
 import type { SheetEntry, StackRouter } from './router.tsx';
-import { CentredProgress } from '../widgets/common.tsx';
-import { themed } from './theme_scope.tsx';
-
-const paper = {
-  // Clear of the status area and the side insets, not of the bottom: the sheet rises from it.
-  left: 'env(safe-area-inset-left)',
-  right: 'env(safe-area-inset-right)',
-  maxWidth: 480,
-  mx: 'auto',
-  maxHeight: 'calc(100% - env(safe-area-inset-top))',
-  overflowY: 'auto',
-  borderTopLeftRadius: 28,
-  borderTopRightRadius: 28,
-} as const;
-
-const noop = () => {};
+import { SwipeableSheet } from '../ui/mui/swipeable_sheet.tsx';
+import { CentredProgress } from '../ui/progress.tsx';
 
 /**
  * Names the sheet's dialog after its heading, so a screen reader announces what opened. The
@@ -87,9 +71,14 @@ function useSheetHandlers(router: StackRouter, sheet: SheetEntry | null): _Sheet
   return handlers;
 }
 
-// What SheetHost draws, inside the theme.
-function _SheetHost({ router, sheet }: { router: StackRouter; sheet: SheetEntry | null }) {
-  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+/** The modal bottom sheet: as tall as its content, up to the whole height below the status area. */
+export default function SheetHost({
+  router,
+  sheet,
+}: {
+  router: StackRouter;
+  sheet: SheetEntry | null;
+}) {
   const ready = useReady();
   const { onClose, onExited } = useSheetHandlers(router, sheet);
   // No closure made here may name `sheet`: the closures of one render share one scope, and one of
@@ -105,21 +94,7 @@ function _SheetHost({ router, sheet }: { router: StackRouter; sheet: SheetEntry 
   const [contentNode, setContentNode] = useState<HTMLElement | null>(null);
   useDialogNamedByHeading(contentNode, key);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={ready && sheet?.open === true}
-      onOpen={noop}
-      onClose={onClose}
-      disableSwipeToOpen
-      disableDiscovery
-      transitionDuration={reduceMotion ? 0 : undefined}
-      slotProps={{
-        // No ref here: it would replace the drawer's own, and a drawer that cannot find its paper
-        // ignores every touch, so the sheet would not follow a drag down.
-        paper: { sx: paper, role: 'dialog', 'aria-modal': true },
-        transition: { onExited },
-      }}
-    >
+    <SwipeableSheet open={ready && sheet?.open === true} onClose={onClose} onExited={onExited}>
       {sheet !== null && info !== null && (
         // Keyed, so that a sheet following another starts with a state of its own.
         <EntryContext.Provider key={sheet.key} value={info}>
@@ -128,9 +103,6 @@ function _SheetHost({ router, sheet }: { router: StackRouter; sheet: SheetEntry 
           </div>
         </EntryContext.Provider>
       )}
-    </SwipeableDrawer>
+    </SwipeableSheet>
   );
 }
-
-/** The modal bottom sheet: as tall as its content, up to the whole height below the status area. */
-export default themed(_SheetHost);

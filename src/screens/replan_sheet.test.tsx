@@ -68,6 +68,11 @@ async function openSheet(day: TripDay = makeDay({ dayNumber: 2 })) {
 
 type Sheet = Awaited<ReturnType<typeof openSheet>>;
 
+/** Whether a button takes no press now: disabled, or busy and so only aria-disabled. */
+function refuses(button: HTMLButtonElement): boolean {
+  return button.disabled || button.getAttribute('aria-disabled') === 'true';
+}
+
 async function showProposal(sheet: Sheet, proposal: ReplanProposal) {
   await userEvent.click(sheet.askButton());
   sheet.api.last('propose').resolve(proposal);
@@ -157,11 +162,11 @@ describe('ReplanSheet form', () => {
   it('disables the ask button while asking and keeps the field editable', async () => {
     const sheet = await openSheet();
     await userEvent.click(sheet.askButton());
-    expect(sheet.askButton().disabled).toBe(true);
+    expect(refuses(sheet.askButton())).toBe(true);
     expect(within(sheet.askButton()).getByRole('progressbar')).toBeTruthy();
     await userEvent.type(sheet.field(), 'encara');
     expect(sheet.field().value).toBe('encara');
-    expect(sheet.askButton().disabled).toBe(true);
+    expect(refuses(sheet.askButton())).toBe(true);
     expect(sheet.api.count('propose')).toBe(1);
   });
 
@@ -182,7 +187,7 @@ describe('ReplanSheet form', () => {
     sheet.api.last('propose').reject(new ApiException(code, detail));
     const error = await sheet.ui.findByText(shown);
     expect(getComputedStyle(error).color).toBe(amber);
-    expect(sheet.askButton().disabled).toBe(false);
+    expect(refuses(sheet.askButton())).toBe(false);
     expect(sheet.field().value).toBe('Sense cotxe');
   });
 
@@ -193,7 +198,7 @@ describe('ReplanSheet form', () => {
     await sheet.ui.findByText('Torna-ho a provar.');
     await userEvent.click(sheet.askButton());
     expect(sheet.ui.queryByText('Torna-ho a provar.')).toBeNull();
-    expect(sheet.askButton().disabled).toBe(true);
+    expect(refuses(sheet.askButton())).toBe(true);
     expect(sheet.api.count('propose')).toBe(2);
   });
 });
@@ -282,7 +287,7 @@ describe('ReplanSheet proposal', () => {
     await showProposal(sheet, makeProposal());
     await userEvent.click(sheet.another());
     expect(sheet.field().value).toBe(' Sense cotxe ');
-    expect(sheet.askButton().disabled).toBe(false);
+    expect(refuses(sheet.askButton())).toBe(false);
     await userEvent.click(sheet.askButton());
     expect(sheet.api.last('propose').args[2]).toBe('Sense cotxe');
     expect(sheet.api.count('applyProposal')).toBe(0);
@@ -293,7 +298,7 @@ describe('ReplanSheet proposal', () => {
     const sheet = await openSheet(day);
     await showProposal(sheet, makeProposal({ id: 'prop-7' }));
     await userEvent.click(sheet.applyButton());
-    expect(sheet.applyButton().disabled).toBe(true);
+    expect(refuses(sheet.applyButton())).toBe(true);
     expect(sheet.applyButton().textContent).toBe('Aplicar aquest dia');
     const [tripId, date, proposalId] = sheet.api.last('applyProposal').args;
     expect([tripId, proposalId]).toEqual(['v1', 'prop-7']);
@@ -312,7 +317,7 @@ describe('ReplanSheet proposal', () => {
     await userEvent.click(sheet.applyButton());
     await userEvent.click(sheet.another());
     expect(sheet.field().value).toBe('Menys caminar');
-    expect(sheet.askButton().disabled).toBe(true);
+    expect(refuses(sheet.askButton())).toBe(true);
     expect(sheet.api.last('applyProposal').args[2]).toBe('prop-1');
 
     sheet.api.last('applyProposal').resolve(makeDay());
@@ -378,7 +383,7 @@ describe('ReplanSheet failures', () => {
       await userEvent.click(sheet.askButton());
       sheet.api.last('propose').reject(failure());
       await expectShownOnce(sheet, uncaught, text);
-      expect(sheet.askButton().disabled).toBe(false);
+      expect(refuses(sheet.askButton())).toBe(false);
       expect(within(sheet.askButton()).queryByRole('progressbar')).toBeNull();
       expect(sheet.field().value).toBe('Plou molt');
 
@@ -406,7 +411,7 @@ describe('ReplanSheet failures', () => {
       await expectShownOnce(sheet, uncaught, detail);
       expect(sheet.ui.queryByText('QUÈ CANVIA')).toBeNull();
       expect(sheet.field().value).toBe('Menys caminar');
-      expect(sheet.askButton().disabled).toBe(false);
+      expect(refuses(sheet.askButton())).toBe(false);
       expect(sheet.api.count('trip')).toBe(1);
     },
   );
@@ -429,7 +434,7 @@ describe('ReplanSheet failures', () => {
       // Under the proposal's buttons, where the user's eyes are.
       const follows = sheet.another().compareDocumentPosition(shown);
       expect(follows & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-      expect(sheet.applyButton().disabled).toBe(false);
+      expect(refuses(sheet.applyButton())).toBe(false);
       expect(screen.getByRole('dialog')).toBeTruthy();
 
       await userEvent.click(sheet.applyButton());
@@ -451,7 +456,7 @@ describe('ReplanSheet failures', () => {
     await userEvent.click(sheet.another());
     sheet.api.last('applyProposal').reject(new TypeError('Failed to fetch'));
     await expectShownOnce(sheet, uncaught, connectionFailureText);
-    expect(sheet.askButton().disabled).toBe(false);
+    expect(refuses(sheet.askButton())).toBe(false);
   });
 
   it('sends one request for two presses of either button before it redraws', async () => {

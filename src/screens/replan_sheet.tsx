@@ -1,16 +1,18 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { ApiException } from '../api/api.ts';
 import type { RoamZipApi } from '../api/api.ts';
 import type { ReplanChange, ReplanProposal, TripDay } from '../api/models.ts';
 import { useAlive, useKeyboardInset, useNavigator } from '../navigation/index.ts';
-import { amber, muted, teal, tealTint } from '../theme.ts';
-import { ButtonProgress, Eyebrow, WeatherBadge, dayLabel, euros } from '../widgets/common.tsx';
+import { FilledButton, TextButton } from '../ui/button.tsx';
+import { Eyebrow } from '../ui/eyebrow.tsx';
+import { Icon } from '../ui/icon.tsx';
+import { arrowForwardIcon } from '../ui/icons.ts';
+import { MultilineInput } from '../ui/mui/multiline_input.tsx';
+import { cx, textRole } from '../ui/text.ts';
+import { WeatherBadge } from '../widgets/common.tsx';
 import { failureText } from '../widgets/failure.ts';
+import { dayLabel, euros } from '../widgets/format.ts';
+import styles from './replan_sheet.module.css';
 
 interface _State {
   /** The proposal on show; null while the form is on show. */
@@ -119,69 +121,52 @@ export function ReplanSheet({
   const { _busy, _error, _applyError } = state;
   const shown = state._proposal;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: '16px',
-        pt: '24px',
-        px: '24px',
-        pb: `${24 + keyboardInset}px`,
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '8px' }}>
+    // The keyboard's height is known only at run time: the one inline value.
+    <div className={styles.sheet} style={{ paddingBottom: 24 + keyboardInset }}>
+      <div className={styles.header}>
         <Eyebrow text={`Dia ${day.dayNumber} · ${dayLabel(day.date)}`} />
-        <Typography variant="displaySmall" component="h2">
-          Canvia'm el dia
-        </Typography>
+        <h2 className={textRole.displaySmall}>Canvia'm el dia</h2>
         <WeatherBadge weather={day.weather} />
-      </Box>
+      </div>
       {shown === null ? (
         <>
-          <OutlinedInput
-            multiline
+          <MultilineInput
             rows={3}
-            fullWidth
             placeholder={_hint}
             value={_input}
-            onChange={(event) => {
-              input.current = event.target.value;
-              _setInput(event.target.value);
+            onChange={(text) => {
+              input.current = text;
+              _setInput(text);
             }}
-            inputProps={{ 'aria-label': _hint }}
           />
-          <Button
-            variant="contained"
-            disabled={_busy}
+          <FilledButton
+            busy={_busy}
             onClick={() => void _ask()}
             // The label gives way to the progress indicator while busy; the name stays.
             aria-label="Proposa'm alternatives"
           >
-            {_busy ? <ButtonProgress /> : "Proposa'm alternatives"}
-          </Button>
+            Proposa'm alternatives
+          </FilledButton>
           {_error !== null && <_ErrorText text={_error} />}
         </>
       ) : (
         <>
-          <Box sx={{ bgcolor: tealTint, borderRadius: '12px', p: '16px' }}>
-            <Typography variant="bodyMedium">{shown.explanation}</Typography>
-          </Box>
+          <div className={styles.explanation}>
+            <p className={textRole.bodyMedium}>{shown.explanation}</p>
+          </div>
           <Eyebrow text="Què canvia" />
           {shown.changes.map((change, index) => (
             <_ChangeRow key={index} change={change} />
           ))}
           <_CostImpact deltaCents={shown.costDeltaCents} />
-          <Button variant="contained" disabled={_busy} onClick={() => void _apply()}>
+          <FilledButton busy={_busy} showProgress={false} onClick={() => void _apply()}>
             Aplicar aquest dia
-          </Button>
-          <Button variant="text" onClick={askAnother}>
-            Demanar-ne una altra
-          </Button>
+          </FilledButton>
+          <TextButton onClick={askAnother}>Demanar-ne una altra</TextButton>
           {_applyError !== null && <_ErrorText text={_applyError} />}
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -195,55 +180,38 @@ function _askFailure(error: unknown): string {
 
 function _ErrorText({ text }: { text: string }) {
   return (
-    <Typography variant="bodySmall" role="alert" sx={{ color: amber }}>
+    <p className={cx(textRole.bodySmall, styles.error)} role="alert">
       {text}
-    </Typography>
+    </p>
   );
 }
 
 function _CostImpact({ deltaCents }: { deltaCents: number }) {
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px' }}
-    >
+    <div className={styles.impact}>
       <Eyebrow text="Impacte al pressupost" />
-      <Typography variant="titleMedium" sx={{ color: deltaCents > 0 ? amber : teal }}>
+      <p className={cx(textRole.titleMedium, deltaCents > 0 ? styles.rise : styles.saving)}>
         {deltaCents === 0 ? 'Igual' : euros(deltaCents, { withSign: true })}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
 function _ChangeRow({ change }: { change: ReplanChange }) {
   const { fromPlaceName, toPlaceName, reason } = change;
-  // Each name is as wide as it needs up to its share of the line (half of it beside the arrow
-  // when both are shown), and wraps beyond that.
   const both = fromPlaceName !== null && toPlaceName !== null;
-  const name = {
-    flex: '0 1 auto',
-    minWidth: 0,
-    maxWidth: both ? 'calc(50% - 15.5px)' : '100%',
-    overflowWrap: 'anywhere',
-  } as const;
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: '1lh' }}>
+    <div>
+      <div className={cx(styles.change, both && styles.both)}>
         {fromPlaceName !== null && (
-          <Typography
-            variant="bodyMedium"
-            sx={{ ...name, color: muted, textDecoration: 'line-through' }}
-          >
-            {fromPlaceName}
-          </Typography>
+          <p className={cx(textRole.bodyMedium, styles.name, styles.from)}>{fromPlaceName}</p>
         )}
-        {both && <ArrowForwardIcon aria-hidden sx={{ fontSize: 15, color: teal, flexShrink: 0 }} />}
+        {both && <Icon svg={arrowForwardIcon} size={15} className={styles.arrow} />}
         {toPlaceName !== null && (
-          <Typography variant="titleMedium" sx={name}>
-            {toPlaceName}
-          </Typography>
+          <p className={cx(textRole.titleMedium, styles.name)}>{toPlaceName}</p>
         )}
-      </Box>
-      {reason !== '' && <Typography variant="bodySmall">{reason}</Typography>}
-    </Box>
+      </div>
+      {reason !== '' && <p className={textRole.bodySmall}>{reason}</p>}
+    </div>
   );
 }

@@ -14,6 +14,8 @@ export interface ButtonProps {
    */
   busy?: boolean;
   busyLabel?: string;
+  /** False: while busy the label stays on show, with no progress indicator over it. */
+  showProgress?: boolean;
   /** Cannot be used at all (nothing to act on yet): out of the focus order. */
   disabled?: boolean;
   /** An icon before the label (an `Icon`). */
@@ -30,6 +32,7 @@ function _Button({
   onClick,
   busy = false,
   busyLabel = 'Carregant',
+  showProgress = true,
   disabled = false,
   icon,
   type = 'button',
@@ -39,7 +42,7 @@ function _Button({
   return (
     <button
       type={type}
-      className={cx(styles[variant], busy && styles.busy, className)}
+      className={cx(styles[variant], busy && showProgress && styles.busy, className)}
       disabled={disabled}
       aria-disabled={busy || undefined}
       onClick={(event) => {
@@ -55,7 +58,7 @@ function _Button({
         {icon !== undefined && <span className={styles.icon}>{icon}</span>}
         {children}
       </span>
-      {busy && (
+      {busy && showProgress && (
         <span className={styles.progress}>
           <Progress size={22} label={busyLabel} tone="inherit" />
         </span>
