@@ -25,8 +25,6 @@ function focused(page: Page): Promise<string | null> {
  */
 const awaitingFix: Record<string, string> = {
   'pressing "Crear el meu viatge", while busy': 'creation: the busy button is disabled',
-  'pressing "Aplicar aquest dia", while busy': 'sheet: the busy button is disabled',
-  'the sheet closing after the change': 'sheet/trip: the opener is drawn anew by the reload',
 };
 
 async function expectFocusKept(page: Page, step: string): Promise<void> {
