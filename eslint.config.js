@@ -33,7 +33,6 @@ const muiHomes = [
 // here when it no longer imports MUI.
 const muiForNow = [
   'src/screens/trip_screen.tsx',
-  'src/screens/create_trip_screen.tsx',
   'src/widgets/common.tsx',
   'src/widgets/common.test.tsx',
   'src/widgets/tooltip.tsx',
@@ -112,7 +111,6 @@ export default tseslint.config(
   {
     files: [
       'src/navigation/error_page.tsx',
-      'src/screens/create_trip_screen.tsx',
       'src/screens/trip_screen.tsx',
       'src/screens/trip_screen.test.tsx',
     ],

@@ -233,3 +233,27 @@ test('a creation left with back says nothing on home when its connection drops',
   await expect(page).toHaveURL('/');
   await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
 });
+
+test('nothing moves when the lists arrive: the picker’s and the chips’ room is kept', async ({
+  page,
+}) => {
+  let release: () => Promise<void> = () => Promise.resolve();
+  const held = new Promise<void>((resolve) => {
+    void page.route('**/api/v1/interests', (route) => {
+      release = () => route.fallback();
+      resolve();
+    });
+  });
+  await page.goto('/crear');
+  await held;
+  const button = page.getByRole('button', { name: 'Crear el meu viatge' });
+  await expect(page.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+  const before = await button.boundingBox();
+
+  await release();
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Interessos' }).getByRole('button')).not.toHaveCount(
+    0,
+  );
+  expect(await button.boundingBox()).toEqual(before);
+});

@@ -61,18 +61,6 @@ type Check = '320 px' | '200 %';
  * (the whole output is in the team's findings). Take a line out when its screen is fixed.
  */
 const awaitingFix: Record<string, Partial<Record<Check, string>>> = {
-  'creation, default': {
-    '320 px': 'creation: a long interest chip label is cut off',
-    '200 %': 'creation: a long interest chip label is cut off',
-  },
-  'creation, busy': {
-    '320 px': 'creation: a long interest chip label is cut off',
-    '200 %': 'creation: a long interest chip label is cut off',
-  },
-  'creation, refused': {
-    '320 px': 'creation: a long interest chip label is cut off',
-    '200 %': 'creation: a long interest chip label is cut off',
-  },
   ...Object.fromEntries(
     [
       'trip with the today banner',

@@ -92,7 +92,7 @@ test.describe('rain today', () => {
     );
     const create = page.getByRole('button', { name: 'Crear el meu viatge' });
     await create.click();
-    await expect(create).toHaveAttribute('aria-busy', 'true');
+    await expect(create).toHaveAttribute('aria-disabled', 'true');
     await picture(page, 'create-busy');
   });
 

@@ -219,6 +219,7 @@ describe('CreateTripScreen', () => {
     await user.click(retry);
     expect(api.count('destinations')).toBe(2);
     expect(retry).toHaveFocus();
+    expect(retry).toHaveAttribute('aria-disabled', 'true');
     expect(screen.queryByText('Encara no hi ha cap destí disponible.')).toBeNull();
     expect(createButton()).toBeDisabled();
     await load(api, {}, 2);
@@ -227,6 +228,8 @@ describe('CreateTripScreen', () => {
       'Mallorca · Illes Balears',
     );
     expect(screen.queryByText('No hem pogut carregar les destinacions.')).toBeNull();
+    // The retry button left with its card; the picker in its place holds the focus.
+    expect(screen.getByRole('combobox', { name: 'Destinació' })).toHaveFocus();
     expect(screen.getByRole('button', { name: 'Platges' })).toBeVisible();
     expect(createButton()).toBeEnabled();
     expect([api.count('destinations'), api.count('interests')]).toEqual([2, 2]);
@@ -293,8 +296,37 @@ describe('CreateTripScreen', () => {
     expect(slider('Dies')).toHaveAttribute('aria-valuetext', '7 dies');
     expect(slider('Persones')).toHaveAttribute('aria-valuetext', '4');
     expect(slider('Pressupost')).toHaveAttribute('aria-valuetext', euros(250_000));
-    const bubble = screen.getByText('7 dies');
-    expect(bubble.getBoundingClientRect().width).toBe(0);
+    expect(screen.queryByText('7 dies')).toBeNull();
+  });
+
+  it('shows the value bubble only while the slider is held, not under keyboard focus', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    const thumb = () => slider('Persones').parentElement ?? slider('Persones');
+    // What the bubble would say: the value the press moved the thumb to.
+    const bubble = () =>
+      screen.queryByText(slider('Persones').getAttribute('aria-valuetext') ?? '');
+
+    await user.pointer({ keys: '[MouseLeft>]', target: thumb() });
+    await waitFor(() => expect(bubble()).toBeVisible());
+    await user.pointer({ keys: '[/MouseLeft]', target: thumb() });
+    await waitFor(() => expect(bubble()).toBeNull());
+
+    // A touch drag that ends off the slider leaves no bubble behind.
+    await user.pointer([
+      { keys: '[TouchA>]', target: thumb() },
+      { pointerName: 'TouchA', target: document.body },
+    ]);
+    await waitFor(() => expect(bubble()).toBeVisible());
+    await user.pointer({ keys: '[/TouchA]', target: document.body });
+    await waitFor(() => expect(bubble()).toBeNull());
+
+    await press(user, 'Dies', '{ArrowRight}');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(slider('Dies')).toHaveFocus();
+    expect(slider('Dies')).toHaveAttribute('aria-valuetext', '8 dies');
+    expect(screen.queryByText('8 dies')).toBeNull();
   });
 
   const defaults = {
@@ -403,10 +435,10 @@ describe('CreateTripScreen', () => {
       .getAllByRole('button')
       .filter((button) => button.getAttribute('aria-pressed') === 'true');
     expect(pressed.map((button) => button.textContent)).toEqual(['Tranquil', 'Museus']);
-    for (const button of pressed) expect(within(button).getByTestId('CheckIcon')).toBeVisible();
-    expect(within(screen.getByRole('button', { name: 'Moderat' })).queryByTestId('CheckIcon')).toBe(
-      null,
-    );
+    // The check mark is drawn for the eye only: its one trace is the picture in the button.
+    for (const button of pressed) expect(button.querySelector('svg')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Moderat' }).querySelector('svg')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Platges' }).querySelector('svg')).toBeNull();
   });
 
   it.each([
@@ -443,11 +475,17 @@ describe('CreateTripScreen', () => {
     await openCreation(api, user);
     await load(api);
 
-    await user.click(createButton());
+    createButton().focus();
+    await user.keyboard('{Enter}');
 
-    expect(createButton()).toBeDisabled();
-    expect(createButton()).not.toHaveTextContent('Crear el meu viatge');
+    // Busy, but only aria-disabled: the focus stays on the button, never falls to the page.
+    expect(createButton()).toHaveAttribute('aria-disabled', 'true');
+    expect(createButton()).toHaveFocus();
+    expect(within(createButton()).getByText('Crear el meu viatge')).not.toBeVisible();
     expect(within(createButton()).getByRole('progressbar')).toBeVisible();
+    await user.keyboard('{Enter}');
+    await user.click(createButton());
+    expect(api.count('createTrip')).toBe(1);
     await press(user, 'Dies', '{ArrowRight}');
     expect(slider('Dies')).toHaveAttribute('aria-valuetext', '8 dies');
     await tap(user, 'Intens');
@@ -456,8 +494,28 @@ describe('CreateTripScreen', () => {
     expect(screen.getByRole('combobox', { name: 'Destinació' })).not.toHaveAttribute(
       'aria-disabled',
     );
-    expect(createButton()).toBeDisabled();
+    expect(createButton()).toHaveAttribute('aria-disabled', 'true');
     expect(api.count('createTrip')).toBe(1);
+  });
+
+  it('leaves the focus where the traveller left it when the service refuses', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    createButton().focus();
+    await user.keyboard('{Enter}');
+    await act(() => api.last('createTrip').reject(new ApiException('invalid', 'No arriba.')));
+    expect(await screen.findByText('No arriba.')).toBeVisible();
+    expect(createButton()).toHaveFocus();
+    expect(createButton()).not.toHaveAttribute('aria-disabled');
+
+    await user.keyboard('{Enter}');
+    await press(user, 'Persones', '{ArrowLeft}');
+    await act(() => api.last('createTrip').reject(new ApiException('invalid', 'Tampoc.')));
+    await waitFor(() => expect(createButton()).not.toHaveAttribute('aria-disabled'));
+    expect(slider('Persones')).toHaveFocus();
   });
 
   it('opens the new trip in its place', async () => {

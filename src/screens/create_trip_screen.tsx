@@ -1,27 +1,23 @@
-import { ScreenAppBar } from '../navigation/app_bar.tsx';
-import Check from '@mui/icons-material/Check';
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Chip,
-  MenuItem,
-  Select,
-  Slider,
-  Stack,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
-import { type Destination, type Interest, type Pace, isPace } from '../api/models.ts';
+import type { Destination, Interest } from '../api/models.ts';
+import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
-import { ButtonProgress, Eyebrow, euros, roundHalfAwayFromZero } from '../widgets/common.tsx';
-import { themed } from '../navigation/theme_scope.tsx';
+import { ThemeScope } from '../navigation/theme_scope.tsx';
+import { FilledButton, TextButton } from '../ui/button.tsx';
+import { Card, CardContent } from '../ui/card.tsx';
+import { Eyebrow } from '../ui/eyebrow.tsx';
+import { ChoiceSlider } from '../ui/mui/choice_slider.tsx';
+import { FilterChips } from '../ui/mui/filter_chips.tsx';
+import { SegmentedControl } from '../ui/mui/segmented_control.tsx';
+import { SelectField } from '../ui/mui/select_field.tsx';
+import { cx, textRole } from '../ui/text.ts';
 import { failureText } from '../widgets/failure.ts';
+import { euros, roundHalfAwayFromZero } from '../widgets/format.ts';
+import styles from './create_trip_screen.module.css';
+
+type _Pace = (typeof _paces)[number]['value'];
 
 interface _CreateTripScreenState {
   readonly _destinations: readonly Destination[];
@@ -33,7 +29,7 @@ interface _CreateTripScreenState {
   readonly _dayCount: number;
   readonly _partySize: number;
   readonly _budgetEuros: number;
-  readonly _pace: Pace;
+  readonly _pace: _Pace;
   readonly _busy: boolean;
   /** The lists are on their way (first load or a retry). */
   readonly _loading: boolean;
@@ -67,22 +63,27 @@ function _destinationText(destination: Destination): string {
     : `${destination.name} · ${destination.region}`;
 }
 
-// What CreateTripScreen draws, inside the theme.
-function _CreateTripScreen({ api }: { api: RoamZipApi }) {
+// Calendar days, not 24-hour periods: across a change of summer time near midnight, adding hours
+// would land on the wrong date and give a trip one day too many or too few.
+function _defaultStart(): DateTime {
+  return DateTime.now().dateOnly().addDays(30);
+}
+
+// A refusal carries the service's own Catalan sentence; any other failure is told by its kind.
+function _failureSentence(error: unknown): string {
+  return error instanceof ApiException ? error.detail : failureText(error);
+}
+
+/** Where the traveller chooses a destination and their preferences, and asks for the trip. */
+export function CreateTripScreen({ api }: { api: RoamZipApi }) {
   const navigator = useNavigator();
   const alive = useAlive();
   const showSnackbar = useSnackbar();
   const [state, setState] = useState(_initialState);
   const change = (patch: Partial<_CreateTripScreenState>) =>
     setState((current) => ({ ...current, ...patch }));
-
-  // StrictMode mounts twice; the ref keeps the screen to one load.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void _load();
-  }, []);
+  // The retry button leaves with the card it is in; the picker that replaces it takes the focus.
+  const [focusPicker, setFocusPicker] = useState(false);
 
   // A failed load is drawn in place of the picker, so it is not also reported as uncaught: a
   // failure drawn as the empty catalogue would tell the traveller there is nowhere to go.
@@ -106,11 +107,21 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
     });
   }
 
+  // StrictMode mounts twice; the ref keeps the screen to one load.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void _load();
+    // Once, when the screen opens; a retry is the traveller's to ask for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   function _retryLoad() {
     // The card stays while the lists are asked for again: the empty catalogue would say there is
-    // nowhere to go. Pressed again meanwhile, it sends nothing more.
-    if (state._loading) return;
+    // nowhere to go. Pressed again meanwhile, the button is busy and sends nothing more.
     change({ _loading: true });
+    setFocusPicker(true);
     void _load();
   }
 
@@ -119,9 +130,7 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
     const destination = chosen._destination;
     if (destination === null) return;
     change({ _busy: true });
-    // Calendar days, not 24-hour periods: across a change of summer time near midnight, adding
-    // hours would land on the wrong date and give a trip one day too many or too few.
-    const startDate = DateTime.now().dateOnly().addDays(30);
+    const startDate = _defaultStart();
     const endDate = startDate.addDays(chosen._dayCount - 1);
     let tripId: string;
     try {
@@ -157,60 +166,49 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
     }));
   }
 
+  // Until the lists arrive the picker's and the chips' room is kept, so nothing below them jumps.
+  const waiting = state._loading && state._loadFailure === null;
+
   return (
     // The frame's slot scrolls the screen (the app bar sticks) and keeps it inside the safe area.
     <>
-      <ScreenAppBar title="Crea el teu RoamZIP" />
-      <Stack spacing={1.5} sx={{ px: 2.5, pt: 1, pb: 3 }}>
+      <ThemeScope>
+        <ScreenAppBar title="Crea el teu RoamZIP" />
+      </ThemeScope>
+      <div className={styles.screen}>
         <Eyebrow text="Destinació" />
         {state._loadFailure !== null ? (
           <Card>
-            <CardContent>
-              <Stack spacing={1} sx={{ alignItems: 'flex-start' }}>
-                <Typography variant="bodyMedium">
-                  No hem pogut carregar les destinacions.
-                </Typography>
-                <Typography variant="bodySmall">{state._loadFailure}</Typography>
-                <Button
-                  variant="text"
-                  onClick={_retryLoad}
-                  // Not disabled while busy: a disabled button drops the focus to the page.
-                  aria-disabled={state._loading}
-                  aria-busy={state._loading}
-                  sx={{ ml: -1 }}
-                >
-                  Torna-ho a provar
-                </Button>
-              </Stack>
+            <CardContent className={styles.failure}>
+              <p className={textRole.bodyMedium}>No hem pogut carregar les destinacions.</p>
+              <p className={textRole.bodySmall}>{state._loadFailure}</p>
+              <TextButton onClick={_retryLoad} busy={state._loading} className={styles.retry}>
+                Torna-ho a provar
+              </TextButton>
             </CardContent>
           </Card>
         ) : state._destinations.length === 0 ? (
-          <Card>
-            <CardContent>
-              <Typography variant="bodyMedium">Encara no hi ha cap destí disponible.</Typography>
+          <Card className={styles.pickerRoom}>
+            <CardContent className={styles.none}>
+              <p className={textRole.bodyMedium}>Encara no hi ha cap destí disponible.</p>
             </CardContent>
           </Card>
         ) : (
-          <Select
-            fullWidth
+          <SelectField
+            // The caption above is drawn in capitals; the control's name keeps the word's own case.
+            name="Destinació"
             value={state._destination?.id ?? ''}
-            onChange={(event) => {
-              const picked = state._destinations.find((d) => d.id === event.target.value);
+            options={state._destinations.map((d) => ({ value: d.id, text: _destinationText(d) }))}
+            autoFocus={focusPicker}
+            onChange={(id) => {
+              const picked = state._destinations.find((d) => d.id === id);
               if (picked) change({ _destination: picked });
             }}
-            // The caption above is drawn in capitals; the control's name keeps the word's own case.
-            inputProps={{ 'aria-label': 'Destinació' }}
-          >
-            {state._destinations.map((destination) => (
-              <MenuItem key={destination.id} value={destination.id}>
-                {_destinationText(destination)}
-              </MenuItem>
-            ))}
-          </Select>
+          />
         )}
 
         <Eyebrow text="Dies" />
-        <_ChoiceSlider
+        <ChoiceSlider
           name="Dies"
           value={state._dayCount}
           min={2}
@@ -221,7 +219,7 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
         />
 
         <Eyebrow text="Persones" />
-        <_ChoiceSlider
+        <ChoiceSlider
           name="Persones"
           value={state._partySize}
           min={1}
@@ -232,7 +230,7 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
         />
 
         <Eyebrow text="Pressupost" />
-        <_ChoiceSlider
+        <ChoiceSlider
           name="Pressupost"
           value={state._budgetEuros}
           min={300}
@@ -243,98 +241,38 @@ function _CreateTripScreen({ api }: { api: RoamZipApi }) {
         />
 
         <Eyebrow text="Ritme" />
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
+        <SegmentedControl
+          name="Ritme"
+          segments={_paces}
           value={state._pace}
-          aria-label="Ritme"
-          onChange={(_event, value: unknown) => {
-            // Pressing the selected segment again would clear the choice; a pace is always set.
-            if (isPace(value)) change({ _pace: value });
-          }}
-        >
-          {_paces.map((pace) => (
-            <ToggleButton key={pace.value} value={pace.value}>
-              {state._pace === pace.value && <Check fontSize="small" />}
-              {pace.label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          onChange={(pace) => change({ _pace: pace })}
+        />
 
         <Eyebrow text="Interessos" />
-        <Box
-          role="group"
-          aria-label="Interessos"
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
-        >
-          {state._interests.map((interest) => {
-            const selected = state._selectedInterestIds.includes(interest.id);
-            return (
-              <Chip
-                key={interest.id}
-                label={interest.label}
-                clickable
-                aria-pressed={selected}
-                {...(selected ? { icon: <Check /> } : {})}
-                onClick={() => toggleInterest(interest.id)}
-              />
-            );
-          })}
-        </Box>
+        <FilterChips
+          name="Interessos"
+          options={state._interests}
+          selected={state._selectedInterestIds}
+          onToggle={toggleInterest}
+          className={cx(styles.chips, waiting && styles.chipsRoom)}
+        />
 
-        <Box sx={{ pt: 1.5 }}>
-          <Button
-            variant="contained"
-            disabled={state._busy || state._destination === null}
+        <div className={styles.create}>
+          <FilledButton
+            disabled={state._destination === null}
+            busy={state._busy}
+            busyLabel="Creant el viatge"
             onClick={() => void _create()}
-            aria-busy={state._busy}
-            // While busy the label gives way to the progress indicator; the name stays for readers.
+            // The name stays the label's while the progress stands over it.
             aria-label="Crear el meu viatge"
           >
-            {state._busy ? <ButtonProgress /> : 'Crear el meu viatge'}
-          </Button>
-        </Box>
-        <Typography variant="bodySmall" sx={{ textAlign: 'center' }}>
+            Crear el meu viatge
+          </FilledButton>
+        </div>
+        <p className={cx(textRole.bodySmall, styles.footnote)}>
           Muntar l'itinerari triga uns segons: mirem llocs reals, horaris i temps de desplaçament.
-        </Typography>
-      </Stack>
+        </p>
+      </div>
     </>
   );
 }
-
-// A refusal carries the service's own Catalan sentence; any other failure is told by its kind.
-function _failureSentence(error: unknown): string {
-  return error instanceof ApiException ? error.detail : failureText(error);
-}
-
-function _ChoiceSlider(props: {
-  name: string;
-  value: number;
-  min: number;
-  max: number;
-  step: number;
-  label: (value: number) => string;
-  onChange: (value: number) => void;
-}) {
-  return (
-    <Box sx={{ px: 1 }}>
-      <Slider
-        aria-label={props.name}
-        value={props.value}
-        min={props.min}
-        max={props.max}
-        step={props.step}
-        // The bubble shows only while pressed or dragged; at rest the thumb's place says enough.
-        valueLabelDisplay="auto"
-        valueLabelFormat={props.label}
-        getAriaValueText={props.label}
-        onChange={(_event, value) => {
-          if (typeof value === 'number') props.onChange(value);
-        }}
-      />
-    </Box>
-  );
-}
-
-/** Where the traveller chooses a destination and their preferences, and asks for the trip. */
-export const CreateTripScreen = themed(_CreateTripScreen);
