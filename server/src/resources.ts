@@ -1,3 +1,4 @@
+import { snakeKeys } from './keys.ts';
 import type { Weather } from './weather.ts';
 import type { PlanPlace } from './planner.ts';
 import type {
@@ -80,20 +81,7 @@ export function dayJson(
 }
 
 export function tripJson(trip: TripRecord, destination: DestinationRecord) {
-  return {
-    id: trip.id,
-    name: trip.name,
-    destination: destinationJson(destination),
-    start_date: trip.startDate,
-    end_date: trip.endDate,
-    party_size: trip.partySize,
-    budget_cents: trip.budgetCents,
-    pace: trip.pace,
-    interests: trip.interests,
-    status: trip.status,
-    estimated_cost_cents: trip.estimatedCostCents,
-    route: trip.route,
-    failure_reason: null,
-    created_at: trip.createdAt,
-  };
+  const { destinationId: _destinationId, ...fields } = trip;
+  // Plans are built synchronously, so nothing ever fails after a trip is made.
+  return { ...snakeKeys(fields), destination: destinationJson(destination), failure_reason: null };
 }

@@ -107,7 +107,7 @@ describe('proposals', () => {
     propose(start + 16 * minute, [c]);
     expect(store.proposal(expired.id)?.activities).toEqual([]);
     expect(store.proposal(expired.id)?.expiresAtMs).toBe(expired.expiresAtMs);
-    expect(store.proposal(live.id)?.activities).toEqual(live.activities);
+    expect(store.proposal(live.id)).toEqual(live);
 
     // Applying one supersedes every proposal made for that version of the day.
     store.transaction(() => store.replaceDay(trip.id, day, live.activities, null, 0));

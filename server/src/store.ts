@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { catalogueVersion, destinationId, destinations, interests, placeId } from './catalogue.ts';
+import { camelKeys, snakeKeys, type SnakeKeys } from './keys.ts';
 import type { Pace, PlanPlace } from './planner.ts';
 
 /**
@@ -144,21 +145,15 @@ export interface StoredAnswer {
   readonly createdAtMs: number;
 }
 
-interface TripRow {
-  id: string;
-  name: string;
-  destination_id: string;
-  start_date: string;
-  end_date: string;
-  party_size: number;
-  budget_cents: number;
-  pace: string;
-  interests: string;
-  status: string;
-  estimated_cost_cents: number | null;
-  route: string;
-  created_at: string;
-}
+/** A trip as its table holds it: lists as JSON text, unions as plain text until read back. */
+type TripRow = SnakeKeys<
+  Omit<TripRecord, 'interests' | 'route' | 'pace' | 'status'> & {
+    interests: string;
+    route: string;
+    pace: string;
+    status: string;
+  }
+>;
 
 interface DayRow {
   date: string;
@@ -178,18 +173,7 @@ interface ActivityRow {
   travel_from_previous_min: number | null;
 }
 
-interface ProposalRow {
-  id: string;
-  trip_id: string;
-  date: string;
-  base_revision: number;
-  location: string | null;
-  cost_cents: number;
-  offered: string;
-  created_at_ms: number;
-  expires_at_ms: number;
-  applied_at_ms: number | null;
-}
+type ProposalRow = SnakeKeys<Omit<ProposalRecord, 'activities' | 'offered'> & { offered: string }>;
 
 interface AnswerRow {
   endpoint: string;
@@ -211,21 +195,15 @@ function stringList(json: string): string[] {
     : [];
 }
 
-function tripFromRow(row: TripRow): TripRecord {
+function tripFromRow(row: TripRow & { seq?: number }): TripRecord {
+  const { seq: _seq, ...fields } = row;
+  const trip = camelKeys(fields);
   return {
-    id: row.id,
-    name: row.name,
-    destinationId: row.destination_id,
-    startDate: row.start_date,
-    endDate: row.end_date,
-    partySize: row.party_size,
-    budgetCents: row.budget_cents,
-    pace: asPace(row.pace),
-    interests: stringList(row.interests),
-    status: asStatus(row.status),
-    estimatedCostCents: row.estimated_cost_cents,
-    route: stringList(row.route),
-    createdAt: row.created_at,
+    ...trip,
+    pace: asPace(trip.pace),
+    interests: stringList(trip.interests),
+    status: asStatus(trip.status),
+    route: stringList(trip.route),
   };
 }
 
@@ -241,19 +219,22 @@ function activityFromRow(row: ActivityRow): ActivityRecord {
 }
 
 function proposalFromRow(row: ProposalRow, activities: readonly ActivityRecord[]): ProposalRecord {
-  return {
-    id: row.id,
-    tripId: row.trip_id,
-    date: row.date,
-    baseRevision: row.base_revision,
-    activities,
-    location: row.location,
-    costCents: row.cost_cents,
-    offered: stringList(row.offered),
-    createdAtMs: row.created_at_ms,
-    expiresAtMs: row.expires_at_ms,
-    appliedAtMs: row.applied_at_ms,
-  };
+  const proposal = camelKeys(row);
+  return { ...proposal, activities, offered: stringList(proposal.offered) };
+}
+
+/**
+ * An INSERT of every column of `table` but its row number, each from the named parameter of the
+ * same name: the table's definition is the one place its columns are listed.
+ */
+function insertInto(db: Database.Database, table: string): string {
+  const columns = db
+    .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}') ORDER BY cid`)
+    .all()
+    .map((column) => column.name)
+    .filter((name) => name !== 'seq');
+  const parameters = columns.map((name) => `@${name}`);
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${parameters.join(', ')})`;
 }
 
 export class Store {
@@ -277,12 +258,7 @@ export class Store {
       tripsNewestFirst: db.prepare<[], TripRow>('SELECT * FROM trips ORDER BY seq DESC'),
       tripCount: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM trips'),
       trip: db.prepare<[string], TripRow>('SELECT * FROM trips WHERE id = ?'),
-      insertTrip: db.prepare<[TripRow]>(
-        `INSERT INTO trips (id, name, destination_id, start_date, end_date, party_size,
-           budget_cents, pace, interests, status, estimated_cost_cents, route, created_at)
-         VALUES (@id, @name, @destination_id, @start_date, @end_date, @party_size, @budget_cents,
-           @pace, @interests, @status, @estimated_cost_cents, @route, @created_at)`,
-      ),
+      insertTrip: db.prepare<[TripRow]>(insertInto(db, 'trips')),
       updateTripTotals: db.prepare<[number, string, string]>(
         'UPDATE trips SET estimated_cost_cents = ?, route = ? WHERE id = ?',
       ),
@@ -340,12 +316,7 @@ export class Store {
            (SELECT id FROM proposals WHERE created_at_ms < ?)`,
       ),
       forgetProposalsBefore: db.prepare<[number]>('DELETE FROM proposals WHERE created_at_ms < ?'),
-      insertProposal: db.prepare<[ProposalRow]>(
-        `INSERT INTO proposals (id, trip_id, date, base_revision, location, cost_cents,
-           offered, created_at_ms, expires_at_ms, applied_at_ms)
-         VALUES (@id, @trip_id, @date, @base_revision, @location, @cost_cents,
-           @offered, @created_at_ms, @expires_at_ms, @applied_at_ms)`,
-      ),
+      insertProposal: db.prepare<[ProposalRow]>(insertInto(db, 'proposals')),
       proposalActivities: db.prepare<[string], ActivityRow>(
         `SELECT id, '' AS date, place_id, starts_at, ends_at, cost_cents, travel_from_previous_min
          FROM proposal_activities WHERE proposal_id = ? ORDER BY position`,
@@ -557,21 +528,13 @@ export class Store {
   }
 
   insertTrip(trip: TripRecord, days: readonly Omit<DayRecord, 'revision'>[]): void {
-    this.#statements.insertTrip.run({
-      id: trip.id,
-      name: trip.name,
-      destination_id: trip.destinationId,
-      start_date: trip.startDate,
-      end_date: trip.endDate,
-      party_size: trip.partySize,
-      budget_cents: trip.budgetCents,
-      pace: trip.pace,
-      interests: JSON.stringify(trip.interests),
-      status: trip.status,
-      estimated_cost_cents: trip.estimatedCostCents,
-      route: JSON.stringify(trip.route),
-      created_at: trip.createdAt,
-    });
+    this.#statements.insertTrip.run(
+      snakeKeys({
+        ...trip,
+        interests: JSON.stringify(trip.interests),
+        route: JSON.stringify(trip.route),
+      }),
+    );
     for (const day of days) {
       this.#statements.insertDay.run(
         trip.id,
@@ -658,18 +621,10 @@ export class Store {
         placeId,
       );
     }
-    this.#statements.insertProposal.run({
-      id: proposal.id,
-      trip_id: proposal.tripId,
-      date: proposal.date,
-      base_revision: proposal.baseRevision,
-      location: proposal.location,
-      cost_cents: proposal.costCents,
-      offered: JSON.stringify(proposal.offered),
-      created_at_ms: proposal.createdAtMs,
-      expires_at_ms: proposal.expiresAtMs,
-      applied_at_ms: proposal.appliedAtMs,
-    });
+    const { activities: _activities, ...fields } = proposal;
+    this.#statements.insertProposal.run(
+      snakeKeys({ ...fields, offered: JSON.stringify(proposal.offered) }),
+    );
     proposal.activities.forEach((activity, position) => {
       this.#statements.insertProposalActivity.run(
         proposal.id,
