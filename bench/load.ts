@@ -1,18 +1,15 @@
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { startChild } from '../server/src/child.ts';
 
 /**
  * The stand-in under load, on loopback only: the service runs in its own process (as `npm start`
  * runs it, on a database file with every commit synced), autocannon drives it from this one.
  */
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** One line of the table: what was run, its figures, the budget it is held to. */
 export interface LoadLine {
@@ -37,38 +34,6 @@ const tripBody = (index: number) =>
     pace: 'intens',
     interests: ['platja', 'historia', 'gastronomia'],
   });
-
-async function startService(dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'start.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        ROAMZIP_DB: dbPath,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        ROAMZIP_DIST: 'none',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const origin = await new Promise<string>((done, fail) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`no start within 15 s: ${output}`)), 15_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      if (url !== undefined) {
-        clearTimeout(timer);
-        done(url);
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`the service exited with ${String(code)}`)));
-  });
-  return { child, origin };
-}
 
 interface Run {
   readonly name: string;
@@ -133,7 +98,13 @@ function firstTrip(answer: unknown): { count: number; id: string; startDate: str
 
 export async function benchLoad(): Promise<LoadLine[]> {
   const scratch = mkdtempSync(join(tmpdir(), 'roamzip-load-'));
-  const { child, origin } = await startService(join(scratch, 'load.sqlite'));
+  const { child, origin } = await startChild({
+    ROAMZIP_DB: join(scratch, 'load.sqlite'),
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ROAMZIP_DIST: 'none',
+    ROAMZIP_DEMO: '0',
+  });
   try {
     const json = { accept: 'application/json', 'content-type': 'application/json' };
     // As a browser asks: answers of a kilobyte or more come compressed.

@@ -1,17 +1,16 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startChild } from './child.ts';
 
 // The service as `npm start` runs it, in a child process that is killed with SIGKILL while it is
 // creating trips: every acknowledged trip must survive, none may be doubled, and the file must
 // stay sound.
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-crash-'));
 const dbPath = join(scratch, 'roamzip.sqlite');
 const children = new Set<ChildProcess>();
@@ -32,42 +31,14 @@ const body = JSON.stringify({
 });
 
 async function startService(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'start.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        ROAMZIP_DB: dbPath,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        ROAMZIP_DIST: 'none',
-        ROAMZIP_DEMO: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const { child, origin } = await startChild(
+    { ROAMZIP_DB: dbPath, PORT: '0', HOST: '127.0.0.1', ROAMZIP_DIST: 'none', ROAMZIP_DEMO: '0' },
+    (spawned) => {
+      children.add(spawned);
+      spawned.once('exit', () => children.delete(spawned));
     },
   );
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  const base = await new Promise<string>((done, fail) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`no start within 15 s: ${output}`)), 15_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      if (url) {
-        clearTimeout(timer);
-        done(`${url}/api/v1`);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`exited with ${String(code)}: ${output}`));
-    });
-  });
-  return { child, base };
+  return { child, base: `${origin}/api/v1` };
 }
 
 function kill(child: ChildProcess): Promise<void> {

@@ -3,6 +3,7 @@ import { createServer, connect, type Server } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startChild } from './child.ts';
 
 /** `npm start` as a person runs it: its own process, its output, its exit. */
 
@@ -62,20 +63,12 @@ describe('npm start', () => {
   }, 20_000);
 
   it('stops within a few seconds of SIGTERM while a client is stalled mid-request', async () => {
-    const run = start('0');
-    const port = await new Promise<number>((done, fail) => {
-      const timer = setInterval(() => {
-        const found = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output().stdout)?.[1];
-        if (found !== undefined) {
-          clearInterval(timer);
-          done(Number(found));
-        }
-      }, 50);
-      void run.exit.then(() => {
-        clearInterval(timer);
-        fail(new Error(`exited early: ${run.output().stderr}`));
-      });
-    });
+    const { child, origin } = await startChild(
+      { ROAMZIP_DB: ':memory:', PORT: '0', ROAMZIP_DIST: 'none' },
+      (spawned) => children.add(spawned),
+    );
+    const exit = new Promise<number | null>((done) => child.once('exit', done));
+    const port = Number(new URL(origin).port);
     const stalled = connect(port, '127.0.0.1', () =>
       stalled.write(
         'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Length: 900\r\n\r\n{',
@@ -84,8 +77,8 @@ describe('npm start', () => {
     stalled.on('error', () => undefined);
     await new Promise((done) => setTimeout(done, 200));
     const askedAt = Date.now();
-    run.child.kill('SIGTERM');
-    expect(await run.exit).toBe(0);
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
     // The service's own request limit is 30 s: stopping must not wait for it.
     expect(Date.now() - askedAt).toBeLessThan(5_000);
     stalled.destroy();
