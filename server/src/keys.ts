@@ -24,15 +24,31 @@ function camelCase(name: string): string {
   return name.replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase());
 }
 
-function renamed(object: object, rename: (name: string) => string): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(object).map(([key, value]) => [rename(key), value]));
+/** Renames every key; names are few and met again on every row, so each is worked out once. */
+function renamer(rename: (name: string) => string) {
+  const names = new Map<string, string>();
+  return (object: object): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(object)) {
+      let name = names.get(key);
+      if (name === undefined) {
+        name = rename(key);
+        names.set(key, name);
+      }
+      out[name] = value;
+    }
+    return out;
+  };
 }
+
+const toSnake = renamer(snakeCase);
+const toCamel = renamer(camelCase);
 
 export function snakeKeys<R extends object>(record: R): SnakeKeys<R> {
   // The mapped type says in types what the renaming does to each key.
-  return renamed(record, snakeCase) as SnakeKeys<R>;
+  return toSnake(record) as SnakeKeys<R>;
 }
 
 export function camelKeys<R extends object>(row: R): CamelKeys<R> {
-  return renamed(row, camelCase) as CamelKeys<R>;
+  return toCamel(row) as CamelKeys<R>;
 }
