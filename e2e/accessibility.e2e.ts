@@ -82,14 +82,17 @@ async function tabCycle(page: Page, limit = 60): Promise<Stop[]> {
     await page.keyboard.press('Tab');
     const handle = await page.evaluateHandle(() => document.activeElement);
     const element = handle.asElement();
-    const state = await handle.evaluate((active) => {
+    const state = await handle.evaluate((active, press) => {
       if (!(active instanceof HTMLElement) || active === document.body) return 'none';
-      if (active.dataset.e2eStop) return 'seen';
-      active.dataset.e2eStop = 'yes';
+      const last = active.dataset.e2eStop;
+      active.dataset.e2eStop = String(press);
+      // A control with parts of its own (a date's day, month and year) keeps the focus from one
+      // press to the next: still the same stop.
+      if (last !== undefined) return Number(last) === press - 1 ? 'again' : 'seen';
       return 'new';
-    });
+    }, i);
     if (state === 'seen') break;
-    if (state === 'none' || element === null) continue;
+    if (state === 'none' || state === 'again' || element === null) continue;
     await element.scrollIntoViewIfNeeded();
     const name = await element.evaluate((active) => {
       const labelledBy = active.getAttribute('aria-labelledby');
@@ -162,6 +165,7 @@ test.describe('by keyboard alone', () => {
     expect(withoutRing(stops)).toEqual([]);
     expect(stops.map((stop) => stop.name.toLowerCase())).toEqual([
       expect.stringContaining('destinació'),
+      'quan',
       'dies',
       'persones',
       'pressupost',

@@ -1,5 +1,5 @@
 import { expect, named, snap, test } from './fixtures.ts';
-import { createTrip, isoDay } from './service.ts';
+import { createTrip, inDays, isoDay } from './service.ts';
 
 function daysFromNow(days: number): string {
   const date = new Date();
@@ -256,4 +256,26 @@ test('nothing moves when the lists arrive: the picker’s and the chips’ room 
     0,
   );
   expect(await button.boundingBox()).toEqual(before);
+});
+
+test('a chosen start date is sent with the end it gives', async ({ page }) => {
+  await page.goto('/crear');
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  const days = page.getByRole('slider', { name: 'Dies' });
+  await days.focus();
+  for (let i = 0; i < 3; i++) await days.press('ArrowLeft');
+  await expect(days).toHaveAttribute('aria-valuetext', '4 dies');
+  // 45 days on: a month boundary or not, the end is three calendar days later.
+  await page.getByLabel('Quan').fill(isoDay(inDays(45)));
+  await expect(page.getByText(/^del? .+ a(l|\s)/)).toBeVisible();
+
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/trips',
+  );
+  await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({
+    start_date: isoDay(inDays(45)),
+    end_date: isoDay(inDays(48)),
+  });
+  await expect(page).toHaveURL(/\/viatge\//);
 });

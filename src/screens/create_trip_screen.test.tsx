@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -266,6 +266,7 @@ describe('CreateTripScreen', () => {
     // Each caption as drawn (in capitals), right before the control it names and after the last.
     const sections = [
       ['Destinació', screen.getByRole('combobox', { name: 'Destinació' })],
+      ['Quan', screen.getByLabelText('Quan')],
       ['Dies', slider('Dies')],
       ['Persones', slider('Persones')],
       ['Pressupost', slider('Pressupost')],
@@ -420,6 +421,71 @@ describe('CreateTripScreen', () => {
 
     expect(api.count('createTrip')).toBe(1);
     expect(sent(api)).toEqual({ ...defaults, ...expected });
+  });
+
+  /** Picks `value` (YYYY-MM-DD) in the start date's field, as the platform's picker does. */
+  function pickStart(value: string) {
+    const field = screen.getByLabelText('Quan');
+    fireEvent.input(field, { target: { value } });
+    fireEvent.change(field, { target: { value } });
+  }
+  const rangeLine = () => screen.getByText(/^del? /);
+
+  it('starts 30 days from today, and the range follows the days', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    expect(screen.getByText('QUAN', { exact: true })).toBeVisible();
+    expect(screen.getByText('dijous 10 de juliol')).toBeVisible();
+    expect(rangeLine()).toHaveTextContent('del 10 al 16 de juliol');
+    expect(screen.getByLabelText('Quan')).toHaveAccessibleDescription('del 10 al 16 de juliol');
+    await press(user, 'Dies', '{End}');
+    expect(rangeLine()).toHaveTextContent('del 10 al 23 de juliol');
+  });
+
+  it.each([
+    {
+      case: 'a later day, across a month',
+      pick: '2025-08-28',
+      shown: 'dijous 28 d’agost',
+      range: 'del 28 d’agost al 3 de setembre',
+      sent: { startDate: '2025-08-28', endDate: '2025-09-03' },
+    },
+    {
+      case: 'today',
+      pick: '2025-06-10',
+      shown: 'dimarts 10 de juny',
+      range: 'del 10 al 16 de juny',
+      sent: { startDate: '2025-06-10', endDate: '2025-06-16' },
+    },
+    {
+      case: 'yesterday, which is undone',
+      pick: '2025-06-09',
+      shown: 'dijous 10 de juliol',
+      range: 'del 10 al 16 de juliol',
+      sent: { startDate: '2025-07-10', endDate: '2025-07-16' },
+    },
+    {
+      case: 'an emptied field, which is undone',
+      pick: '',
+      shown: 'dijous 10 de juliol',
+      range: 'del 10 al 16 de juliol',
+      sent: { startDate: '2025-07-10', endDate: '2025-07-16' },
+    },
+  ])('takes the chosen start: $case', async ({ pick, shown, range, sent: dates }) => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+
+    pickStart(pick);
+    expect(await screen.findByText(shown)).toBeVisible();
+    expect(rangeLine()).toHaveTextContent(range);
+    await user.click(createButton());
+
+    expect(sent(api)).toEqual({ ...defaults, ...dates });
   });
 
   it('marks the chosen pace and interests with a check', async () => {

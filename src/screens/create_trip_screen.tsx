@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ApiException, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Destination, Interest } from '../api/models.ts';
@@ -7,6 +7,7 @@ import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation
 import { ThemeScope } from '../navigation/theme_scope.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent } from '../ui/card.tsx';
+import { DateField } from '../ui/date_field.tsx';
 import { Eyebrow } from '../ui/eyebrow.tsx';
 import { ChoiceSlider } from '../ui/mui/choice_slider.tsx';
 import { FilterChips } from '../ui/mui/filter_chips.tsx';
@@ -14,7 +15,7 @@ import { SegmentedControl } from '../ui/mui/segmented_control.tsx';
 import { SelectField } from '../ui/mui/select_field.tsx';
 import { cx, textRole } from '../ui/text.ts';
 import { failureText } from '../widgets/failure.ts';
-import { euros, roundHalfAwayFromZero } from '../widgets/format.ts';
+import { dateRange, dayLabel, euros, roundHalfAwayFromZero } from '../widgets/format.ts';
 import styles from './create_trip_screen.module.css';
 
 type _Pace = (typeof _paces)[number]['value'];
@@ -30,6 +31,8 @@ interface _CreateTripScreenState {
   readonly _partySize: number;
   readonly _budgetEuros: number;
   readonly _pace: _Pace;
+  /** The first day the traveller chose; null: 30 days from the day the trip is asked for. */
+  readonly _startDate: DateTime | null;
   readonly _busy: boolean;
   /** The lists are on their way (first load or a retry). */
   readonly _loading: boolean;
@@ -46,6 +49,7 @@ const _initialState: _CreateTripScreenState = {
   _partySize: 4,
   _budgetEuros: 2500,
   _pace: 'moderat',
+  _startDate: null,
   _busy: false,
   _loading: true,
   _loadFailure: null,
@@ -84,6 +88,7 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
     setState((current) => ({ ...current, ...patch }));
   // The retry button leaves with the card it is in; the picker that replaces it takes the focus.
   const [focusPicker, setFocusPicker] = useState(false);
+  const rangeId = useId();
 
   // A failed load is drawn in place of the picker, so it is not also reported as uncaught: a
   // failure drawn as the empty catalogue would tell the traveller there is nowhere to go.
@@ -130,7 +135,7 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
     const destination = chosen._destination;
     if (destination === null) return;
     change({ _busy: true });
-    const startDate = _defaultStart();
+    const startDate = chosen._startDate ?? _defaultStart();
     const endDate = startDate.addDays(chosen._dayCount - 1);
     let tripId: string;
     try {
@@ -166,6 +171,9 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
     }));
   }
 
+  const today = DateTime.now().dateOnly();
+  // Untouched, the start is worked out again when the trip is asked for, as it always was.
+  const start = state._startDate ?? _defaultStart();
   // Until the lists arrive the picker's and the chips' room is kept, so nothing below them jumps.
   const waiting = state._loading && state._loadFailure === null;
 
@@ -206,6 +214,21 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
             }}
           />
         )}
+
+        <Eyebrow text="Quan" />
+        <div className={styles.when}>
+          <DateField
+            name="Quan"
+            value={start}
+            min={today}
+            text={dayLabel(start)}
+            describedBy={rangeId}
+            onChange={(date) => change({ _startDate: date })}
+          />
+          <p id={rangeId} className={textRole.bodySmall}>
+            {dateRange(start, start.addDays(state._dayCount - 1))}
+          </p>
+        </div>
 
         <Eyebrow text="Dies" />
         <ChoiceSlider
