@@ -49,7 +49,12 @@ export interface AxeFindings {
 }
 
 /** Runs axe with the WCAG 2.2 A/AA rules over what the page shows now. */
-export async function checkAccessibility(page: Page, testInfo: TestInfo): Promise<AxeFindings> {
+export async function checkAccessibility(
+  page: Page,
+  testInfo: TestInfo,
+  /** False where the screen already draws its text in the legible tones: nothing is let through. */
+  options: { readonly paletteExceptions?: boolean } = {},
+): Promise<AxeFindings> {
   const results = await new AxeBuilder({ page }).withTags(tags).analyze();
   // A route line is the trip's places joined by an arrow (the home card's and the trip screen's).
   const listed: unknown = await (await page.request.get('/api/v1/trips')).json();
@@ -70,7 +75,10 @@ export async function checkAccessibility(page: Page, testInfo: TestInfo): Promis
     for (const node of violation.nodes) {
       const data: unknown = node.any[0]?.data;
       const exception =
-        violation.id === 'color-contrast' && typeof data === 'object' && data !== null
+        options.paletteExceptions !== false &&
+        violation.id === 'color-contrast' &&
+        typeof data === 'object' &&
+        data !== null
           ? paletteException(
               {
                 html: node.html,
