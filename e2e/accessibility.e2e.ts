@@ -252,11 +252,12 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const field = page.getByRole('textbox', { name: hint });
     await expect(field).toBeVisible();
-    // Tab cycles inside the sheet: the field and the button, nothing of the screen under it.
+    // Tab cycles inside the sheet: its close control, the field and the button, nothing of the
+    // screen under it.
     const inSheet = await tabCycle(page);
     expect(withoutRing(inSheet)).toEqual([]);
     expect(new Set(inSheet.map((stop) => stop.name))).toEqual(
-      new Set([hint, "Proposa'm alternatives"]),
+      new Set(['Tanca', hint, "Proposa'm alternatives"]),
     );
     await page.keyboard.press('Escape');
     await expect(field).toBeHidden();

@@ -3,6 +3,7 @@ import { EntryContext, type EntryInfo } from './context.ts';
 import type { SheetEntry, StackRouter } from './router.tsx';
 import { SwipeableSheet } from '../ui/mui/swipeable_sheet.tsx';
 import { CentredProgress } from '../ui/progress.tsx';
+import styles from './sheet_host.module.css';
 
 /**
  * Names the sheet's dialog after its heading, so a screen reader announces what opened. The
@@ -95,6 +96,7 @@ export default function SheetHost({
   useDialogNamedByHeading(contentNode, key);
   return (
     <SwipeableSheet open={ready && sheet?.open === true} onClose={onClose} onExited={onExited}>
+      <button type="button" className={styles.handle} aria-label="Tanca" onClick={onClose} />
       {sheet !== null && info !== null && (
         // Keyed, so that a sheet following another starts with a state of its own.
         <EntryContext.Provider key={sheet.key} value={info}>

@@ -21,10 +21,11 @@ import {
   unreadableAnswerText,
 } from '../widgets/failure.ts';
 import { TripScreen } from './trip_screen.tsx';
+import { computed } from '../test-support/colors.ts';
 
-const teal = 'rgb(2, 170, 183)';
-// Compares texts as drawn, so the no-break space before € is checked too.
-const amber = 'rgb(252, 166, 3)';
+// Text in a role's colour takes the role's darker text tone; the arrow, an icon, the role itself.
+const tealText = computed('tealText');
+const amberText = computed('amberText');
 const noPlan =
   "Amb aquestes condicions no he trobat cap pla que quadri. Prova d'afluixar alguna restricció.";
 
@@ -186,7 +187,7 @@ describe('ReplanSheet form', () => {
     await userEvent.click(sheet.askButton());
     sheet.api.last('propose').reject(new ApiException(code, detail));
     const error = await sheet.ui.findByText(shown);
-    expect(getComputedStyle(error).color).toBe(amber);
+    expect(getComputedStyle(error).color).toBe(amberText);
     expect(refuses(sheet.askButton())).toBe(false);
     expect(sheet.field().value).toBe('Sense cotxe');
   });
@@ -205,13 +206,13 @@ describe('ReplanSheet form', () => {
 
 describe('ReplanSheet proposal', () => {
   it.each([
-    [0, 'Igual', teal],
-    [1, '+0\u00a0€', amber],
-    [49, '+0\u00a0€', amber],
-    [-1, '-0\u00a0€', teal],
-    [-49, '-0\u00a0€', teal],
-    [-4550, '-46\u00a0€', teal],
-    [123456, '+1.235\u00a0€', amber],
+    [0, 'Igual', tealText],
+    [1, '+0\u00a0€', amberText],
+    [49, '+0\u00a0€', amberText],
+    [-1, '-0\u00a0€', tealText],
+    [-49, '-0\u00a0€', tealText],
+    [-4550, '-46\u00a0€', tealText],
+    [123456, '+1.235\u00a0€', amberText],
   ])('shows a budget impact of %i cents as %s', async (delta, text, colour) => {
     const sheet = await openSheet();
     await showProposal(sheet, makeProposal({ costDeltaCents: delta, changes: [] }));
@@ -227,7 +228,7 @@ describe('ReplanSheet proposal', () => {
     const caption = sheet.ui.getByText('QUÈ CANVIA');
     const box = caption.previousElementSibling;
     expect(box?.textContent).toBe('');
-    expect(getComputedStyle(box!).backgroundColor).toBe('rgb(224, 245, 247)');
+    expect(getComputedStyle(box!).backgroundColor).toBe(computed('tealTint'));
   });
 
   it.each([
@@ -259,7 +260,7 @@ describe('ReplanSheet proposal', () => {
     if (arrow) {
       const { width, height } = icons[0]!.getBoundingClientRect();
       expect([width, height]).toEqual([15, 15]);
-      expect(getComputedStyle(icons[0]!).color).toBe(teal);
+      expect(getComputedStyle(icons[0]!).color).toBe(computed('teal'));
     }
   });
 
@@ -471,5 +472,86 @@ describe('ReplanSheet failures', () => {
     sheet.api.last('propose').resolve(makeProposal());
     twice(await sheet.ui.findByRole('button', { name: 'Aplicar aquest dia' }));
     expect(sheet.api.count('applyProposal')).toBe(1);
+  });
+});
+
+describe('ReplanSheet by keyboard', () => {
+  // The browser moves the focus off a control that became disabled when it next draws a frame.
+  const afterAFrame = () =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+  /** Tabs until `target` has the focus, as a keyboard user gets there. */
+  async function tabTo(target: HTMLElement) {
+    for (let presses = 0; presses < 20 && document.activeElement !== target; presses++) {
+      await userEvent.tab();
+    }
+    expect(document.activeElement).toBe(target);
+  }
+
+  it('keeps the focus on the ask button while busy and after a refusal, ignoring presses', async () => {
+    const sheet = await openSheet();
+    const ask = sheet.askButton();
+    await tabTo(ask);
+    await userEvent.keyboard('{Enter}');
+    expect(refuses(ask)).toBe(true);
+    await afterAFrame();
+    expect(document.activeElement).toBe(ask);
+    await userEvent.keyboard('{Enter}');
+    expect(sheet.api.count('propose')).toBe(1);
+    sheet.api.last('propose').reject(new ApiException('constraint_not_understood', 'No.'));
+    await sheet.ui.findByRole('alert');
+    expect(document.activeElement).toBe(sheet.askButton());
+  });
+
+  it('keeps the focus on the apply button while busy and after a refusal', async () => {
+    const sheet = await openSheet();
+    await showProposal(sheet, makeProposal());
+    const apply = sheet.applyButton();
+    await tabTo(apply);
+    await userEvent.keyboard('{Enter}');
+    expect(refuses(apply)).toBe(true);
+    expect(apply.textContent).toBe('Aplicar aquest dia');
+    await afterAFrame();
+    expect(document.activeElement).toBe(apply);
+    sheet.api.last('applyProposal').reject(new ApiException('proposal_not_found', 'No hi és.'));
+    await sheet.ui.findByRole('alert');
+    expect(document.activeElement).toBe(sheet.applyButton());
+  });
+
+  it.each([
+    [
+      '"Demanar-ne una altra"',
+      async (sheet: Sheet) => {
+        await tabTo(sheet.another());
+        await userEvent.keyboard('{Enter}');
+      },
+    ],
+    [
+      'an apply refused for good',
+      async (sheet: Sheet) => {
+        await tabTo(sheet.applyButton());
+        await userEvent.keyboard('{Enter}');
+        sheet.api
+          .last('applyProposal')
+          .reject(new ApiException('proposal_expired', 'Aquesta proposta ha caducat.'));
+        await sheet.ui.findByRole('alert');
+      },
+    ],
+  ])('hands the focus to the ask button when %s takes the proposal away', async (_, leave) => {
+    const sheet = await openSheet();
+    await showProposal(sheet, makeProposal());
+    await leave(sheet);
+    expect(document.activeElement).toBe(sheet.askButton());
+  });
+
+  it('closes on its close control, which the keyboard reaches first', async () => {
+    const sheet = await openSheet();
+    const close = sheet.ui.getByRole('button', { name: 'Tanca' });
+    await userEvent.tab();
+    expect(document.activeElement).toBe(close);
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: "Canvia'm el dia" }));
+    expect(sheet.api.count('trip')).toBe(1);
   });
 });

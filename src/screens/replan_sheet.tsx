@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '../api/api.ts';
 import type { RoamZipApi } from '../api/api.ts';
 import type { ReplanChange, ReplanProposal, TripDay } from '../api/models.ts';
@@ -120,9 +120,23 @@ export function ReplanSheet({
 
   const { _busy, _error, _applyError } = state;
   const shown = state._proposal;
+  const formShown = shown === null;
+  const root = useRef<HTMLDivElement>(null);
+  const hadProposal = useRef(false);
+  useLayoutEffect(() => {
+    const back = formShown && hadProposal.current;
+    hadProposal.current = !formShown;
+    // The button the user pressed went with the proposal ("Demanar-ne una altra", or an apply
+    // the service refused for good): the focus goes on to the ask button, not back to the page.
+    const active = document.activeElement;
+    if (!back || (active !== null && active !== document.body)) return;
+    root.current
+      ?.querySelector<HTMLElement>('button[aria-label="Proposa\'m alternatives"]')
+      ?.focus({ preventScroll: true });
+  }, [formShown]);
   return (
     // The keyboard's height is known only at run time: the one inline value.
-    <div className={styles.sheet} style={{ paddingBottom: 24 + keyboardInset }}>
+    <div ref={root} className={styles.sheet} style={{ paddingBottom: 24 + keyboardInset }}>
       <div className={styles.header}>
         <Eyebrow text={`Dia ${day.dayNumber} · ${dayLabel(day.date)}`} />
         <h2 className={textRole.displaySmall}>Canvia'm el dia</h2>
