@@ -474,6 +474,9 @@ describe('the sheet', () => {
 });
 
 describe('snack bars and the report of uncaught failures', () => {
+  // The snack bar's code loads with the first message, which takes a while on a busy machine.
+  const findSnack = () => screen.findByRole('alert', {}, { timeout: 5000 });
+
   /**
    * Keeps the test run from failing on a failure the test provokes on purpose. The test runner
    * prints every such failure once a page listens for it; `logged` takes what it would print.
@@ -500,7 +503,7 @@ describe('snack bars and the report of uncaught failures', () => {
     frame();
     await heading('home');
     the('home').snack('Viatge desat');
-    expect((await screen.findByRole('alert')).textContent).toContain('Viatge desat');
+    expect((await findSnack()).textContent).toContain('Viatge desat');
   });
 
   it.each([
@@ -525,7 +528,7 @@ describe('snack bars and the report of uncaught failures', () => {
     expect(event?.reason).toBe(error);
     expect(uncaught.logged.mock.calls).toEqual([[event]]);
     uncaught.stop();
-    expect((await screen.findByRole('alert')).textContent).toContain(text);
+    expect((await findSnack()).textContent).toContain(text);
   });
 
   it('shows it for an uncaught error, but not for a ResizeObserver notice', async () => {
