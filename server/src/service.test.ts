@@ -216,6 +216,8 @@ describe('replanning', () => {
   it('proposes a day under a roof and applies it, updating the trip', async () => {
     let now = new Date('2026-06-07T08:00:00Z');
     const { app, trip, base, day } = await rainyTrip({ now: () => now });
+    const listed = async () => (await get(app, '/api/v1/trips')).json<{ items: Json[] }>().items;
+    expect(await listed()).toEqual([(await get(app, `/api/v1/trips/${String(trip.id)}`)).json()]);
     const response = await post(app, `${base}/replan`, {
       constraint_text: "El temps no acompanya, proposa'm alternatives.",
     });
@@ -245,6 +247,8 @@ describe('replanning', () => {
     expect(updated.estimated_cost_cents).toBe(
       days.reduce((sum, item) => sum + Number(item.estimated_cost_cents), 0),
     );
+    expect(updated).not.toEqual(trip);
+    expect(await listed()).toEqual([updated]);
     const today = (await get(app, `/api/v1/trips/${String(trip.id)}/today`)).json<Json>();
     expect(today.should_suggest_replan).toBe(false);
   });
@@ -742,6 +746,16 @@ describe('when exposed', () => {
       headers: { 'accept-encoding': 'br' },
     });
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('lists the trips another process wrote to the same file since the last list', async () => {
+    const dbPath = join(scratch, 'two-processes.sqlite');
+    const first = await service({ dbPath });
+    await createTrip(first);
+    expect((await get(first, '/api/v1/trips')).json<{ items: Json[] }>().items).toHaveLength(1);
+    const second = await service({ dbPath });
+    await createTrip(second);
+    expect((await get(first, '/api/v1/trips')).json<{ items: Json[] }>().items).toHaveLength(2);
   });
 
   it('refuses a trip beyond the cap, writing nothing, and still replays earlier ones', async () => {

@@ -80,13 +80,19 @@ function sendJson(
   reply: FastifyReply,
   status: number,
   text: string,
+  compressed = new Map<'br' | 'gzip', Buffer>(),
 ): FastifyReply {
   reply.code(status).type(jsonType);
   if (Buffer.byteLength(text) < compressFromBytes) return reply.send(text);
   vary(reply, 'Accept-Encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   if (encoding === null) return reply.send(text);
-  return reply.header('Content-Encoding', encoding).send(compress(text, encoding));
+  let bytes = compressed.get(encoding);
+  if (bytes === undefined) {
+    bytes = compress(text, encoding);
+    compressed.set(encoding, bytes);
+  }
+  return reply.header('Content-Encoding', encoding).send(bytes);
 }
 
 /**
@@ -408,9 +414,16 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       api.get('/v1/interests', (request, reply) =>
         sendJson(request, reply, 200, JSON.stringify(trips.interests())),
       );
-      api.get('/v1/trips', (request, reply) =>
-        sendJson(request, reply, 200, JSON.stringify(trips.trips())),
-      );
+      // The list is every trip (up to the cap), the same for every client until a trip changes:
+      // built and compressed once per version instead of once per request.
+      let tripList = { version: '', text: '', compressed: new Map<'br' | 'gzip', Buffer>() };
+      api.get('/v1/trips', (request, reply) => {
+        const version = store.tripsVersion();
+        if (version !== tripList.version) {
+          tripList = { version, text: JSON.stringify(trips.trips()), compressed: new Map() };
+        }
+        return sendJson(request, reply, 200, tripList.text, tripList.compressed);
+      });
       api.post('/v1/trips', (request, reply) =>
         idempotent(request, reply, 201, (body) => {
           if (store.tripCount() >= maxTrips) {

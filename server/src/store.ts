@@ -239,6 +239,7 @@ function insertInto(db: Database.Database, table: string): string {
 
 export class Store {
   readonly #db: Database.Database;
+  #tripWrites = 0;
   readonly #statements;
   readonly destinations: readonly DestinationRecord[];
   readonly interests: readonly InterestRecord[];
@@ -496,6 +497,14 @@ export class Store {
     return this.#statements.tripsNewestFirst.all().map(tripFromRow);
   }
 
+  /**
+   * Changes whenever a trip may have changed: on this connection's own writes, and (SQLite's
+   * data_version) when another connection to the same file has committed.
+   */
+  tripsVersion(): string {
+    return `${this.#tripWrites}:${String(this.#db.pragma('data_version', { simple: true }))}`;
+  }
+
   tripCount(): number {
     return this.#statements.tripCount.get()?.count ?? 0;
   }
@@ -528,6 +537,7 @@ export class Store {
   }
 
   insertTrip(trip: TripRecord, days: readonly Omit<DayRecord, 'revision'>[]): void {
+    this.#tripWrites += 1;
     this.#statements.insertTrip.run(
       snakeKeys({
         ...trip,
@@ -580,6 +590,7 @@ export class Store {
   }
 
   updateTripTotals(tripId: string, estimatedCostCents: number, route: readonly string[]): void {
+    this.#tripWrites += 1;
     this.#statements.updateTripTotals.run(estimatedCostCents, JSON.stringify(route), tripId);
   }
 
