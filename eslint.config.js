@@ -40,7 +40,6 @@ const muiForNow = [
   'src/take_along/TripActions.test.tsx',
   'src/take_along/OpenInMapButton.tsx',
   'src/navigation/app_bar.tsx',
-  'src/navigation/error_page.tsx',
 ];
 
 // A later block's no-restricted-imports replaces an earlier one's, so each block lists all of
@@ -110,7 +109,6 @@ export default tseslint.config(
   // file's line once the screen no longer needs it.
   {
     files: [
-      'src/navigation/error_page.tsx',
       'src/screens/trip_screen.tsx',
       'src/screens/trip_screen.test.tsx',
     ],

@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { HttpRoamZipApi } from './src/api/api.ts';
 import { precacheShell } from './tools/precache_plugin.ts';
+import { listLaterFiles } from './tools/prefetch_plugin.ts';
 import { precompressAssets } from './tools/precompress_plugin.ts';
 
 /**
@@ -35,6 +36,7 @@ export default defineConfig({
     checkApiBaseUrl(),
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     precacheShell(),
+    listLaterFiles(),
     precompressAssets(),
   ],
   server: {

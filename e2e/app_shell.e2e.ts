@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from './fixtures.ts';
+import { expect, named, test } from './fixtures.ts';
 import { seedTrips, startService } from './service.ts';
 
 /** Width and height from a PNG's header. */
@@ -217,4 +217,32 @@ test.describe('a new version of the app', () => {
       rmSync(copy, { recursive: true, force: true });
     }
   });
+});
+
+test('once the first screen is up and the page idle, the other screens’ code is fetched ahead', async ({
+  page,
+  service,
+}) => {
+  const [trip] = await seedTrips(service, 1);
+  const code = (url: string) => new URL(url).pathname.startsWith('/assets/');
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (code(request.url())) fetched.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: named(trip?.name ?? '') })).toBeVisible();
+  await expect
+    .poll(() => fetched.some((path) => /\/trip_screen-[\w-]+\.js$/.test(path)))
+    .toBe(true);
+  await expect.poll(() => fetched.some((path) => /\/sheet_host-[\w-]+\.js$/.test(path))).toBe(true);
+  await page.waitForLoadState('networkidle');
+
+  // What reaches the service from here on: the browser's cache answers for code fetched ahead.
+  const before = service.requests.length;
+  await page.getByRole('link', { name: named(trip?.name ?? '') }).click();
+  await expect(page.getByText('Itinerari')).toBeVisible();
+  await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  const later = service.requests.slice(before).filter((r) => r.path.startsWith('/assets/'));
+  expect(later).toEqual([]);
 });

@@ -75,6 +75,37 @@ export function main(): void {
   );
 }
 
+/**
+ * Fetches the files of the screens after the first (the build lists them in index.html, see
+ * tools/prefetch_plugin.ts) at low priority, once the page has loaded and the main thread is
+ * idle, so that the first open of a trip, the creation screen or the sheet waits on no download.
+ * Module preloads are fetched and compiled, not run: nothing of them costs the first screen.
+ */
+export function fetchLaterScreens(): void {
+  const listed = document.getElementById('rz-later-files')?.textContent;
+  if (listed == null) return;
+  const files: unknown = JSON.parse(listed);
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string') continue;
+    const link = document.createElement('link');
+    link.rel = file.endsWith('.js') ? 'modulepreload' : 'prefetch';
+    link.fetchPriority = 'low';
+    link.href = file;
+    document.head.append(link);
+  }
+}
+
+function _whenIdleAfterLoad(run: () => void): void {
+  const idle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run);
+  if (document.readyState === 'complete') idle();
+  else addEventListener('load', idle, { once: true });
+}
+
 // Tests import the app without starting it. The first screen is built in a task of its own, so
 // that evaluating the code and drawing the screen are two shorter tasks instead of one long one.
-if (import.meta.env.MODE !== 'test') setTimeout(main, 0);
+if (import.meta.env.MODE !== 'test') {
+  setTimeout(main, 0);
+  _whenIdleAfterLoad(fetchLaterScreens);
+}

@@ -1,26 +1,25 @@
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { TextButton } from '../ui/button.tsx';
+import { cx, textRole } from '../ui/text.ts';
 import { ScreenAppBar } from './app_bar.tsx';
 import { useNavigator } from './context.ts';
-import { themed } from './theme_scope.tsx';
+import styles from './error_page.module.css';
+import { ThemeScope } from './theme_scope.tsx';
 
-// What ErrorPage draws, inside the theme.
-function _ErrorPage({ location }: { location: string }) {
+/** Shown for a location that no route matches. */
+export function ErrorPage({ location }: { location: string }) {
   const navigator = useNavigator();
   return (
     <>
-      <ScreenAppBar title="Page Not Found" />
-      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <Typography variant="bodyMedium">No hi ha cap pàgina a l’adreça {location}</Typography>
-        <div>
-          <Button variant="text" onClick={() => navigator.go('/')}>
-            Home
-          </Button>
-        </div>
+      {/* The screens' app bar is still drawn with MUI, so it brings the theme along. */}
+      <ThemeScope>
+        <ScreenAppBar title="Page Not Found" />
+      </ThemeScope>
+      <div className={styles.body}>
+        <p className={cx(textRole.bodyMedium, styles.line)}>
+          No hi ha cap pàgina a l’adreça {location}
+        </p>
+        <TextButton onClick={() => navigator.go('/')}>Home</TextButton>
       </div>
     </>
   );
 }
-
-/** Shown for a location that no route matches. */
-export const ErrorPage = themed(_ErrorPage);
