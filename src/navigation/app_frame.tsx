@@ -2,10 +2,10 @@ import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react
 import styles from './app_frame.module.css';
 import { RouterContext, SnackContext } from './context.ts';
 import type { Route } from './match.ts';
+import { reportOnce } from './failure_report.ts';
 import { StackRouter } from './router.tsx';
 import { SnackQueue } from './snack_queue.ts';
 import { StackView } from './stack_view.tsx';
-import { failureText } from '../widgets/failure.ts';
 
 // MUI's Snackbar is not needed until the first message: it loads then.
 const SnackbarHost = lazy(() => import('./snackbar_host.tsx'));
@@ -43,12 +43,13 @@ export function AppFrame(props: AppFrameProps) {
   useEffect(() => {
     // The browser still logs the failure: these listeners only make it visible to the user, so
     // that a button or spinner left busy by a failed request is never silent.
-    const onRejection = (event: PromiseRejectionEvent) => snacks.show(failureText(event.reason));
+    const report = reportOnce(snacks.show);
+    const onRejection = (event: PromiseRejectionEvent) => report(event.reason);
     const onError = (event: Event) => {
       // Chromium reports a ResizeObserver that could not deliver every notice in one frame as an
       // error although nothing failed (MUI's autosizing text fields cause it).
       if (event instanceof ErrorEvent && event.message.includes('ResizeObserver loop')) return;
-      snacks.show(failureText(event instanceof ErrorEvent ? event.error : null));
+      report(event instanceof ErrorEvent ? event.error : null);
     };
     window.addEventListener('unhandledrejection', onRejection);
     window.addEventListener('error', onError);
