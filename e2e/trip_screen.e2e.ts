@@ -58,9 +58,8 @@ test('the trip is asked for as soon as it is opened, while the screen’s code i
   service,
 }) => {
   const trip = await createTrip(service);
-  await page.goto('/');
-  await expect(page.getByRole('link', { name: new RegExp(trip.name) })).toBeVisible();
-  // The screen's code is held back until the service has seen the trip's request.
+  // The screen's code is held back until the service has seen the trip's request; from the start,
+  // as home fetches the other screens' code ahead once it is idle.
   const tripPath = `/api/v1/trips/${trip.id}`;
   let heldCode = 0;
   await page.route('**/assets/trip_screen-*.js', async (route) => {
@@ -68,6 +67,8 @@ test('the trip is asked for as soon as it is opened, while the screen’s code i
     await expect.poll(() => service.requests.some((r) => r.path === tripPath)).toBe(true);
     await route.continue();
   });
+  await page.goto('/');
+  await expect(page.getByRole('link', { name: new RegExp(trip.name) })).toBeVisible();
   service.requests.length = 0;
   await page.getByRole('link', { name: new RegExp(trip.name) }).click();
   await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
