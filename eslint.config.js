@@ -108,10 +108,7 @@ export default tseslint.config(
   // take for a component, and load on mount without listing the loader. Each owner deletes the
   // file's line once the screen no longer needs it.
   {
-    files: [
-      'src/screens/trip_screen.tsx',
-      'src/screens/trip_screen.test.tsx',
-    ],
+    files: ['src/screens/trip_screen.tsx', 'src/screens/trip_screen.test.tsx'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
   },
   {
