@@ -23,9 +23,7 @@ function focused(page: Page): Promise<string | null> {
  * Steps where the focus is still lost, with the screen that must keep it (the whole output is in
  * the team's findings): they are recorded, not checked. Take a line out when its screen is fixed.
  */
-const awaitingFix: Record<string, string> = {
-  'pressing "Crear el meu viatge", while busy': 'creation: the busy button is disabled',
-};
+const awaitingFix: Record<string, string> = {};
 
 async function expectFocusKept(page: Page, step: string): Promise<void> {
   const where = await focused(page);
