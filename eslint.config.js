@@ -31,16 +31,7 @@ const muiHomes = [
 
 // Still drawn with MUI while their owners move them to src/ui/: each owner deletes the file's line
 // here when it no longer imports MUI.
-const muiForNow = [
-  'src/screens/trip_screen.tsx',
-  'src/widgets/common.tsx',
-  'src/widgets/common.test.tsx',
-  'src/widgets/tooltip.tsx',
-  'src/take_along/TripActions.tsx',
-  'src/take_along/TripActions.test.tsx',
-  'src/take_along/OpenInMapButton.tsx',
-  'src/navigation/app_bar.tsx',
-];
+const muiForNow = [];
 
 // A later block's no-restricted-imports replaces an earlier one's, so each block lists all of
 // the patterns that hold for its files.
@@ -89,10 +80,10 @@ export default tseslint.config(
     ignores: [...muiHomes, ...muiForNow],
     rules: restrict(noMui, onlyTheInterface),
   },
-  {
-    files: [...muiHomes, ...muiForNow].filter(layered),
-    rules: restrict(onlyTheInterface),
-  },
+  // (Only while some are left: a block must name at least one file.)
+  ...[[...muiHomes, ...muiForNow].filter(layered)]
+    .filter((files) => files.length > 0)
+    .map((files) => ({ files, rules: restrict(onlyTheInterface) })),
   {
     files: ['src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat['recommended-latest'],
@@ -103,13 +94,6 @@ export default tseslint.config(
       // takes the navigator's `alive` object (a getter, not a ref) for a ref.
       'react-hooks/preserve-manual-memoization': 'off',
     },
-  },
-  // For now: these draw a private `_Name` component inside themed(), which the hooks rules do not
-  // take for a component, and load on mount without listing the loader. Each owner deletes the
-  // file's line once the screen no longer needs it.
-  {
-    files: ['src/screens/trip_screen.tsx', 'src/screens/trip_screen.test.tsx'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

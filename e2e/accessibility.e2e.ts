@@ -362,7 +362,6 @@ test.describe('a trip without a name', () => {
   test.use({ serviceSettings: stateSettings });
 
   test('the trip screen still has a heading that names it', async ({ page, service }) => {
-    skipAwaiting('trip: the title is an empty h1 (see the team findings)');
     await states['trip without a name']?.(page, service);
     const title = page.getByRole('heading', { level: 1 });
     await expect(title).toHaveCount(1);

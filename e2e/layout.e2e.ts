@@ -39,9 +39,22 @@ function overflowing(page: Page): Promise<string[]> {
         found.push(`${describe(element)} spans ${Math.round(left)}–${Math.round(right)}`);
         continue;
       }
-      const holdsText = (element.textContent ?? '').trim() !== '';
+      const text = (element.textContent ?? '').trim();
+      const holdsText = text !== '';
+      // A one-line title cut with an ellipsis is no finding when the screen also shows it whole
+      // (the app bar's title, with the full name under the bar).
+      const shownWhole = () =>
+        style.textOverflow === 'ellipsis' &&
+        Array.from(document.querySelectorAll('body *')).some(
+          (other) =>
+            other !== element &&
+            other.children.length === 0 &&
+            (other.textContent ?? '').trim() === text &&
+            other.getBoundingClientRect().width > 0,
+        );
       if (
         holdsText &&
+        !shownWhole() &&
         style.overflowX !== 'visible' &&
         element.scrollWidth > element.clientWidth + 1
       ) {
@@ -60,28 +73,7 @@ type Check = '320 px' | '200 %';
  * States whose screen does not hold the longest content yet, with the owner and what was found
  * (the whole output is in the team's findings). Take a line out when its screen is fixed.
  */
-const awaitingFix: Record<string, Partial<Record<Check, string>>> = {
-  ...Object.fromEntries(
-    [
-      'trip with the today banner',
-      'trip without a banner',
-      'trip without a name',
-      'trip, reloading after a change',
-    ].map((state) => [
-      state,
-      {
-        '320 px': 'trip: the screen scrolls sideways; day titles and weather pills are cut off',
-        '200 %': 'trip: the screen scrolls sideways; day titles and weather pills are cut off',
-      },
-    ]),
-  ),
-  ...Object.fromEntries(
-    ['sheet, form', 'sheet, refused', 'sheet, proposal', 'sheet, applying'].map((state) => [
-      state,
-      { '200 %': 'sheet: the weather pill is cut off ("Parcialment ennuvolat · 30°")' },
-    ]),
-  ),
-};
+const awaitingFix: Record<string, Partial<Record<Check, string>>> = {};
 
 test.describe('nothing overflows, with the longest content', () => {
   for (const [name, reach] of Object.entries(states)) {

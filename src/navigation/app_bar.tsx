@@ -1,65 +1,114 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { Icon } from '../ui/icon.tsx';
+import { arrowBackIcon, homeIcon } from '../ui/icons.ts';
+import { cx, textRole } from '../ui/text.ts';
+import styles from './app_bar.module.css';
 import { useEntry, useNavigator } from './context.ts';
+
+/** A round icon control of the app bar, named by `label` (its only text). */
+export function AppBarAction({
+  label,
+  icon,
+  onClick,
+  edge = false,
+  ...rest
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  /** The leading control, drawn out to the bar's edge as Material's navigation icon is. */
+  edge?: boolean;
+  'aria-haspopup'?: 'menu';
+  'aria-expanded'?: boolean;
+  'aria-controls'?: string;
+  /** Marks a control that works on the trip shown (print styles find the screen by it). */
+  'data-take-along'?: '';
+}) {
+  return (
+    <button
+      type="button"
+      className={cx(styles.action, edge && styles.edge)}
+      aria-label={label}
+      onClick={onClick}
+      {...rest}
+    >
+      <Icon svg={icon} />
+    </button>
+  );
+}
+
+/** Whether the one-line text of `element` is cut short by its width; followed as the width changes. */
+function useCut(element: RefObject<HTMLElement | null>, text: string | undefined): boolean {
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (target === null) return;
+    const measure = () => setCut(target.scrollWidth > target.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, text]);
+  return cut;
+}
 
 /**
  * The flat app bar of a screen: its title is the screen's heading (h1), and a screen with another
  * under it gets the back control, which closes it without a value. With `homeWhenAlone`, a screen
  * that is the only one (opened from a link) gets a control to the home screen in its place, so a
- * shared link never ends the way out. Without a title there is no heading: the screen gives one.
+ * shared link is never a dead end. Without a title there is no heading: the screen gives one.
  */
 export function ScreenAppBar({
   title,
   actions,
   homeWhenAlone = false,
   headingRef,
+  headingLabel,
 }: {
   title?: string;
+  /** The heading's accessible name, where the title as shown would give none. */
+  headingLabel?: string;
   actions?: ReactNode;
   homeWhenAlone?: boolean;
-  headingRef?: Ref<HTMLHeadingElement>;
+  headingRef?: RefObject<HTMLHeadingElement | null>;
 }) {
   const navigator = useNavigator();
   const entry = useEntry();
   const canGoBack = entry !== null && entry.depth > 0;
+  const heading = useRef<HTMLHeadingElement | null>(null);
+  const cut = useCut(heading, title);
+  const setHeading = (element: HTMLHeadingElement | null) => {
+    heading.current = element;
+    if (headingRef) headingRef.current = element;
+  };
   return (
-    <AppBar position="sticky">
-      <Toolbar>
+    <header className={styles.bar}>
+      <div className={styles.toolbar}>
         {canGoBack ? (
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
+          <AppBarAction label="Back" icon={arrowBackIcon} edge onClick={() => navigator.pop()} />
         ) : (
           homeWhenAlone && (
-            <IconButton
-              edge="start"
-              aria-label="Inici"
-              onClick={() => navigator.go('/')}
-              sx={{ mr: 1 }}
-            >
-              <HomeOutlined />
-            </IconButton>
+            <AppBarAction label="Inici" icon={homeIcon} edge onClick={() => navigator.go('/')} />
           )
         )}
         {title !== undefined && (
-          <Typography
-            component="h1"
-            variant="titleMedium"
-            ref={headingRef}
+          <h1
+            className={cx(textRole.titleMedium, styles.title)}
+            ref={setHeading}
             tabIndex={-1}
-            // A long word breaks rather than pushing the actions off the screen.
-            sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+            aria-label={headingLabel}
           >
             {title}
-          </Typography>
+          </h1>
         )}
         {actions}
-      </Toolbar>
-    </AppBar>
+      </div>
+      {/* The heading above says the name already; this only lets the eye read what was cut. */}
+      {cut && title !== undefined && (
+        <p className={cx(textRole.titleMedium, styles.fullTitle)} aria-hidden="true">
+          {title}
+        </p>
+      )}
+    </header>
   );
 }

@@ -13,7 +13,7 @@ import {
   makeInterest,
   makeTrip,
 } from '../test-support/index.ts';
-import { euros } from '../widgets/common.tsx';
+import { euros } from '../widgets/format.ts';
 import { CreateTripScreen } from './create_trip_screen.tsx';
 
 type User = ReturnType<typeof userEvent.setup>;

@@ -8,7 +8,7 @@ import { ThemeScope } from '../navigation/theme_scope.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent } from '../ui/card.tsx';
 import { DateField } from '../ui/date_field.tsx';
-import { Eyebrow } from '../ui/eyebrow.tsx';
+import { Eyebrow } from '../widgets/common.tsx';
 import { ChoiceSlider } from '../ui/mui/choice_slider.tsx';
 import { FilterChips } from '../ui/mui/filter_chips.tsx';
 import { SegmentedControl } from '../ui/mui/segmented_control.tsx';

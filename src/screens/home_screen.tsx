@@ -6,7 +6,7 @@ import { match, tripLocation, useAlive, useNavigator, useReturnFrom } from '../n
 import { BudgetBar } from '../ui/budget_bar.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent, CardLink } from '../ui/card.tsx';
-import { Eyebrow } from '../ui/eyebrow.tsx';
+import { Eyebrow } from '../widgets/common.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { mapIcon, refreshIcon } from '../ui/icons.ts';
 import { CentredProgress, Progress } from '../ui/progress.tsx';

@@ -23,21 +23,23 @@ import {
   makeTrip,
   makeWeather,
 } from '../test-support/index.ts';
-import { amber, amberTint, border, surface } from '../theme_tokens.ts';
+import { computed } from '../test-support/colors.ts';
+import { colors } from '../ui/tokens.ts';
 import { startTripLoad } from './trip_load.ts';
 import { TripScreen } from './trip_screen.tsx';
 
-const teal = 'rgb(2, 170, 183)';
-// The banner's label, and the amber of text, as they are drawn today.
-const bannerLabel = surface;
-const amberText = amber;
+const { amber, amberTint, border } = colors;
+// The route's colour, the banner's label and the amber of text, as they are drawn.
+const teal = computed('tealText');
+const bannerLabel = colors.onAmber;
+const amberText = colors.amberText;
 
 afterEach(() => {
   cleanup();
 });
 
 // The screen under the trip: its one button pushes the trip, as a home card does.
-function _Home() {
+function HomeProbe() {
   const navigator = useNavigator();
   return (
     <button type="button" onClick={() => void navigator.push('/viatge/viatge-1')}>
@@ -50,7 +52,7 @@ function open(api: FakeRoamZipApi, id = 'viatge-1') {
   render(
     <AppFrame
       routes={[
-        { pattern: '/', build: () => <_Home /> },
+        { pattern: '/', build: () => <HomeProbe /> },
         {
           pattern: '/viatge/:id',
           build: (params) => <TripScreen api={api} id={params.id ?? ''} />,
@@ -283,7 +285,7 @@ describe('TripScreen failures', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(
       screen.getByRole('button', { name: 'Torna-ho a provar' }).getAttribute('aria-disabled'),
-    ).toBe('false');
+    ).not.toBe('true');
   });
 
   it('goes to the home screen from a trip opened alone, and shows back when pushed', async () => {
@@ -393,10 +395,23 @@ describe('TripScreen content', () => {
 });
 
 describe('TripScreen look', () => {
-  /** `#rrggbb` at `alpha` as the browser computes it. */
-  function rgb(hex: string, alpha = 1): string {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-    return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
+  /** A CSS colour as red, green, blue and alpha in 0–255, whichever syntax the browser wrote. */
+  function channels(color: string): number[] {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.fillStyle = color;
+    context.fillRect(0, 0, 1, 1);
+    return Array.from(context.getImageData(0, 0, 1, 1).data);
+  }
+
+  /** `#rrggbb` at `alpha`, in channels. */
+  function rgb(hex: string, alpha = 1): number[] {
+    return [...[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)), Math.round(alpha * 255)];
+  }
+
+  function expectColor(color: string, expected: number[]) {
+    channels(color).forEach((channel, i) => expect(channel).toBeCloseTo(expected[i]!, -0.5));
   }
 
   /** The day card whose title is `title`: the nearest block holding the title and its button. */
@@ -441,15 +456,15 @@ describe('TripScreen look', () => {
     await openLoaded(makeTrip(), [], today);
     const banner = screen.getByText(/^avui$/i).parentElement!;
     const box = getComputedStyle(banner);
-    expect(box.backgroundColor).toBe(rgb(amberTint));
-    expect(box.borderTopColor).toBe(rgb(amber, 0.3));
+    expectColor(box.backgroundColor, rgb(amberTint));
+    expectColor(box.borderTopColor, rgb(amber, 0.3));
     expect(box.borderTopWidth).toBe('1px');
     const button = within(banner).getByRole('button', { name: "Canvia'm el dia" });
     const look = getComputedStyle(button);
     expect(button.getBoundingClientRect().height).toBe(46);
-    expect(look.backgroundColor).toBe(rgb(amber));
-    expect(look.color).toBe(rgb(bannerLabel));
-    expect(getComputedStyle(screen.getByText(/^avui$/i)).color).toBe(rgb(amberText));
+    expectColor(look.backgroundColor, rgb(amber));
+    expectColor(look.color, rgb(bannerLabel));
+    expectColor(getComputedStyle(screen.getByText(/^avui$/i)).color, rgb(amberText));
   });
 
   it('draws a day card’s weather badge and then a divider in the border colour', async () => {
@@ -461,12 +476,66 @@ describe('TripScreen look', () => {
     const card = cardOf('Dia 1 · Sitges');
     const badge = within(card).getByText('Ruixats · 22°');
     const divider = within(card).getByRole('separator');
-    expect(getComputedStyle(divider).borderBottomColor).toBe(rgb(border));
+    expectColor(getComputedStyle(divider).borderBottomColor, rgb(border));
     expect(getComputedStyle(divider).borderBottomWidth).toBe('1px');
     // In this order: the badge, the line, then the activities.
     expect(badge.compareDocumentPosition(divider) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     const place = within(card).getByText(day.activities[0]!.place.name);
     expect(divider.compareDocumentPosition(place) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe('TripScreen for assistive technology', () => {
+  it('tells each day’s actions apart by the day, and the banner’s by its reason', async () => {
+    const days = [
+      makeDay({ dayNumber: 1, location: 'Cadaqués' }),
+      makeDay({ dayNumber: 2, location: 'Roses' }),
+    ];
+    const today = makeTodayView({ shouldSuggestReplan: true, replanReason: 'Tramuntana forta.' });
+    await openLoaded(makeTrip(), days, today);
+    const described = (name: string) =>
+      screen.getAllByRole('button', { name }).map((button) => {
+        const ids = button.getAttribute('aria-describedby') ?? '';
+        return ids
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent)
+          .join(' ');
+      });
+    expect(described("Canvia'm el dia")).toEqual([
+      'Tramuntana forta.',
+      'Dia 1 · Cadaqués',
+      'Dia 2 · Roses',
+    ]);
+    expect(described('Obre al mapa')).toEqual(['Dia 1 · Cadaqués', 'Dia 2 · Roses']);
+  });
+
+  it.each([
+    ['', 'Viatge sense nom'],
+    ['Roma', 'Roma'],
+  ])('names the heading of a trip called %j %j, showing the name as given', async (name, heard) => {
+    const api = new FakeRoamZipApi();
+    api.autoAnswer('trip', makeTrip({ name }));
+    api.autoAnswer('days', []);
+    api.autoAnswer('today', null);
+    open(api);
+    const heading = await screen.findByRole('heading', { level: 1, name: heard });
+    expect(heading.textContent).toBe(name);
+  });
+
+  it('cuts a long title to one line and shows it whole under the bar', async () => {
+    const name = `Escapada ${'llarguíssima'.repeat(6)} a la Costa Brava i l’Empordà`;
+    await openLoaded(makeTrip({ name }), []);
+    const heading = screen.getByRole('heading', { level: 1, name });
+    expect(getComputedStyle(heading).textOverflow).toBe('ellipsis');
+    expect(heading.getBoundingClientRect().height).toBeLessThan(40);
+    const whole = await screen.findByText(name, { selector: 'p' });
+    expect(whole.getAttribute('aria-hidden')).toBe('true');
+    expect(whole.scrollWidth).toBeLessThanOrEqual(whole.clientWidth);
+  });
+
+  it('shows a short title once', async () => {
+    await openLoaded(makeTrip({ name: 'Roma' }), []);
+    expect(screen.getAllByText('Roma')).toHaveLength(1);
   });
 });
 

@@ -1,31 +1,22 @@
-import { ScreenAppBar } from '../navigation/app_bar.tsx';
-import AutorenewIcon from '@mui/icons-material/Autorenew';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ApiException, type RoamZipApi } from '../api/api.ts';
 import type { TodayView, Trip, TripDay } from '../api/models.ts';
-import { OpenInMapButton } from '../take_along/OpenInMapButton.tsx';
-import { TripActions } from '../take_along/TripActions.tsx';
+import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
-import { amber, amberTint, border, page, surface, teal } from '../theme.ts';
-import {
-  ActivityTile,
-  CentredProgress,
-  DayActionButton,
-  Eyebrow,
-  Spinner,
-  WeatherBadge,
-  euros,
-} from '../widgets/common.tsx';
+import { OpenInMapButton } from '../take_along/open_in_map_button.tsx';
+import { TripActions } from '../take_along/trip_actions.tsx';
+import { FilledButton, TextButton } from '../ui/button.tsx';
+import { Card } from '../ui/card.tsx';
+import { replanIcon } from '../ui/icons.ts';
+import { CentredProgress } from '../ui/progress.tsx';
+import { cx, textRole } from '../ui/text.ts';
+import { ActivityTile, Eyebrow, WeatherBadge } from '../widgets/common.tsx';
+import { DayActionButton } from '../widgets/day_action_button.tsx';
 import { failureText, genericFailureText } from '../widgets/failure.ts';
+import { euros } from '../widgets/format.ts';
 import { ReplanSheet } from './replan_sheet.tsx';
 import { loadTrip, type TripLoad } from './trip_load.ts';
-import { themed } from '../navigation/theme_scope.tsx';
+import styles from './trip_screen.module.css';
 
 interface _State {
   readonly trip: Trip | null;
@@ -47,8 +38,8 @@ function _failureReason(error: unknown): string | null {
   return text === genericFailureText ? null : text;
 }
 
-// What TripScreen draws, inside the theme.
-function _TripScreen({
+/** The screen of `/viatge/:id`: the trip's figures, route, today's banner and its days. */
+export function TripScreen({
   api,
   id,
   first,
@@ -68,33 +59,37 @@ function _TripScreen({
   const started = useRef(false);
   const heading = useRef<HTMLHeadingElement>(null);
   const retried = useRef(false);
+  const ids = useId();
 
-  const _store = (next: _State) => {
+  const _store = useCallback((next: _State) => {
     current.current = next;
     setState(next);
-  };
+  }, []);
 
   // A failure is said once, here, so it is not left to the report of uncaught failures as well.
-  const _load = async (started?: Promise<TripLoad>): Promise<void> => {
-    try {
-      const { trip, days, today } = await (started ?? loadTrip(api, id));
-      if (!alive.current) return;
-      _store({ trip, days, today, loading: false, failure: null });
-    } catch (error) {
-      if (!alive.current) return;
-      if (current.current.trip === null) {
-        _store({ ..._initial, loading: false, failure: error });
-      } else {
-        // A reload after an apply keeps the content it had; the snack bar says it may be stale.
-        const reason = _failureReason(error);
-        showSnack(
-          reason === null
-            ? 'No hem pogut actualitzar el viatge.'
-            : `No hem pogut actualitzar el viatge. ${reason}`,
-        );
+  const _load = useCallback(
+    async (pending?: Promise<TripLoad>): Promise<void> => {
+      try {
+        const { trip, days, today } = await (pending ?? loadTrip(api, id));
+        if (!alive.current) return;
+        _store({ trip, days, today, loading: false, failure: null });
+      } catch (error) {
+        if (!alive.current) return;
+        if (current.current.trip === null) {
+          _store({ ..._initial, loading: false, failure: error });
+        } else {
+          // A reload after an apply keeps the content it had; the snack bar says it may be stale.
+          const reason = _failureReason(error);
+          showSnack(
+            reason === null
+              ? 'No hem pogut actualitzar el viatge.'
+              : `No hem pogut actualitzar el viatge. ${reason}`,
+          );
+        }
       }
-    }
-  };
+    },
+    [api, id, alive, showSnack, _store],
+  );
 
   const _retry = () => {
     // The button stays focused and in place while busy; a second press starts nothing.
@@ -116,7 +111,7 @@ function _TripScreen({
     if (started.current) return;
     started.current = true;
     void _load(first);
-  }, []);
+  }, [_load, first]);
 
   const { trip, days, today, loading, failure } = state;
 
@@ -135,27 +130,24 @@ function _TripScreen({
   if (trip === null) {
     const reason = _failureReason(failure);
     return (
-      <Box sx={{ flex: 1, bgcolor: page }}>
+      <div className={styles.screen}>
         <ScreenAppBar homeWhenAlone />
-        <Box sx={{ p: '20px', pt: '8px' }}>
+        <div className={styles.content}>
           <Card>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '16px' }}>
+            <div className={styles.failure}>
               {/* The screen's heading, so that opening it (and a screen reader) lands on what
                   happened rather than on the back control. */}
-              <Typography component="h1" variant="titleMedium">
-                No hem pogut carregar el viatge.
-              </Typography>
-              {reason !== null && <Typography variant="bodyMedium">{reason}</Typography>}
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', ml: '-8px' }}>
-                <Button variant="text" aria-disabled={loading} onClick={_retry}>
+              <h1 className={textRole.titleMedium}>No hem pogut carregar el viatge.</h1>
+              {reason !== null && <p className={textRole.bodyMedium}>{reason}</p>}
+              <div className={styles.retry}>
+                <TextButton busy={loading} onClick={_retry}>
                   Torna-ho a provar
-                </Button>
-                {loading && <Spinner size={20} label="Carregant" />}
-              </Box>
-            </Box>
+                </TextButton>
+              </div>
+            </div>
           </Card>
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
 
@@ -165,110 +157,111 @@ function _TripScreen({
   };
 
   return (
-    <Box sx={{ flex: 1, bgcolor: page }}>
+    <div className={styles.screen}>
       <ScreenAppBar
         title={trip.name}
+        // An empty name would leave an empty heading to land on; the eye still sees what was given.
+        {...(trip.name.trim() === '' ? { headingLabel: 'Viatge sense nom' } : {})}
         headingRef={heading}
         homeWhenAlone
         actions={<TripActions trip={trip} days={days} />}
       />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px', pt: '8px' }}>
+      <div className={styles.content}>
         {/* Equal shares while the figures fit; with large text a figure keeps its own width and the
             row wraps rather than running off the screen. */}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+        <div className={styles.figures}>
           <_Stat label="Dies" value={String(trip.nights + 1)} />
           <_Stat label="Estimat" value={euros(trip.estimatedCostCents ?? 0)} />
           <_Stat label="Pressupost" value={euros(trip.budgetCents)} />
-        </Box>
+        </div>
         {trip.route.length > 0 && (
-          <Box>
+          <div>
             <Eyebrow text="Ruta" />
-            {/* pre-wrap keeps the two spaces on each side of the arrow on screen */}
-            <Typography variant="titleMedium" sx={{ color: teal, whiteSpace: 'pre-wrap' }}>
+            <p className={cx(textRole.titleMedium, styles.route)}>
               {trip.route.join('  \u2192  ')}
-            </Typography>
-          </Box>
+            </p>
+          </div>
         )}
         {today !== null && today.shouldSuggestReplan && (
-          <_TodayAlert view={today} onReplan={replanToday} />
+          <_TodayAlert view={today} reason={`${ids}-today`} onReplan={replanToday} />
         )}
         <Eyebrow text="Itinerari" />
         {days.map((day, index) => (
-          <_DayCard key={index} day={day} onReplan={() => void _replan(day)} />
+          <_DayCard
+            key={index}
+            day={day}
+            title={`${ids}-day-${index}`}
+            onReplan={() => void _replan(day)}
+          />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 function _Stat({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ flex: '1 1 0', minWidth: 'fit-content' }}>
+    <div className={styles.stat}>
       <Eyebrow text={label} />
-      <Typography variant="headlineSmall">{value}</Typography>
-    </Box>
+      <p className={textRole.headlineSmall}>{value}</p>
+    </div>
   );
 }
 
-function _TodayAlert({ view, onReplan }: { view: TodayView; onReplan: () => void }) {
+function _TodayAlert({
+  view,
+  reason,
+  onReplan,
+}: {
+  view: TodayView;
+  /** The id of the reason, which tells the button's purpose. */
+  reason: string;
+  onReplan: () => void;
+}) {
   return (
-    <Box
-      data-print="hide"
-      sx={{
-        bgcolor: amberTint,
-        border: `1px solid ${alpha(amber, 0.3)}`,
-        borderRadius: '12px',
-        p: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '8px',
-      }}
-    >
-      <Eyebrow text="Avui" color={amber} />
-      <Typography variant="bodyMedium">{view.replanReason ?? 'El temps no acompanya.'}</Typography>
-      <Button
-        variant="contained"
-        fullWidth
-        onClick={onReplan}
-        sx={{
-          height: 46,
-          minHeight: 46,
-          bgcolor: amber,
-          color: surface,
-          '&:hover': { bgcolor: amber },
-        }}
-      >
+    <div className={styles.banner} data-print="hide">
+      <Eyebrow text="Avui" tone="amber" />
+      <p className={textRole.bodyMedium} id={reason}>
+        {view.replanReason ?? 'El temps no acompanya.'}
+      </p>
+      <FilledButton className={styles.bannerButton} onClick={onReplan} aria-describedby={reason}>
         Canvia'm el dia
-      </Button>
-    </Box>
+      </FilledButton>
+    </div>
   );
 }
 
-function _DayCard({ day, onReplan }: { day: TripDay; onReplan: () => void }) {
+function _DayCard({
+  day,
+  title,
+  onReplan,
+}: {
+  day: TripDay;
+  /** The id of the card's title, which tells its actions from every other day's. */
+  title: string;
+  onReplan: () => void;
+}) {
   return (
     <Card>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '16px', pb: '8px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px' }}>
-          <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
+      <div className={styles.dayContent}>
+        <div className={styles.dayHeader}>
+          <p className={cx(textRole.titleMedium, styles.dayTitle)} id={title}>
             {`Dia ${day.dayNumber} · ${day.location ?? ''}`}
-          </Typography>
-          <Typography variant="bodySmall">{euros(day.estimatedCostCents)}</Typography>
-        </Box>
+          </p>
+          <p className={textRole.bodySmall}>{euros(day.estimatedCostCents)}</p>
+        </div>
         <WeatherBadge weather={day.weather} />
-        <Divider sx={{ borderColor: border }} />
+        <hr className={styles.divider} />
         {day.activities.map((activity, index) => (
           <ActivityTile key={index} activity={activity} />
         ))}
-        <Box>
-          <DayActionButton icon={<AutorenewIcon aria-hidden />} onClick={onReplan}>
+        <div>
+          <DayActionButton icon={replanIcon} onClick={onReplan} describedBy={title}>
             Canvia'm el dia
           </DayActionButton>
-          <OpenInMapButton day={day} />
-        </Box>
-      </Box>
+          <OpenInMapButton day={day} describedBy={title} />
+        </div>
+      </div>
     </Card>
   );
 }
-
-/** The screen of `/viatge/:id`: the trip's figures, route, today's banner and its days. */
-export const TripScreen = themed(_TripScreen);

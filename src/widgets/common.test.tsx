@@ -1,28 +1,28 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/preact';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { Activity, DayWeather, Place } from '../api/models.ts';
-import { amber, amberTint, buildTheme, muted, tealTint } from '../theme.ts';
+import { computed } from '../test-support/colors.ts';
+import { houseIcon, landscapeIcon, sunIcon, umbrellaIcon, windIcon } from '../ui/icons.ts';
 import { ActivityTile, Eyebrow, WeatherBadge } from './common.tsx';
 
 afterEach(cleanup);
 
-function themed(node: ReactNode) {
-  return render(<ThemeProvider theme={buildTheme()}>{node}</ThemeProvider>);
-}
+const themed = render;
 
-function rgb(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}
-
-/** The icon drawn in `root`: MUI names each icon's SVG after its glyph. */
+/** The one icon drawn in `root`. */
 function iconOf(root: Element): SVGElement {
   const icons = root.querySelectorAll('svg');
   expect(icons).toHaveLength(1);
   return icons[0]!;
+}
+
+/** Which of the icon files `svg` draws: its path is the file's one path. */
+function glyphOf(svg: SVGElement): string {
+  const d = svg.querySelector('path')?.getAttribute('d');
+  const names = { windIcon, umbrellaIcon, sunIcon, houseIcon, landscapeIcon };
+  const found = Object.entries(names).find(([, file]) => / d="([^"]+)"/.exec(file)?.[1] === d);
+  return found?.[0] ?? 'none';
 }
 
 function weather(fields: Partial<ConstructorParameters<typeof DayWeather>[0]> = {}) {
@@ -65,12 +65,16 @@ describe('Eyebrow', () => {
   });
 
   it.each([
-    [undefined, muted],
-    [amber, amber],
-  ])('is labelSmall coloured %s → %s', (color, shown) => {
-    themed(<Eyebrow text="Avui" {...(color === undefined ? {} : { color })} />);
+    [undefined, 'muted'],
+    ['amber', 'amberText'],
+  ] as const)('is labelSmall in tone %s → %s', (tone, shown) => {
+    themed(<Eyebrow text="Avui" {...(tone === undefined ? {} : { tone })} />);
     const style = getComputedStyle(screen.getByText('AVUI'));
-    expect([style.color, style.fontSize, style.fontWeight]).toEqual([rgb(shown), '11px', '700']);
+    expect([style.color, style.fontSize, style.fontWeight]).toEqual([
+      computed(shown),
+      '11px',
+      '700',
+    ]);
   });
 });
 
@@ -81,23 +85,27 @@ describe('WeatherBadge', () => {
   });
 
   it.each([
-    [['tramuntana', 'pluja'], 'AirIcon', amber, amberTint],
-    [['pluja', 'tramuntana'], 'AirIcon', amber, amberTint],
-    [['pluja'], 'UmbrellaOutlinedIcon', amber, amberTint],
+    [['tramuntana', 'pluja'], 'windIcon', 'amberText', 'amberTint'],
+    [['pluja', 'tramuntana'], 'windIcon', 'amberText', 'amberTint'],
+    [['pluja'], 'umbrellaIcon', 'amberText', 'amberTint'],
     // Only the exact alert is the tramuntana.
-    [['Tramuntana'], 'UmbrellaOutlinedIcon', amber, amberTint],
-    [[], 'WbSunnyOutlinedIcon', muted, tealTint],
-  ])('with alerts %j shows %s in %s on %s', (alerts, icon, foreground, background) => {
+    [['Tramuntana'], 'umbrellaIcon', 'amberText', 'amberTint'],
+    [[], 'sunIcon', 'muted', 'tealTint'],
+  ] as const)('with alerts %j shows %s in %s on %s', (alerts, icon, foreground, background) => {
     const { container } = themed(<WeatherBadge weather={weather({ alerts })} />);
     const pill = container.firstElementChild!;
-    expect(getComputedStyle(pill).backgroundColor).toBe(rgb(background));
+    expect(getComputedStyle(pill).backgroundColor).toBe(computed(background));
     const svg = iconOf(pill);
-    expect(svg.dataset['testid']).toBe(icon);
+    expect(glyphOf(svg)).toBe(icon);
     expect(svg.getAttribute('aria-hidden')).toBe('true');
-    expect(getComputedStyle(svg).color).toBe(rgb(foreground));
+    expect(getComputedStyle(svg).fill).toBe(computed(foreground));
     expect(svg.getBoundingClientRect().width).toBe(15);
     const text = getComputedStyle(screen.getByText(/°$/));
-    expect([text.color, text.fontWeight, text.fontSize]).toEqual([rgb(foreground), '600', '13px']);
+    expect([text.color, text.fontWeight, text.fontSize]).toEqual([
+      computed(foreground),
+      '600',
+      '13px',
+    ]);
   });
 
   it.each([
@@ -123,7 +131,7 @@ describe('WeatherBadge', () => {
     expect(pill.getBoundingClientRect().width).toBeLessThan(200);
   });
 
-  it('cuts its text with an ellipsis within a narrow space', () => {
+  it('wraps its text within a narrow space, the temperature kept', () => {
     const { container } = themed(
       <div style={{ width: '90px', display: 'flex' }}>
         <WeatherBadge weather={weather({ summary: 'Pluja intensa a la tarda' })} />
@@ -132,8 +140,8 @@ describe('WeatherBadge', () => {
     const pill = container.firstElementChild!.firstElementChild!;
     expect(pill.getBoundingClientRect().width).toBeLessThanOrEqual(90);
     const text = screen.getByText('Pluja intensa a la tarda · 24°');
-    expect(getComputedStyle(text).textOverflow).toBe('ellipsis');
-    expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);
+    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
+    expect(text.getBoundingClientRect().right).toBeLessThanOrEqual(90);
   });
 });
 
@@ -148,15 +156,15 @@ describe('ActivityTile', () => {
   });
 
   it.each([
-    [true, 'HouseOutlinedIcon'],
-    [false, 'LandscapeOutlinedIcon'],
-    [null, 'LandscapeOutlinedIcon'],
+    [true, 'houseIcon'],
+    [false, 'landscapeIcon'],
+    [null, 'landscapeIcon'],
   ])('draws indoor %s as %s', (indoor, icon) => {
     const { container } = themed(<ActivityTile activity={activity({}, { indoor })} />);
     const svg = iconOf(container);
-    expect(svg.dataset['testid']).toBe(icon);
+    expect(glyphOf(svg)).toBe(icon);
     expect(svg.getAttribute('aria-hidden')).toBe('true');
-    expect(getComputedStyle(svg).color).toBe(rgb(muted));
+    expect(getComputedStyle(svg).fill).toBe(computed('muted'));
     expect(svg.getBoundingClientRect().width).toBe(15);
   });
 

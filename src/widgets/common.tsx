@@ -1,114 +1,61 @@
-import Air from '@mui/icons-material/Air';
-import HouseOutlined from '@mui/icons-material/HouseOutlined';
-import LandscapeOutlined from '@mui/icons-material/LandscapeOutlined';
-import UmbrellaOutlined from '@mui/icons-material/UmbrellaOutlined';
-import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import type { ReactElement, ReactNode } from 'react';
 import type { Activity, DayWeather } from '../api/models.ts';
-import { amber, amberTint, muted, teal, tealTint } from '../theme_tokens.ts';
+import { Icon } from '../ui/icon.tsx';
+import { houseIcon, landscapeIcon, sunIcon, umbrellaIcon, windIcon } from '../ui/icons.ts';
+import { cx, textRole } from '../ui/text.ts';
+import styles from './common.module.css';
 import { hourOf, isFree, priceText, roundHalfAwayFromZero } from './format.ts';
 
-export { CentredProgress, Eyebrow, Spinner } from './basic.tsx';
-export { dayLabel, euros, hourOf, roundHalfAwayFromZero } from './format.ts';
+/**
+ * The small caption that opens a section, in `labelSmall` and `muted`, or in amber's text tone for
+ * an alert ("Avui"). The text is upper-cased here, by the locale-independent Unicode mapping,
+ * rather than by CSS, so that the DOM (and what a screen reader or a copy gets) holds the same
+ * capitals the eye sees.
+ */
+export function Eyebrow({ text, tone = 'muted' }: { text: string; tone?: 'muted' | 'amber' }) {
+  return (
+    <p className={cx(textRole.labelSmall, tone === 'amber' && styles.amberCaption)}>
+      {text.toUpperCase()}
+    </p>
+  );
+}
 
 /** A day's forecast as a pill ("Assolellat · 24°"); nothing at all when there is no forecast. */
 export function WeatherBadge({ weather }: { weather: DayWeather | null }) {
   if (weather === null) return null;
   const alerted = weather.alerts.length > 0;
-  const foreground = alerted ? amber : muted;
   // Tramuntana is itself an alert, so it is tested before the generic alert icon.
-  const Icon = weather.hasTramuntana ? Air : alerted ? UmbrellaOutlined : WbSunnyOutlined;
+  const icon = weather.hasTramuntana ? windIcon : alerted ? umbrellaIcon : sunIcon;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '4px',
-        width: 'fit-content',
-        maxWidth: '100%',
-        minWidth: 0,
-        px: '10px',
-        py: '4px',
-        borderRadius: '999px',
-        backgroundColor: alerted ? amberTint : tealTint,
-        color: foreground,
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 15, flexShrink: 0, color: foreground }} />
-      <Typography variant="bodySmall" noWrap sx={{ color: foreground, fontWeight: 600 }}>
+    <div className={cx(styles.badge, alerted && styles.alerted)}>
+      <Icon svg={icon} size={15} />
+      <p className={cx(textRole.bodySmall, styles.badgeText)}>
         {`${weather.summary} · ${roundHalfAwayFromZero(weather.tempMaxC)}°`}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
 /** One activity of a day: start time, indoor/outdoor icon, place and travel, price. */
 export function ActivityTile({ activity }: { activity: Activity }) {
   const { place } = activity;
-  const free = isFree(place);
-  const PlaceIcon = place.indoor === true ? HouseOutlined : LandscapeOutlined;
+  const estimate = !isFree(place) && place.priceIsEstimate === true;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-      <Typography
-        variant="bodySmall"
-        sx={{ width: 52, flexShrink: 0, fontVariantNumeric: 'tabular-nums' }}
-      >
-        {hourOf(activity.startsAt)}
-      </Typography>
-      <PlaceIcon aria-hidden sx={{ fontSize: 15, flexShrink: 0, mt: '2px', color: muted }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleMedium">{place.name}</Typography>
+    <div className={styles.tile}>
+      <p className={cx(textRole.bodySmall, styles.hour)}>{hourOf(activity.startsAt)}</p>
+      <span className={styles.placeIcon}>
+        <Icon svg={place.indoor === true ? houseIcon : landscapeIcon} size={15} />
+      </span>
+      <div className={styles.middle}>
+        <p className={textRole.titleMedium}>{place.name}</p>
         {activity.travelFromPreviousMin !== null && (
-          <Typography variant="bodySmall">{`${activity.travelFromPreviousMin} min de trajecte`}</Typography>
+          <p
+            className={textRole.bodySmall}
+          >{`${activity.travelFromPreviousMin} min de trajecte`}</p>
         )}
-      </Box>
-      <Typography
-        variant="bodySmall"
-        sx={{
-          flexShrink: 0,
-          fontWeight: 700,
-          fontStyle: !free && place.priceIsEstimate ? 'italic' : 'normal',
-        }}
-      >
+      </div>
+      <p className={cx(textRole.bodySmall, styles.price, estimate && styles.estimate)}>
         {priceText(activity)}
-      </Typography>
-    </Box>
-  );
-}
-
-/**
- * The busy mark that takes a filled button's label's place. A busy button is disabled, and MUI greys
- * a disabled filled button, on which white would vanish: the mark keeps the label's colour.
- */
-export function ButtonProgress() {
-  return (
-    <CircularProgress size={22} aria-label="Carregant" sx={{ color: 'primary.contrastText' }} />
-  );
-}
-
-/** A day card's text action ("Canvia'm el dia", "Obre al mapa"): teal, with an 18-unit icon. */
-export function DayActionButton({
-  icon,
-  onClick,
-  children,
-}: {
-  icon: ReactElement;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Button
-      variant="text"
-      startIcon={icon}
-      // The button's own rule sizes its icon with a more specific selector.
-      sx={{ color: teal, '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 18 } }}
-      onClick={onClick}
-    >
-      {children}
-    </Button>
+      </p>
+    </div>
   );
 }

@@ -1,5 +1,3 @@
-import { keyframes } from '@mui/material/styles';
-import Box from '@mui/material/Box';
 import {
   type FocusEvent,
   type KeyboardEvent,
@@ -10,11 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-
-const _fadeIn = keyframes({
-  from: { opacity: 0 },
-  to: { opacity: 1 },
-});
+import styles from './tooltip.module.css';
 
 /** How long a finger rests on the control before its tip shows, and how long the tip stays after. */
 const _touchDelayMs = 700;
@@ -22,12 +16,26 @@ const _touchLingerMs = 1500;
 /** The least room the tip leaves between itself and either side of the window. */
 const _edgePx = 8;
 
+// Whether the user's last input was a finger or a mouse rather than a key. The page getting the
+// focus back after a share sheet or a download puts it on the control again, and Chromium may
+// then count it as keyboard focus: the tip would stay up after a tap.
+let _lastInputWasPointer = false;
+let _watching = false;
+
+function _watchInput(): void {
+  if (_watching) return;
+  _watching = true;
+  const options = { capture: true, passive: true };
+  document.addEventListener('pointerdown', () => (_lastInputWasPointer = true), options);
+  document.addEventListener('keydown', () => (_lastInputWasPointer = false), options);
+}
+
 /**
  * A short text naming an icon control, shown below it while a mouse rests on it, while it has
- * keyboard focus, or after a long press; Escape puts it away. It is laid out by CSS alone (no
- * popper), nudged sideways only as far as needed to stay inside the window. The control keeps its
- * own name (its label is the same text), so the tip is not tied to it as a description too: a
- * reader would hear the words twice.
+ * keyboard focus, or after a long press; Escape or pressing the control puts it away. It is laid
+ * out by CSS alone (no popper), nudged sideways only as far as needed to stay inside the window.
+ * The control keeps its own name (its label is the same text), so the tip is not tied to it as a
+ * description too: a reader would hear the words twice.
  */
 export function Tooltip({ title, children }: { title: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
@@ -42,7 +50,10 @@ export function Tooltip({ title, children }: { title: string; children: ReactNod
     clearTimeout(timer.current);
     setOpen(next);
   };
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => {
+    _watchInput();
+    return () => clearTimeout(timer.current);
+  }, []);
 
   useLayoutEffect(() => {
     const element = tip.current;
@@ -59,17 +70,19 @@ export function Tooltip({ title, children }: { title: string; children: ReactNod
   }, [open]);
 
   return (
-    <Box
-      component="span"
-      sx={{ position: 'relative', display: 'inline-flex' }}
+    <span
+      className={styles.anchor}
       onPointerEnter={(event: PointerEvent) => {
         if (event.pointerType === 'mouse') now(true);
       }}
       onPointerLeave={(event: PointerEvent) => {
         if (event.pointerType === 'mouse') now(false);
       }}
+      // Pressing the control is using it: its name has done its work.
+      onClick={() => now(false)}
       onFocus={(event: FocusEvent) => {
         // A tap or click also focuses; only keyboard focus shows the tip.
+        if (_lastInputWasPointer) return;
         if (event.target instanceof Element && event.target.matches(':focus-visible')) now(true);
       }}
       onBlur={() => now(false)}
@@ -82,36 +95,10 @@ export function Tooltip({ title, children }: { title: string; children: ReactNod
     >
       {children}
       {open && (
-        <Box
-          ref={tip}
-          component="span"
-          role="tooltip"
-          sx={{
-            position: 'absolute',
-            top: '100%',
-            left: '50%',
-            zIndex: 1,
-            mt: '14px',
-            translate: '-50% 0',
-            width: 'max-content',
-            maxWidth: 300,
-            px: 1,
-            py: 0.5,
-            borderRadius: '4px',
-            bgcolor: 'rgba(97, 97, 97, 0.92)',
-            color: '#fff',
-            typography: 'body2',
-            fontSize: '0.6875rem',
-            fontWeight: 500,
-            lineHeight: '1.4em',
-            overflowWrap: 'break-word',
-            pointerEvents: 'none',
-            animation: `${_fadeIn} 150ms ease-out`,
-          }}
-        >
+        <span ref={tip} role="tooltip" className={styles.tip}>
           {title}
-        </Box>
+        </span>
       )}
-    </Box>
+    </span>
   );
 }

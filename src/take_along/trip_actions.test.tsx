@@ -1,7 +1,3 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Toolbar from '@mui/material/Toolbar';
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import ICAL from 'ical.js';
@@ -10,11 +6,12 @@ import { cdp } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { AppFrame } from '../navigation/index.ts';
-import { ThemeScope } from '../navigation/theme_scope.tsx';
+import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { makeActivity, makeDay, makePlace, makeTrip } from '../test-support/index.ts';
-import { OpenInMapButton } from './OpenInMapButton.tsx';
+import { Card } from '../ui/card.tsx';
+import { OpenInMapButton } from './open_in_map_button.tsx';
 import type { SharePlatform } from './share.ts';
-import { TripActions } from './TripActions.tsx';
+import { TripActions } from './trip_actions.tsx';
 
 const trip = makeTrip({ id: 'viatge 1', name: 'Mallorca: 3 dies' });
 const days = [
@@ -64,13 +61,7 @@ function stubNavigator(name: 'share' | 'canShare' | 'clipboard', value: unknown)
 }
 
 function show(node: ReactNode): void {
-  // In the app the trip screen's theme surrounds the actions.
-  render(
-    <AppFrame
-      routes={[{ pattern: '/', build: () => <ThemeScope>{node}</ThemeScope> }]}
-      initialLocation="/"
-    />,
-  );
+  render(<AppFrame routes={[{ pattern: '/', build: () => node }]} initialLocation="/" />);
 }
 
 function fakeClipboard() {
@@ -81,7 +72,7 @@ describe('TripActions', () => {
   it.each([['Afegeix al calendari'], ['Comparteix el viatge'], ['Imprimeix']])(
     'offers "%s" as a named icon button with that tooltip',
     async (label) => {
-      show(<TripActions trip={trip} days={days} />);
+      show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
       const button = screen.getByRole('button', { name: label });
       await userEvent.hover(button);
       expect(await screen.findByRole('tooltip')).toHaveTextContent(label);
@@ -92,16 +83,22 @@ describe('TripActions', () => {
     const clipboard = fakeClipboard();
     stubNavigator('share', undefined);
     stubNavigator('clipboard', clipboard);
-    show(<TripActions trip={trip} days={days} />);
+    show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
     await userEvent.click(screen.getByRole('button', { name: 'Comparteix el viatge' }));
-    expect(await screen.findByText('Enllaç copiat')).toBeVisible();
+    // The snack bar's code loads with the first message.
+    expect(await screen.findByText('Enllaç copiat', {}, { timeout: 5000 })).toBeVisible();
     expect(clipboard.writeText.mock.calls).toEqual([[tripUrl]]);
   });
 
   it('hands the trip’s name and address to the share sheet, with no snack bar', async () => {
     const clipboard = fakeClipboard();
     const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
-    show(<TripActions trip={trip} days={days} platform={{ share, clipboard }} />);
+    show(
+      <ScreenAppBar
+        title={trip.name}
+        actions={<TripActions trip={trip} days={days} platform={{ share, clipboard }} />}
+      />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Comparteix el viatge' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(share.mock.calls[0]).toEqual([{ title: 'Mallorca: 3 dies', url: tripUrl }]);
@@ -119,7 +116,12 @@ describe('TripActions', () => {
     restore.push(() => window.removeEventListener('unhandledrejection', onFailure));
     const clipboard = fakeClipboard();
     const share = vi.fn(() => Promise.reject(new DOMException('closed', 'AbortError')));
-    show(<TripActions trip={trip} days={days} platform={{ share, clipboard }} />);
+    show(
+      <ScreenAppBar
+        title={trip.name}
+        actions={<TripActions trip={trip} days={days} platform={{ share, clipboard }} />}
+      />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Comparteix el viatge' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -136,7 +138,7 @@ describe('TripActions', () => {
     ) {
       clicked.push(this);
     });
-    show(<TripActions trip={trip} days={days} />);
+    show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
     await userEvent.click(screen.getByRole('button', { name: 'Afegeix al calendari' }));
     expect(clicked).toHaveLength(1);
     const link = clicked[0]!;
@@ -155,7 +157,12 @@ describe('TripActions', () => {
     const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
     const platform: SharePlatform = { share, canShare: () => true };
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
-    show(<TripActions trip={trip} days={days} platform={platform} />);
+    show(
+      <ScreenAppBar
+        title={trip.name}
+        actions={<TripActions trip={trip} days={days} platform={platform} />}
+      />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Afegeix al calendari' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     const data = share.mock.calls[0]![0];
@@ -168,9 +175,94 @@ describe('TripActions', () => {
 
   it('prints through the browser', async () => {
     const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
-    show(<TripActions trip={trip} days={days} />);
+    show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
     await userEvent.click(screen.getByRole('button', { name: 'Imprimeix' }));
     expect(print).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TripActions in a narrow app bar', () => {
+  /** The actions in an app bar `width` px wide. */
+  function narrow(width: number) {
+    render(
+      <AppFrame
+        routes={[
+          {
+            pattern: '/',
+            build: () => (
+              <div style={{ width: `${width}px` }}>
+                <ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />
+              </div>
+            ),
+          },
+        ]}
+        initialLocation="/"
+      />,
+    );
+  }
+
+  it.each([
+    [412, true],
+    [320, false],
+  ])('at %i px shows its three buttons: %s, else folds them into "Més opcions"', (width, roomy) => {
+    narrow(width);
+    for (const name of ['Afegeix al calendari', 'Comparteix el viatge', 'Imprimeix']) {
+      expect(screen.queryAllByRole('button', { name })).toHaveLength(roomy ? 1 : 0);
+    }
+    expect(screen.queryAllByRole('button', { name: 'Més opcions' })).toHaveLength(roomy ? 0 : 1);
+  });
+
+  it('runs a folded action from the menu, by touch or by keys', async () => {
+    const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    narrow(320);
+    const more = screen.getByRole('button', { name: 'Més opcions' });
+    expect(more.getAttribute('aria-haspopup')).toBe('menu');
+    await userEvent.click(more);
+    const menu = screen.getByRole('menu', { name: 'Més opcions' });
+    expect(more.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Afegeix al calendari',
+      'Comparteix el viatge',
+      'Imprimeix',
+    ]);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Imprimeix' }));
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(menu.isConnected).toBe(false);
+    expect(document.activeElement).toBe(more);
+
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(
+      screen.getByRole('menuitem', { name: 'Afegeix al calendari' }),
+    );
+    await userEvent.keyboard('{ArrowUp}');
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Imprimeix' }));
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(document.activeElement).toBe(
+      screen.getByRole('menuitem', { name: 'Comparteix el viatge' }),
+    );
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(more);
+    expect(print).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the actions’ tooltips', () => {
+  it('go away after a tap, even when the page gives the focus back', async () => {
+    vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
+    const button = screen.getByRole('button', { name: 'Imprimeix' });
+    await userEvent.pointer({ keys: '[TouchA]', target: button });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    // What the page does when a print dialog or share sheet closes.
+    button.blur();
+    button.focus();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    // The keyboard still gets it.
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    await userEvent.tab();
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Imprimeix');
   });
 });
 
@@ -208,21 +300,18 @@ describe('on paper', () => {
   /** A trip screen as the app builds it: a scroll container under a sticky app bar. */
   function tripPage() {
     return (
-      <Box data-testid="screen" sx={{ height: '100%', overflowY: 'auto' }}>
-        <AppBar position="sticky">
-          <Toolbar>
-            <h1>{trip.name}</h1>
-            <TripActions trip={trip} days={days} />
-          </Toolbar>
-        </AppBar>
+      <div data-testid="screen" style={{ height: '100%', overflowY: 'auto' }}>
+        <ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />
         <p>Palma → Sóller</p>
         <div data-print="hide">Avui plou</div>
-        <Card data-testid="day" data-print="card">
-          <p>La Seu</p>
-          <OpenInMapButton day={days[0]!} />
-        </Card>
-        <Box sx={{ height: 3000 }}>Dia 2</Box>
-      </Box>
+        <div data-testid="day">
+          <Card>
+            <p>La Seu</p>
+            <OpenInMapButton day={days[0]!} />
+          </Card>
+        </div>
+        <div style={{ height: 3000 }}>Dia 2</div>
+      </div>
     );
   }
 
@@ -235,7 +324,9 @@ describe('on paper', () => {
     expect(screen.getByText('Palma → Sóller')).toBeVisible();
     expect(screen.getByText('La Seu')).toBeVisible();
     expect(screen.getByText('Avui plou')).not.toBeVisible();
-    expect(getComputedStyle(screen.getByTestId('day')).breakInside).toBe('avoid');
+    expect(getComputedStyle(screen.getByTestId('day').firstElementChild!).breakInside).toBe(
+      'avoid',
+    );
     // Every box around the trip grows with it, instead of clipping it to one screenful.
     for (let box = screen.getByTestId('screen'); box !== document.body; box = box.parentElement!) {
       expect(getComputedStyle(box).overflowY).toBe('visible');

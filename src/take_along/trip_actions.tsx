@@ -1,10 +1,8 @@
-import EventOutlined from '@mui/icons-material/EventOutlined';
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
 import type { Trip, TripDay } from '../api/models.ts';
+import { AppBarAction } from '../navigation/app_bar.tsx';
 import { tripLocation, useSnackbar } from '../navigation/index.ts';
+import { OverflowMenu, roomyOnly } from '../navigation/overflow_menu.tsx';
+import { calendarIcon, printIcon, shareIcon } from '../ui/icons.ts';
 import { buildCalendar, calendarFileName } from './ics.ts';
 import { PrintStyles, printAnchor } from './PrintStyles.tsx';
 import { type SharePlatform, browserPlatform, shareLink, shareOrDownloadFile } from './share.ts';
@@ -15,13 +13,20 @@ export function tripUrl(tripId: string, base: string = window.location.href): st
   return new URL(tripLocation(tripId), base).href;
 }
 
-function _Action(props: { label: string; onClick: () => void; children: ReactNode }) {
+// Each action has its button while the bar has room for it, and its copy in the overflow menu
+// when it has not.
+function _Action(props: { label: string; icon: string; onClick: () => void }) {
   return (
-    <Tooltip title={props.label}>
-      <IconButton color="inherit" aria-label={props.label} onClick={props.onClick} {...printAnchor}>
-        {props.children}
-      </IconButton>
-    </Tooltip>
+    <span className={roomyOnly}>
+      <Tooltip title={props.label}>
+        <AppBarAction
+          label={props.label}
+          icon={props.icon}
+          onClick={props.onClick}
+          {...printAnchor}
+        />
+      </Tooltip>
+    </span>
   );
 }
 
@@ -54,18 +59,21 @@ export function TripActions({
     if (outcome === 'copied') showSnack('Enllaç copiat');
   };
 
+  const actions = [
+    { label: 'Afegeix al calendari', icon: calendarIcon, onClick: addToCalendar },
+    { label: 'Comparteix el viatge', icon: shareIcon, onClick: () => void share() },
+    { label: 'Imprimeix', icon: printIcon, onClick: () => window.print() },
+  ];
+
   return (
     <>
       <PrintStyles />
-      <_Action label="Afegeix al calendari" onClick={addToCalendar}>
-        <EventOutlined />
-      </_Action>
-      <_Action label="Comparteix el viatge" onClick={() => void share()}>
-        <ShareOutlined />
-      </_Action>
-      <_Action label="Imprimeix" onClick={() => window.print()}>
-        <PrintOutlined />
-      </_Action>
+      {actions.map((action) => (
+        <_Action key={action.label} {...action} />
+      ))}
+      <OverflowMenu
+        entries={actions.map(({ label, onClick }) => ({ label, onSelect: onClick, folded: true }))}
+      />
     </>
   );
 }

@@ -1,6 +1,6 @@
-import MapOutlined from '@mui/icons-material/MapOutlined';
 import type { TripDay } from '../api/models.ts';
-import { DayActionButton } from '../widgets/common.tsx';
+import { mapIcon } from '../ui/icons.ts';
+import { DayActionButton } from '../widgets/day_action_button.tsx';
 import { openDayInMap } from './map_link.ts';
 
 /**
@@ -8,10 +8,14 @@ import { openDayInMap } from './map_link.ts';
  * without activities has no route, so it shows nothing. Drawn like the card's "Canvia'm el dia"
  * beside it, in the route colour.
  */
-export function OpenInMapButton({ day }: { day: TripDay }) {
+export function OpenInMapButton({ day, describedBy }: { day: TripDay; describedBy?: string }) {
   if (day.activities.length === 0) return null;
   return (
-    <DayActionButton icon={<MapOutlined aria-hidden />} onClick={() => openDayInMap(day)}>
+    <DayActionButton
+      icon={mapIcon}
+      onClick={() => openDayInMap(day)}
+      {...(describedBy === undefined ? {} : { describedBy })}
+    >
       Obre al mapa
     </DayActionButton>
   );
