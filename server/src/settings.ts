@@ -91,7 +91,7 @@ export function isLoopback(host: string): boolean {
 export function startFailure(error: unknown, port: string): unknown {
   if (error instanceof SettingsError) return error.message;
   if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
-    return `El port ${port} ja és en ús: tria’n un altre amb PORT=…`;
+    return `El port ${port} ja és en ús: tria'n un altre amb PORT=…`;
   }
   return error;
 }

@@ -59,7 +59,7 @@ describe('npm start', () => {
     const port = await portInUse();
     const run = start(String(port));
     expect(await run.exit).toBe(1);
-    expect(run.output().stderr).toBe(`El port ${port} ja és en ús: tria’n un altre amb PORT=…\n`);
+    expect(run.output().stderr).toBe(`El port ${port} ja és en ús: tria'n un altre amb PORT=…\n`);
   }, 20_000);
 
   it('stops within a few seconds of SIGTERM while a client is stalled mid-request', async () => {
