@@ -355,6 +355,24 @@ describe('HomeScreen', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Actualitza' }));
   });
 
+  it('draws only the newest list when an older answer arrives after it', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    open(api);
+    await answer(api, [trip({ name: 'Girona' })]);
+    await user.click(await screen.findByRole('button', { name: 'Actualitza' }));
+    await user.click(screen.getByRole('button', { name: 'Crear un viatge' }));
+    await user.click(await screen.findByRole('button', { name: 'Tanca' }));
+    await waitFor(() => expect(api.count('trips')).toBe(3));
+
+    await act(() => api.callsOf('trips')[2]?.resolve([trip({ id: 'n', name: 'Figueres' })]));
+    expect(await screen.findByText('Figueres')).toBeVisible();
+    await act(() => api.callsOf('trips')[1]?.resolve([trip({ id: 'o', name: 'Olot' })]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Olot')).toBeNull();
+    expect(screen.getByText('Figueres')).toBeVisible();
+  });
+
   it('reloads again when the browser’s forward brings the creation screen back and it leaves', async () => {
     const user = userEvent.setup();
     const api = new FakeRoamZipApi();
