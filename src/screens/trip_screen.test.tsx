@@ -539,6 +539,60 @@ describe('TripScreen for assistive technology', () => {
   });
 });
 
+describe('TripScreen dates, budget and refresh', () => {
+  it('shows each day’s date under its title, across a month and the start of summer time', async () => {
+    const days = [
+      makeDay({ dayNumber: 1, location: 'Vic', date: DateTime.local(2025, 3, 29) }),
+      makeDay({ dayNumber: 2, location: 'Ripoll', date: DateTime.local(2025, 3, 30) }),
+      makeDay({ dayNumber: 3, location: 'Olot', date: DateTime.local(2025, 4, 1) }),
+    ];
+    await openLoaded(makeTrip(), days);
+    for (const [title, date] of [
+      ['Dia 1 · Vic', 'dissabte 29 de març'],
+      ['Dia 2 · Ripoll', 'diumenge 30 de març'],
+      ['Dia 3 · Olot', 'dimarts 1 d’abril'],
+    ] as const) {
+      const shown = screen.getByText(date);
+      const titleLine = screen.getByText(title);
+      expect(
+        titleLine.compareDocumentPosition(shown) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [0, '0 % del pressupost'],
+    [19500, '13 % del pressupost'],
+    [150000, '100 % del pressupost'],
+  ])('shows an estimate of %i cents against 1.500 € as %j', async (estimate, text) => {
+    await openLoaded(makeTrip({ estimatedCostCents: estimate, budgetCents: 150000 }), []);
+    expect(screen.getByRole('meter').getAttribute('aria-valuetext')).toBe(text);
+  });
+
+  it('reloads the trip, its days and today on "Actualitza", keeping the content', async () => {
+    const api = new FakeRoamZipApi();
+    open(api, 'v8');
+    await answerLoad(api, 1, makeTrip({ id: 'v8', name: 'Abans' }), [], null);
+    await screen.findByRole('heading', { level: 1, name: 'Abans' });
+    await userEvent.click(screen.getByRole('button', { name: 'Més opcions' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Actualitza' }));
+    await waitFor(() => expect(api.count('trip')).toBe(2));
+    expect(screen.getByRole('progressbar', { name: 'Actualitzant' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Abans' })).toBeTruthy();
+    await answerLoad(api, 2, makeTrip({ id: 'v8', name: 'Després' }), [], null);
+    await screen.findByRole('heading', { level: 1, name: 'Després' });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(api.calls.map((call) => call.op)).toEqual([
+      'trip',
+      'days',
+      'today',
+      'trip',
+      'days',
+      'today',
+    ]);
+  });
+});
+
 describe('TripScreen replanning', () => {
   const june3 = DateTime.local(2025, 6, 3);
   const june5 = DateTime.local(2025, 6, 5);

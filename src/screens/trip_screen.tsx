@@ -6,14 +6,16 @@ import { useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
 import { OpenInMapButton } from '../take_along/open_in_map_button.tsx';
 import { TripActions } from '../take_along/trip_actions.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
+import { BudgetBar } from '../ui/budget_bar.tsx';
 import { Card } from '../ui/card.tsx';
 import { replanIcon } from '../ui/icons.ts';
 import { CentredProgress } from '../ui/progress.tsx';
+import { PullToRefresh } from '../ui/pull_to_refresh.tsx';
 import { cx, textRole } from '../ui/text.ts';
 import { ActivityTile, Eyebrow, WeatherBadge } from '../widgets/common.tsx';
 import { DayActionButton } from '../widgets/day_action_button.tsx';
 import { failureText, genericFailureText } from '../widgets/failure.ts';
-import { euros } from '../widgets/format.ts';
+import { dayLabel, euros } from '../widgets/format.ts';
 import { ReplanSheet } from './replan_sheet.tsx';
 import { loadTrip, type TripLoad } from './trip_load.ts';
 import styles from './trip_screen.module.css';
@@ -60,6 +62,7 @@ export function TripScreen({
   const heading = useRef<HTMLHeadingElement>(null);
   const retried = useRef(false);
   const ids = useId();
+  const [refreshing, setRefreshing] = useState(false);
 
   const _store = useCallback((next: _State) => {
     current.current = next;
@@ -97,6 +100,15 @@ export function TripScreen({
     retried.current = true;
     _store({ ...current.current, loading: true });
     void _load();
+  };
+
+  // Asked for by the user (a pull, or "Actualitza"): the same three requests, the content kept on
+  // show meanwhile, a failure said in the snack bar as after an apply.
+  const _refresh = async (): Promise<void> => {
+    if (refreshing) return;
+    setRefreshing(true);
+    await _load();
+    if (alive.current) setRefreshing(false);
   };
 
   const _replan = async (day: TripDay): Promise<void> => {
@@ -164,37 +176,40 @@ export function TripScreen({
         {...(trip.name.trim() === '' ? { headingLabel: 'Viatge sense nom' } : {})}
         headingRef={heading}
         homeWhenAlone
-        actions={<TripActions trip={trip} days={days} />}
+        actions={<TripActions trip={trip} days={days} onRefresh={() => void _refresh()} />}
       />
-      <div className={styles.content}>
-        {/* Equal shares while the figures fit; with large text a figure keeps its own width and the
+      <PullToRefresh onRefresh={() => void _refresh()} refreshing={refreshing}>
+        <div className={styles.content}>
+          {/* Equal shares while the figures fit; with large text a figure keeps its own width and the
             row wraps rather than running off the screen. */}
-        <div className={styles.figures}>
-          <_Stat label="Dies" value={String(trip.nights + 1)} />
-          <_Stat label="Estimat" value={euros(trip.estimatedCostCents ?? 0)} />
-          <_Stat label="Pressupost" value={euros(trip.budgetCents)} />
-        </div>
-        {trip.route.length > 0 && (
-          <div>
-            <Eyebrow text="Ruta" />
-            <p className={cx(textRole.titleMedium, styles.route)}>
-              {trip.route.join('  \u2192  ')}
-            </p>
+          <div className={styles.figures}>
+            <_Stat label="Dies" value={String(trip.nights + 1)} />
+            <_Stat label="Estimat" value={euros(trip.estimatedCostCents ?? 0)} />
+            <_Stat label="Pressupost" value={euros(trip.budgetCents)} />
           </div>
-        )}
-        {today !== null && today.shouldSuggestReplan && (
-          <_TodayAlert view={today} reason={`${ids}-today`} onReplan={replanToday} />
-        )}
-        <Eyebrow text="Itinerari" />
-        {days.map((day, index) => (
-          <_DayCard
-            key={index}
-            day={day}
-            title={`${ids}-day-${index}`}
-            onReplan={() => void _replan(day)}
-          />
-        ))}
-      </div>
+          <BudgetBar estimateCents={trip.estimatedCostCents} budgetCents={trip.budgetCents} />
+          {trip.route.length > 0 && (
+            <div>
+              <Eyebrow text="Ruta" />
+              <p className={cx(textRole.titleMedium, styles.route)}>
+                {trip.route.join('  \u2192  ')}
+              </p>
+            </div>
+          )}
+          {today !== null && today.shouldSuggestReplan && (
+            <_TodayAlert view={today} reason={`${ids}-today`} onReplan={replanToday} />
+          )}
+          <Eyebrow text="Itinerari" />
+          {days.map((day, index) => (
+            <_DayCard
+              key={index}
+              day={day}
+              title={`${ids}-day-${index}`}
+              onReplan={() => void _replan(day)}
+            />
+          ))}
+        </div>
+      </PullToRefresh>
     </div>
   );
 }
@@ -250,6 +265,7 @@ function _DayCard({
           </p>
           <p className={textRole.bodySmall}>{euros(day.estimatedCostCents)}</p>
         </div>
+        <p className={textRole.bodySmall}>{dayLabel(day.date)}</p>
         <WeatherBadge weather={day.weather} />
         <hr className={styles.divider} />
         {day.activities.map((activity, index) => (

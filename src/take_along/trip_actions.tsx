@@ -39,9 +39,12 @@ export function TripActions({
   trip,
   days,
   platform,
+  onRefresh,
 }: {
   trip: Trip;
   days: readonly TripDay[];
+  /** Loads the trip again: "Actualitza" in the overflow menu, the keyboard's twin of a pull. */
+  onRefresh?: () => void;
   platform?: SharePlatform;
 }) {
   const showSnack = useSnackbar();
@@ -72,7 +75,10 @@ export function TripActions({
         <_Action key={action.label} {...action} />
       ))}
       <OverflowMenu
-        entries={actions.map(({ label, onClick }) => ({ label, onSelect: onClick, folded: true }))}
+        entries={[
+          ...actions.map(({ label, onClick }) => ({ label, onSelect: onClick, folded: true })),
+          ...(onRefresh === undefined ? [] : [{ label: 'Actualitza', onSelect: onRefresh }]),
+        ]}
       />
     </>
   );
