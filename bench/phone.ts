@@ -112,6 +112,8 @@ async function widenDays(page: Page, tripId: string, perDay: number, dayCount?: 
 async function openHome(page: Page, service: RunningService): Promise<void> {
   await page.goto(`${service.origin}/`);
   await page.getByText('Els teus viatges').waitFor({ timeout: 60_000 });
+  // A traveller reads the list before tapping a card: the app may use that time.
+  await page.waitForTimeout(2000);
 }
 
 async function openCard(page: Page, name: string): Promise<Watched> {
