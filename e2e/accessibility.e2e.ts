@@ -32,18 +32,6 @@ const axeStates: Record<string, Reach> = {
  */
 const awaitingFix: Record<string, string> = {};
 
-/**
- * States still drawn with the palette's own teal and amber for text (the trip screen's route,
- * "Avui", the banner button, the day cards' actions, the weather pill with alerts): only there the
- * agreed palette exceptions still apply. Take a state out when its screen uses the text tones.
- */
-const paletteStillUsed = new Set([
-  'trip with the today banner',
-  'trip without a banner',
-  'trip without a name',
-  'trip, reloading after a change',
-]);
-
 test.describe('axe finds no WCAG 2.2 A/AA violation, with the longest content', () => {
   test.use({ serviceSettings: stateSettings });
 
@@ -52,9 +40,7 @@ test.describe('axe finds no WCAG 2.2 A/AA violation, with the longest content', 
       const reason = awaitingFix[state];
       skipAwaiting(reason);
       await reach(page, service);
-      const { violations } = await checkAccessibility(page, testInfo, {
-        paletteExceptions: paletteStillUsed.has(state),
-      });
+      const { violations } = await checkAccessibility(page, testInfo);
       expect(violations).toEqual([]);
     });
   }

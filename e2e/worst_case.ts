@@ -44,7 +44,7 @@ function longPlace(name: string): string {
 }
 
 /** A trip's route as the page is shown it: the unbroken word first, then long names. */
-export function worstRoute(route: readonly string[]): string[] {
+function worstRoute(route: readonly string[]): string[] {
   return route.map((stop, index) => (index === 0 ? worstCase.unbrokenWord : longPlace(stop)));
 }
 
