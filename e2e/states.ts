@@ -60,6 +60,16 @@ export function awaitingFix(reason: string | undefined): void {
   test.fixme(reason !== undefined && !process.env.RUN_AWAITING, reason);
 }
 
+/** The least budget for the most people: the service refuses, the snack bar says why. */
+export async function askTooLittle(page: Page): Promise<void> {
+  await page.getByRole('slider', { name: 'Pressupost' }).focus();
+  await page.keyboard.press('Home');
+  await page.getByRole('slider', { name: 'Persones' }).focus();
+  await page.keyboard.press('End');
+  await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
+  await expect(page.getByRole('alert')).toContainText('no arriba');
+}
+
 export type Reach = (page: Page, service: RunningService) => Promise<void>;
 
 export const states: Record<string, Reach> = {
@@ -101,12 +111,7 @@ export const states: Record<string, Reach> = {
   },
   'creation, refused': async (page) => {
     await openCreation(page);
-    await page.getByRole('slider', { name: 'Pressupost' }).focus();
-    await page.keyboard.press('Home');
-    await page.getByRole('slider', { name: 'Persones' }).focus();
-    await page.keyboard.press('End');
-    await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
-    await expect(page.getByRole('alert')).toContainText('no arriba');
+    await askTooLittle(page);
   },
   'trip with the today banner': async (page, service) => {
     await openTrip(page, service);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { createTrip, type RunningService } from './service.ts';
+import { askTooLittle } from './states.ts';
 
 // Pictures of every screen state, compared with the committed ones: a change of look (a colour, a
 // padding, a font) fails here, so moving how the look is drawn can prove it changed nothing. Each
@@ -99,12 +100,7 @@ test.describe('rain today', () => {
   test('creation, refused', async ({ page }) => {
     await page.goto('/crear');
     await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
-    await page.getByRole('slider', { name: 'Pressupost' }).focus();
-    await page.keyboard.press('Home');
-    await page.getByRole('slider', { name: 'Persones' }).focus();
-    await page.keyboard.press('End');
-    await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
-    await expect(page.getByRole('alert')).toContainText('no arriba');
+    await askTooLittle(page);
     // The slider keeps the keyboard focus (and its value bubble): take it away for a calm picture.
     await page.evaluate(() => {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
