@@ -2,9 +2,6 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { colors, fontFamily, pixels, textRoles } from './ui/tokens.ts';
 
-// Transitional: the screens still drawn with MUI take the palette's names from here.
-export * from './theme_tokens.ts';
-
 const { border, brand, chipSelected, ink, page, surface } = colors;
 
 declare module '@mui/material/styles' {
