@@ -4,7 +4,7 @@ import { tripLocation, useSnackbar } from '../navigation/index.ts';
 import { OverflowMenu, roomyOnly } from '../navigation/overflow_menu.tsx';
 import { calendarIcon, printIcon, shareIcon } from '../ui/icons.ts';
 import { buildCalendar, calendarFileName } from './ics.ts';
-import { PrintStyles, printAnchor } from './PrintStyles.tsx';
+import { PrintStyles, printAnchor } from './print_styles.tsx';
 import { type SharePlatform, browserPlatform, shareLink, shareOrDownloadFile } from './share.ts';
 import { Tooltip } from '../widgets/tooltip.tsx';
 
