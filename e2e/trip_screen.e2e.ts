@@ -79,3 +79,45 @@ test('the trip is asked for as soon as it is opened, while the screen’s code i
     `${tripPath}/today`,
   ]);
 });
+
+test('a pull down from the top reloads the trip, its days and today, the content kept', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service, { dayCount: 7 });
+  await page.goto(`/viatge/${trip.id}`);
+  await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+  const firstDay = page.getByText(/^Dia 1 · /);
+  await expect(firstDay).toBeVisible();
+
+  const touch = await page.context().newCDPSession(page);
+  const drag = async () => {
+    const at = (y: number) => [{ x: 200, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+    for (let y = 220; y <= 500; y += 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  // The trip's answer is held until the indicator has been seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/v1/trips/${trip.id}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  service.requests.length = 0;
+  await drag();
+  await expect(page.getByRole('progressbar', { name: 'Actualitzant' }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+  await expect(firstDay).toBeVisible();
+  release();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(firstDay).toBeVisible();
+  const base = `/api/v1/trips/${trip.id}`;
+  expect(service.requests.map((r) => r.path).filter((p) => p.startsWith('/api/'))).toEqual([
+    base,
+    `${base}/days`,
+    `${base}/today`,
+  ]);
+});
