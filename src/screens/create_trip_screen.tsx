@@ -4,7 +4,6 @@ import { DateTime } from '../api/date_time.ts';
 import type { Destination, Interest } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
-import { ThemeScope } from '../navigation/theme_scope.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent } from '../ui/card.tsx';
 import { DateField } from '../ui/date_field.tsx';
@@ -180,9 +179,7 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
   return (
     // The frame's slot scrolls the screen (the app bar sticks) and keeps it inside the safe area.
     <>
-      <ThemeScope>
-        <ScreenAppBar title="Crea el teu RoamZIP" />
-      </ThemeScope>
+      <ScreenAppBar title="Crea el teu RoamZIP" />
       <div className={styles.screen}>
         <Eyebrow text="Destinació" />
         {state._loadFailure !== null ? (
