@@ -6,22 +6,14 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, closeService, type ServiceOptions } from './service.ts';
+import { serviceStarter } from './test_service.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-service-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-const running: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((app) => app.close()));
-});
-
-async function service(options: Partial<ServiceOptions> = {}) {
-  const app = await buildService({ dbPath: ':memory:', today: '2026-06-07', ...options });
-  running.push(app);
-  return app;
-}
+const service = serviceStarter();
 
 const tripBody = {
   destination_id: 'dst_girona',

@@ -1,20 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildService, type ServiceOptions } from './service.ts';
+import { describe, expect, it } from 'vitest';
+import { serviceStarter } from './test_service.ts';
 
 /** The planning rules as a traveller meets them over HTTP: ranges, money, today, replanning. */
 
-const running: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((app) => app.close()));
-});
-
-async function service(options: Partial<ServiceOptions> = {}) {
-  const app = await buildService({ dbPath: ':memory:', today: '2026-06-07', ...options });
-  running.push(app);
-  return app;
-}
+const service = serviceStarter();
 
 type Json = Record<string, unknown>;
 interface Activity {

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildService, type ServiceOptions } from './service.ts';
+
+/**
+ * Called once at the top of a test file: gives the way to start the service on an in-memory
+ * database with a fixed today, each one started closed after its test so no port or handle leaks.
+ */
+export function serviceStarter() {
+  const running: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((app) => app.close()));
+  });
+  return async (options: Partial<ServiceOptions> = {}) => {
+    const app = await buildService({ dbPath: ':memory:', today: '2026-06-07', ...options });
+    running.push(app);
+    return app;
+  };
+}
