@@ -37,7 +37,7 @@ class _RoamZipAppState {
   }
 
   private get _client(): RoamZipApi {
-    this._api ??= new HttpRoamZipApi(_apiBaseUrl());
+    this._api ??= new HttpRoamZipApi(_apiBaseUrl(), _noticingFirstAnswer(_fetchLaterScreensSoon));
     return this._api;
   }
 
@@ -103,9 +103,29 @@ function _whenIdleAfterLoad(run: () => void): void {
   else addEventListener('load', idle, { once: true });
 }
 
+function _fetchLaterScreensSoon(): void {
+  _whenIdleAfterLoad(fetchLaterScreens);
+}
+
+/**
+ * fetch, calling `then` once the service's first answer (what the first screen shows) has come or
+ * failed. Started any sooner, the later screens' files share a slow phone connection with that
+ * answer and hold back the first screen's content.
+ */
+function _noticingFirstAnswer(then: () => void): typeof fetch {
+  let noticed = false;
+  return (input, init) => {
+    const call = fetch(input, init);
+    if (!noticed) {
+      noticed = true;
+      call.then(then, then);
+    }
+    return call;
+  };
+}
+
 // Tests import the app without starting it. The first screen is built in a task of its own, so
 // that evaluating the code and drawing the screen are two shorter tasks instead of one long one.
 if (import.meta.env.MODE !== 'test') {
   setTimeout(main, 0);
-  _whenIdleAfterLoad(fetchLaterScreens);
 }
