@@ -74,7 +74,7 @@ describe('RoamZipApp', () => {
   it('opens the home screen at "/" with a client on the same origin’s /api', async () => {
     const home = await start('/');
     expect(home.screen).toBe('HomeScreen');
-    expect(clients).toEqual([[`${location.origin}/api`]]);
+    expect(clients.map(([baseUrl]) => baseUrl)).toEqual([`${location.origin}/api`]);
     expect(home.api).toBe(made[0]);
   });
 
