@@ -279,3 +279,28 @@ test('a chosen start date is sent with the end it gives', async ({ page }) => {
   });
   await expect(page).toHaveURL(/\/viatge\//);
 });
+
+test('a creation screen brought back by forward still has the list reloaded when it leaves', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
+  await page.getByRole('button', { name: 'Crear un viatge' }).click();
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
+  // Forward builds the creation screen anew, above the home screen that stayed alive.
+  await page.goForward();
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+  await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
+  await expect(page).toHaveURL(/\/viatge\//);
+  const listed = (await (await request.get('/api/v1/trips')).json()) as {
+    items: { name: string }[];
+  };
+  const created = listed.items[0]?.name ?? '';
+  await page.goBack();
+  await expect(page).toHaveURL('/');
+  await expect(page.getByRole('link', { name: named(created) })).toBeVisible();
+  await expect(page.getByText('Encara no tens cap viatge')).toBeHidden();
+});
