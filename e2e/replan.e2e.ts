@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures.ts';
-import { createTrip, inDays, isoDay, type SeededTrip } from './service.ts';
+import { createTrip, inDays, isoDay, type RunningService, type SeededTrip } from './service.ts';
 
 // A trip that starts in 30 days, seen on its second day, with rain forecast: the service then
 // suggests replanning today and has outdoor activities to move under a roof.
@@ -26,6 +26,16 @@ async function openTrip(page: Page, trip: SeededTrip) {
 /** The banner's button: it stands before the day cards' buttons of the same name. */
 function todayButton(page: Page) {
   return page.getByRole('button', { name: "Canvia'm el dia" }).first();
+}
+
+/** A two-day trip opened at today's banner, the sheet's field filled with `text`. */
+async function askFromToday(page: Page, service: RunningService, text: string) {
+  const trip = await createTrip(service, { dayCount: 2 });
+  await openTrip(page, trip);
+  await todayButton(page).click();
+  const field = page.getByRole('textbox', { name: hint });
+  await field.fill(text);
+  return { trip, field };
 }
 
 const sheetTitle = (page: Page) => page.getByRole('heading', { name: "Canvia'm el dia" });
@@ -129,12 +139,8 @@ test('"Demanar-ne una altra" brings the form back with the text kept, and asks w
   page,
   service,
 }) => {
-  const trip = await createTrip(service, { dayCount: 2 });
-  await openTrip(page, trip);
-  await todayButton(page).click();
-  const field = page.getByRole('textbox', { name: hint });
   const typed = 'Plou: busca museus\ni llocs a cobert';
-  await field.fill(typed);
+  const { field } = await askFromToday(page, service, typed);
   await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
   await expect(page.getByText('Què canvia')).toBeVisible();
   await page.getByRole('button', { name: 'Demanar-ne una altra' }).click();
@@ -160,11 +166,7 @@ test.describe('refusals show under the button, and the form stays usable', () =>
   ];
   for (const { asked, shown, shot } of cases) {
     test(`“${asked}”`, async ({ page, service }) => {
-      const trip = await createTrip(service, { dayCount: 2 });
-      await openTrip(page, trip);
-      await todayButton(page).click();
-      const field = page.getByRole('textbox', { name: hint });
-      await field.fill(asked);
+      const { field } = await askFromToday(page, service, asked);
       const button = page.getByRole('button', { name: "Proposa'm alternatives" });
       await button.click();
       await expect(page.getByText(shown)).toBeVisible();
@@ -249,12 +251,8 @@ test.describe('failures on the way are told in the sheet, and nothing typed is l
     page,
     service,
   }) => {
-    const trip = await createTrip(service, { dayCount: 2 });
-    await openTrip(page, trip);
-    await todayButton(page).click();
-    const field = page.getByRole('textbox', { name: hint });
     const typed = 'Plou molt:\ntot a cobert';
-    await field.fill(typed);
+    const { field } = await askFromToday(page, service, typed);
     await page.route('**/replan', (route) => route.abort('connectionrefused'));
     const button = page.getByRole('button', { name: "Proposa'm alternatives" });
     await button.click();
@@ -275,11 +273,7 @@ test.describe('failures on the way are told in the sheet, and nothing typed is l
     page,
     service,
   }) => {
-    const trip = await createTrip(service, { dayCount: 2 });
-    await openTrip(page, trip);
-    await todayButton(page).click();
-    const field = page.getByRole('textbox', { name: hint });
-    await field.fill('Plou molt');
+    const { field } = await askFromToday(page, service, 'Plou molt');
     await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
     await expect(page.getByText('Què canvia')).toBeVisible();
     ahead = 16 * 60_000;
