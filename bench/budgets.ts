@@ -1,5 +1,13 @@
 import { rmSync } from 'node:fs';
-import { buildApp, gzipSize, initialFiles, staticClosure, sumGzip, type Build } from './bundle.ts';
+import {
+  buildApp,
+  gzipSize,
+  initialFiles,
+  staticClosure,
+  sumGzip,
+  webFiles,
+  type Build,
+} from './bundle.ts';
 import {
   measuredRoutes,
   measurePages,
@@ -8,6 +16,7 @@ import {
   type PageFigures,
 } from './pages.ts';
 import { measurePhone, type PhoneFigures } from './phone.ts';
+import { everyRouteBudget } from '../tools/first_screen.ts';
 
 const KiB = 1024;
 
@@ -19,7 +28,6 @@ export interface BudgetLine {
   readonly ok: boolean | null;
 }
 
-const nativeOnly = /\/node_modules\/@capacitor\//;
 // MUI components built on Modal or Popover (and the Modal machinery itself): they belong to the
 // creation screen and the sheet, never to the first screen.
 const modalFamily =
@@ -32,22 +40,6 @@ const ownDecoders = /\/src\/api\/models\.ts$/;
 
 function kib(bytes: number): string {
   return `${(bytes / KiB).toFixed(1)} KiB`;
-}
-
-/** The chunks that the web app can ever load: all but those only the native wrap imports. */
-function webFiles(built: Build): Set<string> {
-  const entries = [...built.chunks.values()].filter((chunk) => chunk.isEntry).map((c) => c.file);
-  const reachable = new Set<string>();
-  const stack = [...entries];
-  for (let file = stack.pop(); file !== undefined; file = stack.pop()) {
-    if (reachable.has(file)) continue;
-    const chunk = built.chunks.get(file);
-    if (!chunk) continue;
-    if (chunk.isDynamicEntry && chunk.facade && nativeOnly.test(chunk.facade)) continue;
-    reachable.add(file);
-    stack.push(...chunk.imports, ...chunk.dynamicImports);
-  }
-  return reachable;
 }
 
 function sharedOf(built: Build, files: Iterable<string>, pattern: RegExp): number {
@@ -100,8 +92,8 @@ export function javascriptLines(built: Build): BudgetLine[] {
     {
       measure: `Every route together (${web.size} files, shared chunks once)`,
       value: kib(allBytes),
-      budget: '≤ 120 KiB',
-      ok: allBytes <= 120 * KiB,
+      budget: `≤ ${everyRouteBudget / KiB} KiB`,
+      ok: allBytes <= everyRouteBudget,
     },
     {
       measure: 'Decoder library (zod), all routes',

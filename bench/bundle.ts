@@ -154,3 +154,21 @@ export function sumGzip(built: Build, files: Iterable<string>): number {
   for (const file of files) total += built.chunks.get(file)?.gzipBytes ?? 0;
   return total;
 }
+
+const nativeOnly = /\/node_modules\/@capacitor\//;
+
+/** The chunks that the web app can ever load: all but those only the native wrap imports. */
+export function webFiles(built: Build): Set<string> {
+  const entries = [...built.chunks.values()].filter((chunk) => chunk.isEntry).map((c) => c.file);
+  const reachable = new Set<string>();
+  const stack = [...entries];
+  for (let file = stack.pop(); file !== undefined; file = stack.pop()) {
+    if (reachable.has(file)) continue;
+    const chunk = built.chunks.get(file);
+    if (!chunk) continue;
+    if (chunk.isDynamicEntry && chunk.facade && nativeOnly.test(chunk.facade)) continue;
+    reachable.add(file);
+    stack.push(...chunk.imports, ...chunk.dynamicImports);
+  }
+  return reachable;
+}

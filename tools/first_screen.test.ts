@@ -71,4 +71,27 @@ describe('firstScreenProblems', () => {
     ]);
     expect(firstScreenProblems(built)).toEqual([expect.stringMatching(/31\.3 KiB gzip, over 30/)]);
   });
+
+  it('counts every screen the web app can load, and not what only the native wrap loads', () => {
+    const later = (gzipBytes: number, native: number) =>
+      build([
+        chunk('assets/index.js', {
+          isEntry: true,
+          dynamicImports: ['assets/trip.js', 'assets/capacitor.js'],
+          gzipBytes: 20_000,
+        }),
+        chunk('assets/shared.js', { gzipBytes: 0 }),
+        chunk('assets/trip.js', { isDynamicEntry: true, imports: ['assets/mui.js'] }),
+        chunk('assets/mui.js', { modules: [mui], gzipBytes }),
+        chunk('assets/capacitor.js', {
+          isDynamicEntry: true,
+          facade: '/app/node_modules/@capacitor/app/dist/esm/index.js',
+          gzipBytes: native,
+        }),
+      ]);
+    expect(firstScreenProblems(later(99_000, 50_000))).toEqual([]);
+    expect(firstScreenProblems(later(103_000, 0))).toEqual([
+      expect.stringMatching(/every route together is 121\.1 KiB gzip, over 120 KiB \(3 files\)/),
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import type { ReactElement, ReactNode } from 'react';
 import { buildTheme } from '../theme.ts';
 
@@ -11,6 +12,8 @@ let _theme: Theme | null = null;
  * snack bars). The frame and the first screen are drawn without MUI and do not pay for it; each
  * MUI part wraps itself, so it has the theme wherever it is shown.
  */
+// The system's provider rather than Material's: Material's also carries the CSS-variables provider
+// (about 3 KiB gzip), and for a theme built without CSS variables it hands the theme to this one.
 export function ThemeScope({ children }: { children: ReactNode }) {
   _theme ??= buildTheme();
   return <ThemeProvider theme={_theme}>{children}</ThemeProvider>;
