@@ -20,38 +20,38 @@ import styles from './create_trip_screen.module.css';
 type _Pace = (typeof _paces)[number]['value'];
 
 interface _CreateTripScreenState {
-  readonly _destinations: readonly Destination[];
-  readonly _interests: readonly Interest[];
-  /** Always null or an element of `_destinations`. */
-  readonly _destination: Destination | null;
+  readonly destinations: readonly Destination[];
+  readonly interests: readonly Interest[];
+  /** Always null or an element of `destinations`. */
+  readonly destination: Destination | null;
   /** In the order the traveller chose them, each once. */
-  readonly _selectedInterestIds: readonly string[];
-  readonly _dayCount: number;
-  readonly _partySize: number;
-  readonly _budgetEuros: number;
-  readonly _pace: _Pace;
+  readonly selectedInterestIds: readonly string[];
+  readonly dayCount: number;
+  readonly partySize: number;
+  readonly budgetEuros: number;
+  readonly pace: _Pace;
   /** The first day the traveller chose; null: 30 days from the day the trip is asked for. */
-  readonly _startDate: DateTime | null;
-  readonly _busy: boolean;
+  readonly startDate: DateTime | null;
+  readonly busy: boolean;
   /** The lists are on their way (first load or a retry). */
-  readonly _loading: boolean;
+  readonly loading: boolean;
   /** What went wrong with the last load of the lists, as the card tells it; null otherwise. */
-  readonly _loadFailure: string | null;
+  readonly loadFailure: string | null;
 }
 
 const _initialState: _CreateTripScreenState = {
-  _destinations: [],
-  _interests: [],
-  _destination: null,
-  _selectedInterestIds: [],
-  _dayCount: 7,
-  _partySize: 4,
-  _budgetEuros: 2500,
-  _pace: 'moderat',
-  _startDate: null,
-  _busy: false,
-  _loading: true,
-  _loadFailure: null,
+  destinations: [],
+  interests: [],
+  destination: null,
+  selectedInterestIds: [],
+  dayCount: 7,
+  partySize: 4,
+  budgetEuros: 2500,
+  pace: 'moderat',
+  startDate: null,
+  busy: false,
+  loading: true,
+  loadFailure: null,
 };
 
 const _paces = [
@@ -98,16 +98,16 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
       destinations = await api.destinations();
       interests = await api.interests();
     } catch (error) {
-      if (alive.current) change({ _loading: false, _loadFailure: _failureSentence(error) });
+      if (alive.current) change({ loading: false, loadFailure: _failureSentence(error) });
       return;
     }
     if (!alive.current) return;
     change({
-      _loading: false,
-      _loadFailure: null,
-      _destinations: destinations,
-      _destination: destinations[0] ?? null,
-      _interests: interests,
+      loading: false,
+      loadFailure: null,
+      destinations,
+      destination: destinations[0] ?? null,
+      interests,
     });
   }
 
@@ -124,28 +124,28 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
   function _retryLoad() {
     // The card stays while the lists are asked for again: the empty catalogue would say there is
     // nowhere to go. Pressed again meanwhile, the button is busy and sends nothing more.
-    change({ _loading: true });
+    change({ loading: true });
     setFocusPicker(true);
     void _load();
   }
 
   async function _create() {
     const chosen = state;
-    const destination = chosen._destination;
+    const destination = chosen.destination;
     if (destination === null) return;
-    change({ _busy: true });
-    const startDate = chosen._startDate ?? _defaultStart();
-    const endDate = startDate.addDays(chosen._dayCount - 1);
+    change({ busy: true });
+    const startDate = chosen.startDate ?? _defaultStart();
+    const endDate = startDate.addDays(chosen.dayCount - 1);
     let tripId: string;
     try {
       const trip = await api.createTrip({
         destinationId: destination.id,
         startDate,
         endDate,
-        partySize: chosen._partySize,
-        budgetCents: chosen._budgetEuros * 100,
-        pace: chosen._pace,
-        interestIds: [...chosen._selectedInterestIds],
+        partySize: chosen.partySize,
+        budgetCents: chosen.budgetEuros * 100,
+        pace: chosen.pace,
+        interestIds: [...chosen.selectedInterestIds],
       });
       tripId = trip.id;
     } catch (error) {
@@ -153,7 +153,7 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
       if (!alive.current) return;
       // Staying busy after a dropped connection would strand the choices behind a spinner; the
       // screen says what happened itself, so the uncaught-failure report stays quiet.
-      change({ _busy: false });
+      change({ busy: false });
       showSnackbar(_failureSentence(error));
       return;
     }
@@ -164,17 +164,17 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
   function toggleInterest(id: string) {
     setState((current) => ({
       ...current,
-      _selectedInterestIds: current._selectedInterestIds.includes(id)
-        ? current._selectedInterestIds.filter((selected) => selected !== id)
-        : [...current._selectedInterestIds, id],
+      selectedInterestIds: current.selectedInterestIds.includes(id)
+        ? current.selectedInterestIds.filter((selected) => selected !== id)
+        : [...current.selectedInterestIds, id],
     }));
   }
 
   const today = DateTime.now().dateOnly();
   // Untouched, the start is worked out again when the trip is asked for, as it always was.
-  const start = state._startDate ?? _defaultStart();
+  const start = state.startDate ?? _defaultStart();
   // Until the lists arrive the picker's and the chips' room is kept, so nothing below them jumps.
-  const waiting = state._loading && state._loadFailure === null;
+  const waiting = state.loading && state.loadFailure === null;
 
   return (
     // The frame's slot scrolls the screen (the app bar sticks) and keeps it inside the safe area.
@@ -182,17 +182,17 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
       <ScreenAppBar title="Crea el teu RoamZIP" />
       <div className={styles.screen}>
         <Eyebrow text="Destinació" />
-        {state._loadFailure !== null ? (
+        {state.loadFailure !== null ? (
           <Card>
             <CardContent className={styles.failure}>
               <p className={textRole.bodyMedium}>No hem pogut carregar les destinacions.</p>
-              <p className={textRole.bodySmall}>{state._loadFailure}</p>
-              <TextButton onClick={_retryLoad} busy={state._loading} className={styles.retry}>
+              <p className={textRole.bodySmall}>{state.loadFailure}</p>
+              <TextButton onClick={_retryLoad} busy={state.loading} className={styles.retry}>
                 Torna-ho a provar
               </TextButton>
             </CardContent>
           </Card>
-        ) : state._destinations.length === 0 ? (
+        ) : state.destinations.length === 0 ? (
           <Card className={styles.pickerRoom}>
             <CardContent className={styles.none}>
               <p className={textRole.bodyMedium}>Encara no hi ha cap destí disponible.</p>
@@ -202,12 +202,12 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
           <SelectField
             // The caption above is drawn in capitals; the control's name keeps the word's own case.
             name="Destinació"
-            value={state._destination?.id ?? ''}
-            options={state._destinations.map((d) => ({ value: d.id, text: _destinationText(d) }))}
+            value={state.destination?.id ?? ''}
+            options={state.destinations.map((d) => ({ value: d.id, text: _destinationText(d) }))}
             autoFocus={focusPicker}
             onChange={(id) => {
-              const picked = state._destinations.find((d) => d.id === id);
-              if (picked) change({ _destination: picked });
+              const picked = state.destinations.find((d) => d.id === id);
+              if (picked) change({ destination: picked });
             }}
           />
         )}
@@ -220,67 +220,67 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
             min={today}
             text={dayLabel(start)}
             describedBy={rangeId}
-            onChange={(date) => change({ _startDate: date })}
+            onChange={(date) => change({ startDate: date })}
           />
           <p id={rangeId} className={textRole.bodySmall}>
-            {dateRange(start, start.addDays(state._dayCount - 1))}
+            {dateRange(start, start.addDays(state.dayCount - 1))}
           </p>
         </div>
 
         <Eyebrow text="Dies" />
         <ChoiceSlider
           name="Dies"
-          value={state._dayCount}
+          value={state.dayCount}
           min={2}
           max={14}
           step={1}
           label={(days) => `${days} dies`}
-          onChange={(value) => change({ _dayCount: roundHalfAwayFromZero(value) })}
+          onChange={(value) => change({ dayCount: roundHalfAwayFromZero(value) })}
         />
 
         <Eyebrow text="Persones" />
         <ChoiceSlider
           name="Persones"
-          value={state._partySize}
+          value={state.partySize}
           min={1}
           max={10}
           step={1}
           label={(persons) => String(persons)}
-          onChange={(value) => change({ _partySize: roundHalfAwayFromZero(value) })}
+          onChange={(value) => change({ partySize: roundHalfAwayFromZero(value) })}
         />
 
         <Eyebrow text="Pressupost" />
         <ChoiceSlider
           name="Pressupost"
-          value={state._budgetEuros}
+          value={state.budgetEuros}
           min={300}
           max={8000}
           step={100}
           label={(budget) => euros(budget * 100)}
-          onChange={(value) => change({ _budgetEuros: roundHalfAwayFromZero(value / 100) * 100 })}
+          onChange={(value) => change({ budgetEuros: roundHalfAwayFromZero(value / 100) * 100 })}
         />
 
         <Eyebrow text="Ritme" />
         <SegmentedControl
           name="Ritme"
           segments={_paces}
-          value={state._pace}
-          onChange={(pace) => change({ _pace: pace })}
+          value={state.pace}
+          onChange={(pace) => change({ pace: pace })}
         />
 
         <Eyebrow text="Interessos" />
         <FilterChips
           name="Interessos"
-          options={state._interests}
-          selected={state._selectedInterestIds}
+          options={state.interests}
+          selected={state.selectedInterestIds}
           onToggle={toggleInterest}
           className={cx(styles.chips, waiting && styles.chipsRoom)}
         />
 
         <div className={styles.create}>
           <FilledButton
-            disabled={state._destination === null}
-            busy={state._busy}
+            disabled={state.destination === null}
+            busy={state.busy}
             busyLabel="Creant el viatge"
             onClick={() => void _create()}
             // The name stays the label's while the progress stands over it.

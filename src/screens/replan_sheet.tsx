@@ -15,11 +15,11 @@ import styles from './replan_sheet.module.css';
 
 interface _State {
   /** The proposal on show; null while the form is on show. */
-  readonly _proposal: ReplanProposal | null;
-  readonly _busy: boolean;
-  readonly _error: string | null;
+  readonly proposal: ReplanProposal | null;
+  readonly busy: boolean;
+  readonly error: string | null;
   /** Why the last apply of the proposal on show failed; shown under its buttons. */
-  readonly _applyError: string | null;
+  readonly applyError: string | null;
 }
 
 const _hint = 'Plou molt. Mantén el bany i no gastis més de 50 €.';
@@ -50,10 +50,10 @@ export function ReplanSheet({
   const keyboardInset = useKeyboardInset();
   const [_input, _setInput] = useState('');
   const [state, setState] = useState<_State>({
-    _proposal: null,
-    _busy: false,
-    _error: null,
-    _applyError: null,
+    proposal: null,
+    busy: false,
+    error: null,
+    applyError: null,
   });
   // Handlers read the latest text, proposal and busy mark, which may be newer than the last
   // redraw: two presses in one task must not start two requests.
@@ -64,7 +64,7 @@ export function ReplanSheet({
   const update = (change: (previous: _State) => _State) => {
     setState((previous) => {
       const next = change(previous);
-      proposal.current = next._proposal;
+      proposal.current = next.proposal;
       return next;
     });
   };
@@ -72,7 +72,7 @@ export function ReplanSheet({
   const _ask = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
-    update((s) => ({ ...s, _busy: true, _error: null }));
+    update((s) => ({ ...s, busy: true, error: null }));
     const trimmed = input.current.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
     const constraint = trimmed === '' ? "El temps no acompanya, proposa'm alternatives." : trimmed;
     let result: ReplanProposal;
@@ -82,12 +82,12 @@ export function ReplanSheet({
       if (!alive.current) return;
       busy.current = false;
       // Shown here, with the text kept, so the user can ask again once the service answers.
-      update((s) => ({ ...s, _busy: false, _error: _askFailure(error) }));
+      update((s) => ({ ...s, busy: false, error: _askFailure(error) }));
       return;
     }
     if (!alive.current) return;
     busy.current = false;
-    update((s) => ({ ...s, _proposal: result, _busy: false }));
+    update((s) => ({ ...s, proposal: result, busy: false }));
   };
 
   const _apply = async (): Promise<void> => {
@@ -96,7 +96,7 @@ export function ReplanSheet({
     // Read before the call: "Demanar-ne una altra" may drop the proposal while it runs.
     const proposalId = shown.id;
     busy.current = true;
-    update((s) => ({ ...s, _busy: true, _applyError: null }));
+    update((s) => ({ ...s, busy: true, applyError: null }));
     try {
       await api.applyProposal(tripId, day.date, proposalId);
     } catch (error) {
@@ -106,19 +106,19 @@ export function ReplanSheet({
       const stale = error instanceof ApiException && _staleProposal.has(error.code);
       update((s) =>
         // Back to the form when the proposal is of no more use, or the user has left it already.
-        stale || s._proposal === null
-          ? { ...s, _proposal: null, _busy: false, _error: text, _applyError: null }
-          : { ...s, _busy: false, _applyError: text },
+        stale || s.proposal === null
+          ? { ...s, proposal: null, busy: false, error: text, applyError: null }
+          : { ...s, busy: false, applyError: text },
       );
       return;
     }
     if (alive.current) navigator.pop(true);
   };
 
-  const askAnother = () => update((s) => ({ ...s, _proposal: null, _applyError: null }));
+  const askAnother = () => update((s) => ({ ...s, proposal: null, applyError: null }));
 
-  const { _busy, _error, _applyError } = state;
-  const shown = state._proposal;
+  const { error, applyError } = state;
+  const shown = state.proposal;
   const formShown = shown === null;
   const root = useRef<HTMLDivElement>(null);
   const hadProposal = useRef(false);
@@ -153,14 +153,14 @@ export function ReplanSheet({
             }}
           />
           <FilledButton
-            busy={_busy}
+            busy={state.busy}
             onClick={() => void _ask()}
             // The label gives way to the progress indicator while busy; the name stays.
             aria-label="Proposa'm alternatives"
           >
             Proposa'm alternatives
           </FilledButton>
-          {_error !== null && <_ErrorText text={_error} />}
+          {error !== null && <_ErrorText text={error} />}
         </>
       ) : (
         <>
@@ -172,11 +172,11 @@ export function ReplanSheet({
             <_ChangeRow key={index} change={change} />
           ))}
           <_CostImpact deltaCents={shown.costDeltaCents} />
-          <FilledButton busy={_busy} showProgress={false} onClick={() => void _apply()}>
+          <FilledButton busy={state.busy} showProgress={false} onClick={() => void _apply()}>
             Aplicar aquest dia
           </FilledButton>
           <TextButton onClick={askAnother}>Demanar-ne una altra</TextButton>
-          {_applyError !== null && <_ErrorText text={_applyError} />}
+          {applyError !== null && <_ErrorText text={applyError} />}
         </>
       )}
     </div>
