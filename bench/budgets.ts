@@ -265,7 +265,7 @@ export function pageLines(figures: PageFigures): BudgetLine[] {
       ok: ratio <= 1.4,
     },
     {
-      measure: 'Repeat visit: shell requests before the trip list',
+      measure: 'Repeat visit: shell requests before the trip list (icons aside)',
       value: figures.repeatVisit.shellBeforeList.length
         ? figures.repeatVisit.shellBeforeList.join(', ')
         : `none (${figures.repeatVisit.fromWorker} files from the worker)`,

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -103,8 +103,24 @@ async function writeFloor(browser: Browser, service: RunningService, outDir: str
   writeFileSync(join(outDir, floorFile), html);
 }
 
+/**
+ * The page's icons, as index.html links them. Chromium fetches a page's icons itself, outside the
+ * page's service worker, so a repeat visit asks the service for them whatever the worker holds:
+ * they are no part of the shell the worker serves.
+ */
+function iconPaths(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const paths = new Set<string>();
+  for (const link of html.matchAll(/<link\b[^>]*>/g)) {
+    if (!/\brel="(?:icon|apple-touch-icon)"/.test(link[0])) continue;
+    const href = /\bhref="([^"]+)"/.exec(link[0])?.[1];
+    if (href !== undefined) paths.add(href);
+  }
+  return paths;
+}
+
 /** Counts the shell requests that reach the service on a repeat visit before the trip list. */
-async function repeatVisit(browser: Browser, service: RunningService) {
+async function repeatVisit(browser: Browser, service: RunningService, icons: ReadonlySet<string>) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -127,7 +143,12 @@ async function repeatVisit(browser: Browser, service: RunningService) {
     const before = list < 0 ? service.requests : service.requests.slice(0, list);
     return {
       shellBeforeList: before
-        .filter((request) => !request.path.startsWith('/api/') && request.path !== '/sw.js')
+        .filter(
+          (request) =>
+            !request.path.startsWith('/api/') &&
+            request.path !== '/sw.js' &&
+            !icons.has(request.path),
+        )
         .map((request) => request.path),
       fromWorker,
     };
@@ -173,7 +194,7 @@ export async function measurePages(outDir: string, runs: number): Promise<PageFi
       routes,
       floor,
       failedAudits,
-      repeatVisit: await repeatVisit(browser, service),
+      repeatVisit: await repeatVisit(browser, service, iconPaths(outDir)),
     };
   } finally {
     await browser.close();
