@@ -43,9 +43,9 @@ function useCut(element: RefObject<HTMLElement | null>, text: string | undefined
   useLayoutEffect(() => {
     const target = element.current;
     if (target === null) return;
-    const measure = () => setCut(target.scrollWidth > target.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // No measuring here: that would lay the whole new screen out inside the task that renders it.
+    // The observer's first report comes after the frame's own layout and before its paint.
+    const observer = new ResizeObserver(() => setCut(target.scrollWidth > target.clientWidth));
     observer.observe(target);
     return () => observer.disconnect();
   }, [element, text]);

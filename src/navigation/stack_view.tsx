@@ -39,20 +39,29 @@ function moveFocusInto(slot: HTMLElement): (() => void) | undefined {
   }
   slot.focus({ preventScroll: true });
   // A screen still loading (its code or its data) has no heading yet: hand the focus on when it
-  // appears, unless the user has put it somewhere else meanwhile.
+  // appears, unless the user has put it somewhere else meanwhile. Not at once: the heading comes
+  // with the whole new content, and focusing would lay all of it out inside the task that made
+  // it. Two frames later that layout has been done by the frame itself.
+  let frame = 0;
   const observer = new MutationObserver(() => {
     if (document.activeElement !== slot) {
       observer.disconnect();
       return;
     }
-    const later = focusTarget(slot);
-    if (later !== null) {
-      observer.disconnect();
-      later.focus({ preventScroll: true });
-    }
+    if (focusTarget(slot) === null) return;
+    observer.disconnect();
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const later = focusTarget(slot);
+        if (document.activeElement === slot && later !== null) later.focus({ preventScroll: true });
+      });
+    });
   });
   observer.observe(slot, { childList: true, subtree: true });
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    cancelAnimationFrame(frame);
+  };
 }
 
 interface SlotProps {
