@@ -307,6 +307,28 @@ describe('TripScreen failures', () => {
   });
 });
 
+describe('TripScreen focus', () => {
+  it('hands the focus to the trip’s heading once the trip arrives', async () => {
+    const api = new FakeRoamZipApi();
+    render(
+      <AppFrame
+        routes={[
+          { pattern: '/', build: () => <HomeProbe /> },
+          { pattern: '/viatge/:id', build: () => <TripScreen api={api} id="v5" /> },
+        ]}
+        initialLocation="/"
+      />,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Obre el viatge' }));
+    await waitFor(() => expect(api.count('trip')).toBe(1));
+    // The screen has taken the focus, with nothing of the trip to land on yet.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await answerLoad(api, 1, makeTrip({ id: 'v5', name: 'Montseny' }), [makeDay()], null);
+    const heading = await screen.findByRole('heading', { level: 1, name: 'Montseny' });
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+  });
+});
+
 describe('TripScreen content', () => {
   it('shows the figures, the route and the days', async () => {
     const trip = makeTrip({
