@@ -121,3 +121,34 @@ test('a pull down from the top reloads the trip, its days and today, the content
     `${base}/today`,
   ]);
 });
+
+test('a trip whose name is cut in the bar opens without moving what is drawn', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service);
+  // The bar then shows the whole name under it: in the first frame, or everything below jumps.
+  await page.route(`**/api/v1/trips/${trip.id}`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    return route.fulfill({
+      response,
+      json: { ...body, name: 'Menorca de punta a punta amb els avis' },
+    });
+  });
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Reflect.set(window, '__shifts', shifts);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push(Number(Reflect.get(entry, 'value')));
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(`/viatge/${trip.id}`);
+  await expect(page.getByText('Menorca de punta a punta amb els avis')).toHaveCount(2);
+  await expect(page.getByText(/^Dia 1 · /)).toBeVisible();
+  // Two frames, so that a shift in the frame after the content came is reported too.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  expect(await page.evaluate(() => Reflect.get(window, '__shifts') as number[])).toEqual([]);
+});

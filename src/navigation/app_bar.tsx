@@ -43,11 +43,17 @@ function useCut(element: RefObject<HTMLElement | null>, text: string | undefined
   useLayoutEffect(() => {
     const target = element.current;
     if (target === null) return;
-    // No measuring here: that would lay the whole new screen out inside the task that renders it.
-    // The observer's first report comes after the frame's own layout and before its paint.
-    const observer = new ResizeObserver(() => setCut(target.scrollWidth > target.clientWidth));
+    const measure = () => setCut(target.scrollWidth > target.clientWidth);
+    // Measured at the start of the coming frame, which lays the screen out anyway, rather than
+    // here, which would lay the whole new screen out inside the task that renders it. The
+    // observer's first report can come a frame after the first paint: too late for that one.
+    const frame = requestAnimationFrame(measure);
+    const observer = new ResizeObserver(measure);
     observer.observe(target);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [element, text]);
   return cut;
 }
