@@ -5,6 +5,7 @@ import './ui/base.css';
 import { HttpRoamZipApi, type RoamZipApi } from './api/api.ts';
 import { AppFrame, StackRouter, type Route } from './navigation/index.ts';
 import { HomeScreen } from './screens/home_screen.tsx';
+import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
@@ -44,7 +45,13 @@ class _RoamZipAppState {
   private _routes(): Route[] {
     return [
       { pattern: '/', build: () => <HomeScreen api={this._client} /> },
-      { pattern: '/crear', build: () => <CreateTripScreen api={this._client} /> },
+      {
+        pattern: '/crear',
+        // The lists too are asked for as the navigation starts, while the code is on its way.
+        build: () => (
+          <CreateTripScreen api={this._client} first={startCreateTripLoad(this._client)} />
+        ),
+      },
       {
         pattern: '/viatge/:id',
         // The trip's data is asked for now, as the navigation starts, not once the code is here.

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { lazy, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api.ts';
 import type { DateTime } from '../api/date_time.ts';
@@ -14,6 +14,7 @@ import {
   makeTrip,
 } from '../test-support/index.ts';
 import { euros } from '../widgets/format.ts';
+import { startCreateTripLoad } from './create_trip_load.ts';
 import { CreateTripScreen } from './create_trip_screen.tsx';
 
 type User = ReturnType<typeof userEvent.setup>;
@@ -65,7 +66,11 @@ async function load(
   await waitFor(() => expect(api.count('destinations')).toBe(times));
   await act(() => api.last('destinations').resolve(lists.destinations ?? destinations));
   await waitFor(() => expect(api.count('interests')).toBe(times));
-  await act(() => api.last('interests').resolve(lists.interests ?? interests));
+  await act(async () => {
+    api.last('interests').resolve(lists.interests ?? interests);
+    // The screen applies the lists once its load has handed both over, a few microtasks on.
+    await new Promise((resolve) => setTimeout(resolve));
+  });
 }
 
 function ymd(date: DateTime): string {
@@ -705,5 +710,78 @@ describe('CreateTripScreen', () => {
     }
     expect(screen.queryByRole('alert')).toBeNull();
     expect(api.count('interests')).toBe(0);
+  });
+});
+
+describe('CreateTripScreen with its lists started by the route', () => {
+  /** Opens "/crear" as the app does; the screen's code arrives when `arrive` is called. */
+  function openWith(api: FakeRoamZipApi) {
+    let arrive!: () => void;
+    const code = new Promise<{ default: typeof CreateTripScreen }>((resolve) => {
+      arrive = () => resolve({ default: CreateTripScreen });
+    });
+    const LateScreen = lazy(() => code);
+    render(
+      <StrictMode>
+        <AppFrame
+          routes={[
+            {
+              pattern: '/crear',
+              build: () => <LateScreen api={api} first={startCreateTripLoad(api)} />,
+            },
+          ]}
+          initialLocation="/crear"
+        />
+      </StrictMode>,
+    );
+    return arrive;
+  }
+
+  it('asks for both lists, one after the other, before its code arrives, and nothing more', async () => {
+    const api = new FakeRoamZipApi();
+    const arrive = openWith(api);
+    await waitFor(() => expect(api.count('destinations')).toBe(1));
+    expect(api.count('interests')).toBe(0);
+    await act(() => api.last('destinations').resolve(destinations));
+    await waitFor(() => expect(api.count('interests')).toBe(1));
+    await act(() => api.last('interests').resolve(interests));
+
+    arrive();
+    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveTextContent(
+      'Mallorca · Illes Balears',
+    );
+    expect(screen.getByRole('button', { name: 'Gastronomia' })).toBeVisible();
+    expect(createButton()).toBeEnabled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(api.calls.map((call) => call.op)).toEqual(['destinations', 'interests']);
+  });
+
+  it('shows a failure that came before its code in its card, only there, and retries anew', async () => {
+    const uncaught = catchUncaught();
+    try {
+      const api = new FakeRoamZipApi();
+      const arrive = openWith(api);
+      await waitFor(() => expect(api.count('destinations')).toBe(1));
+      await act(() => api.last('destinations').reject(new TypeError('Failed to fetch')));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      arrive();
+      expect(await screen.findByText('No hem pogut carregar les destinacions.')).toBeVisible();
+      expect(screen.getAllByText(/No hi ha connexió amb el servei/)).toHaveLength(1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(uncaught.reasons).toEqual([]);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect([api.count('destinations'), api.count('interests')]).toEqual([1, 0]);
+
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Torna-ho a provar' }));
+      await waitFor(() => expect(api.count('destinations')).toBe(2));
+      await act(() => api.last('destinations').resolve(destinations));
+      await waitFor(() => expect(api.count('interests')).toBe(1));
+      await act(() => api.last('interests').resolve(interests));
+      expect(await screen.findByRole('combobox', { name: 'Destinació' })).toBeVisible();
+    } finally {
+      uncaught.stop();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { SelectField } from '../ui/mui/select_field.tsx';
 import { cx, textRole } from '../ui/text.ts';
 import { failureText } from '../widgets/failure.ts';
 import { dateRange, dayLabel, euros, roundHalfAwayFromZero } from '../widgets/format.ts';
+import { loadCreateTripLists, type CreateTripLists } from './create_trip_load.ts';
 import styles from './create_trip_screen.module.css';
 
 type _Pace = (typeof _paces)[number]['value'];
@@ -78,7 +79,14 @@ function _failureSentence(error: unknown): string {
 }
 
 /** Where the traveller chooses a destination and their preferences, and asks for the trip. */
-export function CreateTripScreen({ api }: { api: RoamZipApi }) {
+export function CreateTripScreen({
+  api,
+  first,
+}: {
+  api: RoamZipApi;
+  /** The first load of the lists, when the route started it before this code arrived. */
+  first?: Promise<CreateTripLists>;
+}) {
   const navigator = useNavigator();
   const alive = useAlive();
   const showSnackbar = useSnackbar();
@@ -91,12 +99,11 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
 
   // A failed load is drawn in place of the picker, so it is not also reported as uncaught: a
   // failure drawn as the empty catalogue would tell the traveller there is nowhere to go.
-  async function _load() {
+  async function _load(pending?: Promise<CreateTripLists>) {
     let destinations: readonly Destination[];
     let interests: readonly Interest[];
     try {
-      destinations = await api.destinations();
-      interests = await api.interests();
+      ({ destinations, interests } = await (pending ?? loadCreateTripLists(api)));
     } catch (error) {
       if (alive.current) change({ loading: false, loadFailure: _failureSentence(error) });
       return;
@@ -116,7 +123,7 @@ export function CreateTripScreen({ api }: { api: RoamZipApi }) {
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;
-    void _load();
+    void _load(first);
     // Once, when the screen opens; a retry is the traveller's to ask for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
