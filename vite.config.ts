@@ -2,7 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { HttpRoamZipApi } from './src/api/api.ts';
 import { precacheShell } from './tools/precache_plugin.ts';
-import { listLaterFiles } from './tools/prefetch_plugin.ts';
+import { listLaterFiles, preloadRouteFiles } from './tools/prefetch_plugin.ts';
 import { precompressAssets } from './tools/precompress_plugin.ts';
 import { themeWithoutCssVars } from './tools/theme_without_css_vars.ts';
 
@@ -39,6 +39,10 @@ export default defineConfig({
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     precacheShell(),
     listLaterFiles(),
+    preloadRouteFiles({
+      '/crear': 'src/screens/create_trip_screen.tsx',
+      '/viatge/:id': 'src/screens/trip_screen.tsx',
+    }),
     precompressAssets(),
   ],
   server: {

@@ -1,0 +1,94 @@
+import { runInNewContext } from 'node:vm';
+import type { Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { routeFiles, routeHintScript } from './prefetch_plugin.ts';
+
+/** A chunk of a built bundle, with only what the plugin reads. */
+function chunk(
+  fileName: string,
+  fields: { imports?: string[]; facade?: string; css?: string[] } = {},
+): Rollup.OutputChunk {
+  return {
+    type: 'chunk',
+    fileName,
+    imports: fields.imports ?? [],
+    dynamicImports: [],
+    isDynamicEntry: fields.facade !== undefined,
+    facadeModuleId: fields.facade ?? null,
+    viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
+  } as unknown as Rollup.OutputChunk;
+}
+
+const bundle: Rollup.OutputBundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', { imports: ['assets/shared.js'] }),
+    chunk('assets/shared.js'),
+    chunk('assets/create.js', {
+      facade: '/app/src/screens/create_trip_screen.tsx',
+      imports: ['assets/shared.js', 'assets/mui.js'],
+      css: ['assets/create.css'],
+    }),
+    chunk('assets/mui.js', { imports: ['assets/theme.js'], css: ['assets/mui.css'] }),
+    chunk('assets/theme.js', { imports: ['assets/shared.js'] }),
+    chunk('assets/trip.js', { facade: '/app/src/screens/trip_screen.tsx' }),
+  ].map((c) => [c.fileName, c]),
+);
+
+describe('routeFiles', () => {
+  it('lists the screen’s chunk first, then what it imports and its style sheets, not the entry’s', () => {
+    expect(routeFiles(bundle, 'assets/index.js', 'src/screens/create_trip_screen.tsx')).toEqual([
+      'assets/create.js',
+      'assets/mui.js',
+      'assets/theme.js',
+      'assets/create.css',
+      'assets/mui.css',
+    ]);
+  });
+
+  it('refuses a module that no lazily loaded chunk holds, rather than hint nothing', () => {
+    expect(() => routeFiles(bundle, 'assets/index.js', 'src/screens/nowhere.tsx')).toThrow(
+      'src/screens/nowhere.tsx',
+    );
+  });
+});
+
+describe('routeHintScript', () => {
+  const script = routeHintScript([
+    ['/crear', ['/assets/create.js', '/assets/create.css']],
+    ['/viatge/:id', ['/assets/trip.js']],
+  ]);
+
+  /** The links the script adds to the head of a page at `pathname`. */
+  function hinted(pathname: string) {
+    const head: Record<string, string>[] = [];
+    runInNewContext(script, {
+      location: { pathname },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (link: never) => head.push(link) },
+      },
+    });
+    return head;
+  }
+
+  it.each([
+    ['/crear', ['/assets/create.js', '/assets/create.css']],
+    ['/Crear/', ['/assets/create.js', '/assets/create.css']],
+    ['/viatge/v%2F7', ['/assets/trip.js']],
+    ['/viatge/', []],
+    ['/viatge//', []],
+    ['/viatge/v7/dia', []],
+    ['/crear/ara', []],
+    ['/crearx', []],
+    ['/', []],
+  ])('at %s hints %j', (pathname, files) => {
+    expect(hinted(pathname).map((link) => link.href)).toEqual(files);
+  });
+
+  it('hints scripts as module preloads and style sheets as preloads, both as the loader asks', () => {
+    expect(hinted('/crear')).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/create.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/create.css' },
+    ]);
+  });
+});
