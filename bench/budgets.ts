@@ -333,6 +333,12 @@ export function phoneLines(figures: PhoneFigures): BudgetLine[] {
       ok: null,
     },
     {
+      measure: 'Phone: longest task from "Aplicar aquest dia" until a 7 × 8 trip has reloaded',
+      value: spread(figures.longestTaskApply, ms),
+      budget: '≤ 100 ms',
+      ok: median(figures.longestTaskApply) <= 100,
+    },
+    {
       measure: 'Heap after leaving a 14 × 12 trip whose sheet was opened, after GC, over home’s',
       value: spread(figures.heapGrowth, mb),
       budget: '≤ 1 MB',

@@ -25,6 +25,8 @@ export interface PhoneFigures {
   readonly longestTaskFirstOpen: readonly number[];
   /** Longest task from the tap on "Canvia'm el dia" until the sheet settles, ms. */
   readonly longestTaskSheet: readonly number[];
+  /** Longest task from the tap on "Aplicar aquest dia" until the reloaded 7 × 8 trip settles, ms. */
+  readonly longestTaskApply: readonly number[];
   /** Heap after leaving a 14 × 12 trip whose sheet was opened, minus home's, after GC, bytes. */
   readonly heapGrowth: readonly number[];
   /** DOM nodes alive after leaving that trip, minus home's. */
@@ -142,6 +144,81 @@ async function closeSheet(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly data?: { readonly type?: string } };
+}
+
+async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const complete = new Promise<string | undefined>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream)),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  if (handle === undefined) return [];
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text +=
+      chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/**
+ * The longest task of the page's main thread from its first click on. Read from a trace rather
+ * than the long-task observer, which reports nothing under 50 ms: the figure shows the margin.
+ */
+function longestTaskFromClick(events: readonly TraceEvent[]): number {
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (click === undefined) throw new Error('The trace holds no click.');
+  const onMain = events
+    .filter((e) => e.ph === 'X' && e.pid === click.pid && e.tid === click.tid)
+    // The tap's own task began before its click event: it counts whole.
+    .filter((e) => e.ts + (e.dur ?? 0) > click.ts)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // Top-level slices only: a task, or a microtask checkpoint run outside one.
+  let longest = 0;
+  let end = -Infinity;
+  for (const slice of onMain) {
+    if (slice.ts < end) continue;
+    end = slice.ts + (slice.dur ?? 0);
+    longest = Math.max(longest, slice.dur ?? 0);
+  }
+  return longest / 1000;
+}
+
+/**
+ * On an open trip: asks for a proposal for the first day, taps "Aplicar aquest dia", and returns
+ * the longest task until the trip's three requests have been answered and drawn.
+ */
+async function applyProposal(page: Page, cdp: CDPSession, tripId: string): Promise<number> {
+  await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+  await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
+  const apply = page.getByRole('button', { name: 'Aplicar aquest dia' });
+  await apply.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline'] },
+  });
+  const reloaded = page.waitForResponse((r) => r.url().endsWith(`/v1/trips/${tripId}/today`), {
+    timeout: 60_000,
+  });
+  await apply.click();
+  await reloaded;
+  await page.waitForTimeout(1500);
+  return longestTaskFromClick(await readTrace(cdp));
+}
+
 async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -173,12 +250,13 @@ async function oneRun(browser: Browser, service: RunningService, trips: Trips) {
 
     // A 7 × 8 trip, first with the code still to load, then with it loaded.
     const wide = await context.newPage();
-    await onPhone(wide);
+    const wideCdp = await onPhone(wide);
     await widenDays(wide, trips.week.id, 8);
     await openHome(wide, service);
     const wideFirst = await openCard(wide, trips.week.name);
     await goHome(wide);
     const wideAgain = await openCard(wide, trips.week.name);
+    const applied = await applyProposal(wide, wideCdp, trips.week.id);
     await wide.close();
 
     // Memory, at full speed: home's figure once every screen's code is loaded (a small trip
@@ -207,6 +285,7 @@ async function oneRun(browser: Browser, service: RunningService, trips: Trips) {
       longestTask: wideAgain.longestTask,
       longestTaskFirstOpen: wideFirst.longestTask,
       longestTaskSheet: sheet.longestTask,
+      longestTaskApply: applied,
       heapGrowth: left.heap - home.heap,
       nodeGrowth: left.nodes - home.nodes,
     };
@@ -235,6 +314,7 @@ export async function measurePhone(outDir: string, runs: number): Promise<PhoneF
       longestTask: [],
       longestTaskFirstOpen: [],
       longestTaskSheet: [],
+      longestTaskApply: [],
       heapGrowth: [],
       nodeGrowth: [],
     };
