@@ -436,13 +436,14 @@ describe('the sheet', () => {
     ['the browser’s back', () => Promise.resolve(history.back())],
     ['a drag down from its heading', () => dragDown(screen.getByRole('heading', { name: 'Full' }))],
   ])('closes without a value on %s, leaving the screen under it', async (_how, dismiss) => {
-    const { result } = await openSheet();
+    const { result, opener } = await openSheet();
     await dismiss();
     expect(await result).toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(the('sheet').alive.current).toBe(false);
     expect(the('home').alive.current).toBe(true);
     expect(screen.getByRole('button', { name: 'home 1' })).toBeTruthy();
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it('is closed by pop from the screen under it, and a second sheet replaces the first', async () => {
