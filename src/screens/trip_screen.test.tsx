@@ -614,6 +614,47 @@ describe('TripScreen dates, budget and refresh', () => {
       'today',
     ]);
   });
+
+  // A reload brings every day back as a new record, and a card is drawn again only when its day
+  // reads differently: a change in any one field must still reach the screen.
+  it.each([
+    [
+      'place',
+      { activities: [makeActivity({ place: makePlace({ name: 'Sa Calobra' }) })] },
+      'Sa Calobra',
+    ],
+    [
+      'start time',
+      { activities: [makeActivity({ startsAt: DateTime.local(2026, 6, 5, 11, 45) })] },
+      '11:45',
+    ],
+    // Testing Library reads the no-break space before € as a plain one.
+    ['price', { activities: [makeActivity({ costCents: 800_000 })] }, '8.000 €'],
+    [
+      'list of activities',
+      { activities: [makeActivity(), makeActivity({ place: makePlace({ name: 'Deià' }) })] },
+      'Deià',
+    ],
+    ['weather', { weather: makeWeather({ summary: 'Tempesta' }) }, 'Tempesta · 27°'],
+    ['date', { date: DateTime.local(2026, 6, 6) }, 'dissabte 6 de juny'],
+  ])(
+    'shows a day whose %s changed on a reload, next to one that did not',
+    async (_what, change, text) => {
+      const api = new FakeRoamZipApi();
+      const trip = makeTrip({ id: 'v12', name: 'Tramuntana' });
+      const unchanged = () => makeDay({ dayNumber: 2, location: 'Sóller' });
+      open(api, 'v12');
+      await answerLoad(api, 1, trip, [makeDay(), unchanged()], null);
+      await screen.findByRole('heading', { level: 1, name: 'Tramuntana' });
+      expect(screen.queryByText(text)).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Més opcions' }));
+      await userEvent.click(screen.getByRole('menuitem', { name: 'Actualitza' }));
+      await answerLoad(api, 2, trip, [makeDay(change), unchanged()], null);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText('Dia 2 · Sóller')).toBeTruthy();
+      expect(screen.getAllByRole('button', { name: "Canvia'm el dia" })).toHaveLength(2);
+    },
+  );
 });
 
 describe('TripScreen replanning', () => {

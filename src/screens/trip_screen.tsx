@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, type RoamZipApi } from '../api/api.ts';
+import { DateTime } from '../api/date_time.ts';
 import type { TodayView, Trip, TripDay } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
@@ -171,6 +172,14 @@ export function TripScreen({
     }
   }, [trip]);
 
+  // The day cards keep one action for the screen's life, so a card whose day reads the same after a
+  // reload is not drawn again; it runs the `_replan` of the latest render.
+  const latestReplan = useRef(_replan);
+  useLayoutEffect(() => {
+    latestReplan.current = _replan;
+  });
+  const replanDay = useCallback((day: TripDay) => void latestReplan.current(day), []);
+
   if (trip === null && failure === null) {
     return <CentredProgress />;
   }
@@ -237,12 +246,7 @@ export function TripScreen({
           )}
           <Eyebrow text="Itinerari" />
           {days.map((day, index) => (
-            <_DayCard
-              key={index}
-              day={day}
-              title={`${ids}-day-${index}`}
-              onReplan={() => void _replan(day)}
-            />
+            <_DayCard key={index} day={day} title={`${ids}-day-${index}`} onReplan={replanDay} />
           ))}
         </div>
       </PullToRefresh>
@@ -282,16 +286,39 @@ function _TodayAlert({
   );
 }
 
-function _DayCard({
-  day,
-  title,
-  onReplan,
-}: {
+/**
+ * Whether two records read the same, field by field. A reload brings every day back as a new record
+ * although most are unchanged; the dates compare by what they show, their fields and flag.
+ */
+function _sameRecord(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof DateTime || b instanceof DateTime) return String(a) === String(b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => _sameRecord(Reflect.get(a, key), Reflect.get(b, key)))
+  );
+}
+
+interface _DayCardProps {
   day: TripDay;
   /** The id of the card's title, which tells its actions from every other day's. */
   title: string;
-  onReplan: () => void;
-}) {
+  onReplan: (day: TripDay) => void;
+}
+
+// Drawing a trip's days again after a reload is most of the reload's work on a phone.
+const _DayCard = memo(
+  _DayCardContent,
+  (before: _DayCardProps, after: _DayCardProps) =>
+    before.title === after.title &&
+    before.onReplan === after.onReplan &&
+    _sameRecord(before.day, after.day),
+);
+
+function _DayCardContent({ day, title, onReplan }: _DayCardProps) {
   return (
     <Card>
       <div className={styles.dayContent}>
@@ -308,7 +335,7 @@ function _DayCard({
           <ActivityTile key={index} activity={activity} />
         ))}
         <div>
-          <DayActionButton icon={replanIcon} onClick={onReplan} describedBy={title}>
+          <DayActionButton icon={replanIcon} onClick={() => onReplan(day)} describedBy={title}>
             Canvia'm el dia
           </DayActionButton>
           <OpenInMapButton day={day} describedBy={title} />
