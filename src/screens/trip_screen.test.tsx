@@ -570,6 +570,8 @@ describe('TripScreen dates, budget and refresh', () => {
       makeDay({ dayNumber: 3, location: 'Olot', date: DateTime.local(2025, 4, 1) }),
     ];
     await openLoaded(makeTrip(), days);
+    // The days below the first ones come just after the first frame.
+    await screen.findByText('Dia 3 · Olot');
     for (const [title, date] of [
       ['Dia 1 · Vic', 'dissabte 29 de març'],
       ['Dia 2 · Ripoll', 'diumenge 30 de març'],
@@ -581,6 +583,18 @@ describe('TripScreen dates, budget and refresh', () => {
         titleLine.compareDocumentPosition(shown) & Node.DOCUMENT_POSITION_FOLLOWING,
       ).toBeTruthy();
     }
+  });
+
+  it('draws every day of a long itinerary, in order, the first ones with the trip', async () => {
+    const places = ['Vic', 'Ripoll', 'Olot', 'Besalú', 'Girona', 'Figueres', 'Cadaqués'];
+    const days = places.map((location, index) => makeDay({ dayNumber: index + 1, location }));
+    await openLoaded(makeTrip(), days);
+    expect(screen.getByText('Dia 1 · Vic')).toBeTruthy();
+    expect(screen.getByText('Dia 2 · Ripoll')).toBeTruthy();
+    await screen.findByText('Dia 7 · Cadaqués');
+    const titles = screen.getAllByText(/^Dia \d · /).map((element) => element.textContent);
+    expect(titles).toEqual(places.map((location, index) => `Dia ${index + 1} · ${location}`));
+    expect(screen.getAllByRole('button', { name: "Canvia'm el dia" })).toHaveLength(7);
   });
 
   it.each([

@@ -150,6 +150,7 @@ export function TripScreen({
 
   const { trip, days, today, loading, failure } = state;
   const shown = trip !== null;
+  const allDays = useAllDaysAfterFirstFrame(shown);
 
   useEffect(() => {
     // The sheet's code (MUI's field and theme among it) is not needed to draw the trip: it is
@@ -245,13 +246,37 @@ export function TripScreen({
             <_TodayAlert view={today} reason={`${ids}-today`} onReplan={replanToday} />
           )}
           <Eyebrow text="Itinerari" />
-          {days.map((day, index) => (
+          {(allDays ? days : days.slice(0, _firstDays)).map((day, index) => (
             <_DayCard key={index} day={day} title={`${ids}-day-${index}`} onReplan={replanDay} />
           ))}
         </div>
       </PullToRefresh>
     </div>
   );
+}
+
+// Days drawn in the trip's first frame: what a phone shows of the itinerary, and a little more.
+const _firstDays = 2;
+
+/**
+ * False from when the trip is first shown until its first frame has been drawn. Drawing a long
+ * itinerary whole would make that frame one long task (styling and laying out every card); the
+ * days below the screen follow in the task after it. Later loads draw every day at once.
+ */
+function useAllDaysAfterFirstFrame(shown: boolean): boolean {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (!shown || all) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, all]);
+  return all;
 }
 
 function _Stat({ label, value }: { label: string; value: string }) {
