@@ -304,3 +304,34 @@ test('a creation screen brought back by forward still has the list reloaded when
   await expect(page.getByRole('link', { name: named(created) })).toBeVisible();
   await expect(page.getByText('Encara no tens cap viatge')).toBeHidden();
 });
+
+for (const lists of ['before the code', 'after the screen is drawn'] as const) {
+  test(`the creation screen opens without moving what is drawn, the lists coming ${lists}`, async ({
+    page,
+  }) => {
+    if (lists === 'after the screen is drawn') {
+      await page.route('**/api/v1/interests', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        await route.fallback();
+      });
+    }
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Reflect.set(window, '__shifts', shifts);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push(Number(Reflect.get(entry, 'value')));
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/crear');
+    await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
+    await expect(
+      page.getByRole('group', { name: 'Interessos' }).getByRole('button'),
+    ).not.toHaveCount(0);
+    await expect(page.getByText(/^Muntar l'itinerari/)).toBeVisible();
+    // Two frames, so that a shift in the frame after the last part came is reported too.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await page.evaluate(() => Reflect.get(window, '__shifts') as number[])).toEqual([]);
+  });
+}

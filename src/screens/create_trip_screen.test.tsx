@@ -56,6 +56,8 @@ async function openCreation(api: FakeRoamZipApi, user: User) {
   );
   await user.click(screen.getByRole('button', { name: 'Obre' }));
   await screen.findByRole('heading', { name: 'Crea el teu RoamZIP' });
+  // The screen is drawn over a few frames, top to bottom; the footnote comes last.
+  await screen.findByText(/^Muntar l'itinerari/);
 }
 
 async function load(
@@ -750,7 +752,7 @@ describe('CreateTripScreen with its lists started by the route', () => {
     expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveTextContent(
       'Mallorca · Illes Balears',
     );
-    expect(screen.getByRole('button', { name: 'Gastronomia' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Gastronomia' })).toBeVisible();
     expect(createButton()).toBeEnabled();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(api.calls.map((call) => call.op)).toEqual(['destinations', 'interests']);

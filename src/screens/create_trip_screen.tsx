@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ApiException, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Destination, Interest } from '../api/models.ts';
@@ -61,6 +61,9 @@ const _paces = [
   { value: 'intens', label: 'Intens' },
 ] as const;
 
+const _daysLabel = (days: number) => `${days} dies`;
+const _budgetLabel = (budget: number) => euros(budget * 100);
+
 function _destinationText(destination: Destination): string {
   return destination.region === null
     ? destination.name
@@ -78,6 +81,26 @@ function _failureSentence(error: unknown): string {
   return error instanceof ApiException ? error.detail : failureText(error);
 }
 
+/**
+ * How many frames the screen is drawn in after the first, top to bottom. Drawn at once, its
+ * controls are one task of about 200 ms on a mid-range phone (the library's styling of each), which
+ * holds back the first paint and any tap; a part added below all that is drawn moves nothing.
+ */
+const _laterParts = 3;
+
+/** 0 on the first drawing, then one more on each of the next frames, up to `last`. */
+function usePartsDrawn(last: number): number {
+  const [drawn, setDrawn] = useState(0);
+  // An effect runs once the frame with the parts so far is painted; the next part is drawn in a
+  // task of its own (a timer: an animation frame never comes while the page is hidden).
+  useEffect(() => {
+    if (drawn >= last) return;
+    const timer = setTimeout(() => setDrawn(drawn + 1));
+    return () => clearTimeout(timer);
+  }, [drawn, last]);
+  return drawn;
+}
+
 /** Where the traveller chooses a destination and their preferences, and asks for the trip. */
 export function CreateTripScreen({
   api,
@@ -91,11 +114,44 @@ export function CreateTripScreen({
   const alive = useAlive();
   const showSnackbar = useSnackbar();
   const [state, setState] = useState(_initialState);
-  const change = (patch: Partial<_CreateTripScreenState>) =>
-    setState((current) => ({ ...current, ...patch }));
+  const change = useCallback(
+    (patch: Partial<_CreateTripScreenState>) => setState((current) => ({ ...current, ...patch })),
+    [],
+  );
+  // The same handlers on every drawing, so a control whose value did not change is not drawn
+  // again: redrawing the library's controls is most of the cost of any change on this screen.
+  const on = useMemo(
+    () => ({
+      days: (value: number) => change({ dayCount: roundHalfAwayFromZero(value) }),
+      persons: (value: number) => change({ partySize: roundHalfAwayFromZero(value) }),
+      budget: (value: number) => change({ budgetEuros: roundHalfAwayFromZero(value / 100) * 100 }),
+      pace: (pace: _Pace) => change({ pace }),
+      interest: (id: string) =>
+        setState((current) => ({
+          ...current,
+          selectedInterestIds: current.selectedInterestIds.includes(id)
+            ? current.selectedInterestIds.filter((selected) => selected !== id)
+            : [...current.selectedInterestIds, id],
+        })),
+    }),
+    [change],
+  );
+  const destinations = state.destinations;
+  const destinationOptions = useMemo(
+    () => destinations.map((d) => ({ value: d.id, text: _destinationText(d) })),
+    [destinations],
+  );
+  const pickDestination = useCallback(
+    (id: string) => {
+      const picked = destinations.find((d) => d.id === id);
+      if (picked) change({ destination: picked });
+    },
+    [destinations, change],
+  );
   // The retry button leaves with the card it is in; the picker that replaces it takes the focus.
   const [focusPicker, setFocusPicker] = useState(false);
   const rangeId = useId();
+  const drawn = usePartsDrawn(_laterParts);
 
   // A failed load is drawn in place of the picker, so it is not also reported as uncaught: a
   // failure drawn as the empty catalogue would tell the traveller there is nowhere to go.
@@ -168,15 +224,6 @@ export function CreateTripScreen({
     void navigator.replace(tripLocation(tripId));
   }
 
-  function toggleInterest(id: string) {
-    setState((current) => ({
-      ...current,
-      selectedInterestIds: current.selectedInterestIds.includes(id)
-        ? current.selectedInterestIds.filter((selected) => selected !== id)
-        : [...current.selectedInterestIds, id],
-    }));
-  }
-
   const today = DateTime.now().dateOnly();
   // Untouched, the start is worked out again when the trip is asked for, as it always was.
   const start = state.startDate ?? _defaultStart();
@@ -210,12 +257,9 @@ export function CreateTripScreen({
             // The caption above is drawn in capitals; the control's name keeps the word's own case.
             name="Destinació"
             value={state.destination?.id ?? ''}
-            options={state.destinations.map((d) => ({ value: d.id, text: _destinationText(d) }))}
+            options={destinationOptions}
             autoFocus={focusPicker}
-            onChange={(id) => {
-              const picked = state.destinations.find((d) => d.id === id);
-              if (picked) change({ destination: picked });
-            }}
+            onChange={pickDestination}
           />
         )}
 
@@ -234,71 +278,82 @@ export function CreateTripScreen({
           </p>
         </div>
 
-        <Eyebrow text="Dies" />
-        <ChoiceSlider
-          name="Dies"
-          value={state.dayCount}
-          min={2}
-          max={14}
-          step={1}
-          label={(days) => `${days} dies`}
-          onChange={(value) => change({ dayCount: roundHalfAwayFromZero(value) })}
-        />
+        {drawn >= 1 && (
+          <>
+            <Eyebrow text="Dies" />
+            <ChoiceSlider
+              name="Dies"
+              value={state.dayCount}
+              min={2}
+              max={14}
+              step={1}
+              label={_daysLabel}
+              onChange={on.days}
+            />
 
-        <Eyebrow text="Persones" />
-        <ChoiceSlider
-          name="Persones"
-          value={state.partySize}
-          min={1}
-          max={10}
-          step={1}
-          label={(persons) => String(persons)}
-          onChange={(value) => change({ partySize: roundHalfAwayFromZero(value) })}
-        />
+            <Eyebrow text="Persones" />
+            <ChoiceSlider
+              name="Persones"
+              value={state.partySize}
+              min={1}
+              max={10}
+              step={1}
+              label={String}
+              onChange={on.persons}
+            />
+          </>
+        )}
+        {drawn >= 2 && (
+          <>
+            <Eyebrow text="Pressupost" />
+            <ChoiceSlider
+              name="Pressupost"
+              value={state.budgetEuros}
+              min={300}
+              max={8000}
+              step={100}
+              label={_budgetLabel}
+              onChange={on.budget}
+            />
 
-        <Eyebrow text="Pressupost" />
-        <ChoiceSlider
-          name="Pressupost"
-          value={state.budgetEuros}
-          min={300}
-          max={8000}
-          step={100}
-          label={(budget) => euros(budget * 100)}
-          onChange={(value) => change({ budgetEuros: roundHalfAwayFromZero(value / 100) * 100 })}
-        />
+            <Eyebrow text="Ritme" />
+            <SegmentedControl
+              name="Ritme"
+              segments={_paces}
+              value={state.pace}
+              onChange={on.pace}
+            />
+          </>
+        )}
+        {drawn >= 3 && (
+          <>
+            <Eyebrow text="Interessos" />
+            <FilterChips
+              name="Interessos"
+              options={state.interests}
+              selected={state.selectedInterestIds}
+              onToggle={on.interest}
+              className={cx(styles.chips, waiting && styles.chipsRoom)}
+            />
 
-        <Eyebrow text="Ritme" />
-        <SegmentedControl
-          name="Ritme"
-          segments={_paces}
-          value={state.pace}
-          onChange={(pace) => change({ pace: pace })}
-        />
-
-        <Eyebrow text="Interessos" />
-        <FilterChips
-          name="Interessos"
-          options={state.interests}
-          selected={state.selectedInterestIds}
-          onToggle={toggleInterest}
-          className={cx(styles.chips, waiting && styles.chipsRoom)}
-        />
-
-        <div className={styles.create}>
-          <FilledButton
-            disabled={state.destination === null}
-            busy={state.busy}
-            busyLabel="Creant el viatge"
-            onClick={() => void _create()}
-            // The name stays the label's while the progress stands over it.
-            aria-label="Crear el meu viatge"
-          >
-            Crear el meu viatge
-          </FilledButton>
-        </div>
-        <p className={cx(textRole.bodySmall, styles.footnote)}>
-          Muntar l'itinerari triga uns segons: mirem llocs reals, horaris i temps de desplaçament.
-        </p>
+            <div className={styles.create}>
+              <FilledButton
+                disabled={state.destination === null}
+                busy={state.busy}
+                busyLabel="Creant el viatge"
+                onClick={() => void _create()}
+                // The name stays the label's while the progress stands over it.
+                aria-label="Crear el meu viatge"
+              >
+                Crear el meu viatge
+              </FilledButton>
+            </div>
+            <p className={cx(textRole.bodySmall, styles.footnote)}>
+              Muntar l'itinerari triga uns segons: mirem llocs reals, horaris i temps de
+              desplaçament.
+            </p>
+          </>
+        )}
       </div>
     </>
   );

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ThemeScope } from '../../navigation/theme_scope.tsx';
 
 /**
@@ -9,7 +9,7 @@ import { ThemeScope } from '../../navigation/theme_scope.tsx';
  * enough, and a bubble left over after a touch drag would cover the caption above until the focus
  * moved on. Screen readers hear `label` of the value at all times, through `aria-valuetext`.
  */
-export function ChoiceSlider(props: {
+function ChoiceSliderView(props: {
   name: string;
   value: number;
   min: number;
@@ -59,3 +59,6 @@ export function ChoiceSlider(props: {
     </ThemeScope>
   );
 }
+
+/** Drawn again only when a prop changes: each drawing restyles the library's parts. */
+export const ChoiceSlider = memo(ChoiceSliderView);

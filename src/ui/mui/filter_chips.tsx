@@ -2,12 +2,13 @@ import Chip from '@mui/material/Chip';
 import { Icon } from '../icon.tsx';
 import { checkIcon } from '../icons.ts';
 import { ThemeScope } from '../../navigation/theme_scope.tsx';
+import { memo } from 'react';
 
 /**
  * Material's filter chips flowing in rows, a group named `name`: one toggle per option, pressed
  * (the selected colour and a check mark) when its id is in `selected`.
  */
-export function FilterChips({
+function FilterChipsView({
   name,
   options,
   selected,
@@ -48,3 +49,6 @@ export function FilterChips({
     </ThemeScope>
   );
 }
+
+/** Drawn again only when a prop changes: each drawing restyles the library's parts. */
+export const FilterChips = memo(FilterChipsView);

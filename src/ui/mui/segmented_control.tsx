@@ -3,12 +3,13 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { Icon } from '../icon.tsx';
 import { checkIcon } from '../icons.ts';
 import { ThemeScope } from '../../navigation/theme_scope.tsx';
+import { memo } from 'react';
 
 /**
  * Material's segmented single choice over the full width, named `name`: exactly one segment is
  * selected, the one whose value is `value`, and it carries a check mark.
  */
-export function SegmentedControl<V extends string>({
+function SegmentedControlView<V extends string>({
   name,
   segments,
   value,
@@ -42,3 +43,6 @@ export function SegmentedControl<V extends string>({
     </ThemeScope>
   );
 }
+
+// Drawn again only when a prop changes; a generic function keeps its type through memo only so.
+export const SegmentedControl = memo(SegmentedControlView) as typeof SegmentedControlView;

@@ -1,6 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { ThemeScope } from '../../navigation/theme_scope.tsx';
+import { memo } from 'react';
 
 /** One entry of a `SelectField`: what is chosen (`value`, unique) and what the list shows. */
 export interface SelectOption {
@@ -12,7 +13,7 @@ export interface SelectOption {
  * A drop-down picker drawn as an outlined form field over the full width, named `name`, showing
  * the option whose value is `value` (none when `value` matches no option).
  */
-export function SelectField({
+function SelectFieldView({
   name,
   options,
   value,
@@ -44,3 +45,6 @@ export function SelectField({
     </ThemeScope>
   );
 }
+
+/** Drawn again only when a prop changes: each drawing restyles the library's parts. */
+export const SelectField = memo(SelectFieldView);
