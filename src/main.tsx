@@ -9,8 +9,15 @@ import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
+// The creation screen is drawn in a task after the one that runs its code, not in the same one:
+// together, on a phone, they are one task long enough to hold back a tap.
 const CreateTripScreen = lazy(() =>
-  import('./screens/create_trip_screen.tsx').then((m) => ({ default: m.CreateTripScreen })),
+  import('./screens/create_trip_screen.tsx').then(
+    ({ CreateTripScreen: screen }) =>
+      new Promise<{ default: typeof screen }>((resolve) =>
+        setTimeout(() => resolve({ default: screen })),
+      ),
+  ),
 );
 const TripScreen = lazy(() =>
   import('./screens/trip_screen.tsx').then((m) => ({ default: m.TripScreen })),

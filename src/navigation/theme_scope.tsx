@@ -15,8 +15,13 @@ let _theme: Theme | null = null;
 // The system's provider rather than Material's: Material's also carries the CSS-variables provider
 // (about 3 KiB gzip), and for a theme built without CSS variables it hands the theme to this one.
 export function ThemeScope({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={prepareTheme()}>{children}</ThemeProvider>;
+}
+
+/** Builds the theme now, if it is not built yet: a screen can so take it out of its first drawing. */
+export function prepareTheme(): Theme {
   _theme ??= buildTheme();
-  return <ThemeProvider theme={_theme}>{children}</ThemeProvider>;
+  return _theme;
 }
 
 /** `Component` drawn inside ThemeScope: how each part drawn with MUI is exported. */

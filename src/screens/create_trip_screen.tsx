@@ -3,6 +3,7 @@ import { ApiException, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Destination, Interest } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
+import { prepareTheme } from '../navigation/theme_scope.tsx';
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent } from '../ui/card.tsx';
@@ -86,18 +87,25 @@ function _failureSentence(error: unknown): string {
  * controls are one task of about 200 ms on a mid-range phone (the library's styling of each), which
  * holds back the first paint and any tap; a part added below all that is drawn moves nothing.
  */
-const _laterParts = 3;
+const _laterParts = 5;
 
-/** 0 on the first drawing, then one more on each of the next frames, up to `last`. */
-function usePartsDrawn(last: number): number {
+/**
+ * 0 on the first drawing, then one more in each of the next tasks, up to `last`. `prepare` runs in
+ * a task of its own before part 1 is drawn.
+ */
+function usePartsDrawn(last: number, prepare: () => unknown): number {
   const [drawn, setDrawn] = useState(0);
   // An effect runs once the frame with the parts so far is painted; the next part is drawn in a
   // task of its own (a timer: an animation frame never comes while the page is hidden).
   useEffect(() => {
     if (drawn >= last) return;
-    const timer = setTimeout(() => setDrawn(drawn + 1));
+    let timer = setTimeout(() => {
+      if (drawn > 0) return setDrawn(drawn + 1);
+      prepare();
+      timer = setTimeout(() => setDrawn(1));
+    });
     return () => clearTimeout(timer);
-  }, [drawn, last]);
+  }, [drawn, last, prepare]);
   return drawn;
 }
 
@@ -151,7 +159,8 @@ export function CreateTripScreen({
   // The retry button leaves with the card it is in; the picker that replaces it takes the focus.
   const [focusPicker, setFocusPicker] = useState(false);
   const rangeId = useId();
-  const drawn = usePartsDrawn(_laterParts);
+  // The library's theme, built before its first control, is a task of its own too.
+  const drawn = usePartsDrawn(_laterParts, prepareTheme);
 
   // A failed load is drawn in place of the picker, so it is not also reported as uncaught: a
   // failure drawn as the empty catalogue would tell the traveller there is nowhere to go.
@@ -290,7 +299,10 @@ export function CreateTripScreen({
               label={_daysLabel}
               onChange={on.days}
             />
-
+          </>
+        )}
+        {drawn >= 2 && (
+          <>
             <Eyebrow text="Persones" />
             <ChoiceSlider
               name="Persones"
@@ -303,7 +315,7 @@ export function CreateTripScreen({
             />
           </>
         )}
-        {drawn >= 2 && (
+        {drawn >= 3 && (
           <>
             <Eyebrow text="Pressupost" />
             <ChoiceSlider
@@ -315,7 +327,10 @@ export function CreateTripScreen({
               label={_budgetLabel}
               onChange={on.budget}
             />
-
+          </>
+        )}
+        {drawn >= 4 && (
+          <>
             <Eyebrow text="Ritme" />
             <SegmentedControl
               name="Ritme"
@@ -325,7 +340,7 @@ export function CreateTripScreen({
             />
           </>
         )}
-        {drawn >= 3 && (
+        {drawn >= 5 && (
           <>
             <Eyebrow text="Interessos" />
             <FilterChips
