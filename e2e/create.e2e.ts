@@ -1,4 +1,4 @@
-import { expect, named, snap, test } from './fixtures.ts';
+import { expect, layoutShifts, named, snap, test, watchLayoutShifts } from './fixtures.ts';
 import { createTrip, inDays, isoDay } from './service.ts';
 
 function daysFromNow(days: number): string {
@@ -315,23 +315,13 @@ for (const lists of ['before the code', 'after the screen is drawn'] as const) {
         await route.fallback();
       });
     }
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      Reflect.set(window, '__shifts', shifts);
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push(Number(Reflect.get(entry, 'value')));
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchLayoutShifts(page);
     await page.goto('/crear');
     await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
     await expect(
       page.getByRole('group', { name: 'Interessos' }).getByRole('button'),
     ).not.toHaveCount(0);
     await expect(page.getByText(/^Muntar l'itinerari/)).toBeVisible();
-    // Two frames, so that a shift in the frame after the last part came is reported too.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    expect(await page.evaluate(() => Reflect.get(window, '__shifts') as number[])).toEqual([]);
+    expect(await layoutShifts(page)).toEqual([]);
   });
 }

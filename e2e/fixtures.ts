@@ -52,3 +52,22 @@ export async function snap(page: Page, name: string): Promise<void> {
 export function named(text: string): RegExp {
   return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 }
+
+/** Records every layout shift that the pages loaded from now on report; read with `layoutShifts`. */
+export async function watchLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Reflect.set(window, '__shifts', shifts);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push(Number(Reflect.get(entry, 'value')));
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The layout shifts reported so far, read two frames on: a shift in the next frame counts too. */
+export async function layoutShifts(page: Page): Promise<number[]> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  return page.evaluate(() => Reflect.get(window, '__shifts') as number[]);
+}

@@ -1,4 +1,4 @@
-import { expect, snap, test } from './fixtures.ts';
+import { expect, layoutShifts, snap, test, watchLayoutShifts } from './fixtures.ts';
 import { createTrip } from './service.ts';
 
 test('a trip opened from a link while the service is down offers home and a retry', async ({
@@ -136,19 +136,9 @@ test('a trip whose name is cut in the bar opens without moving what is drawn', a
       json: { ...body, name: 'Menorca de punta a punta amb els avis' },
     });
   });
-  await page.addInitScript(() => {
-    const shifts: number[] = [];
-    Reflect.set(window, '__shifts', shifts);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) shifts.push(Number(Reflect.get(entry, 'value')));
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await watchLayoutShifts(page);
   await page.goto(`/viatge/${trip.id}`);
   await expect(page.getByText('Menorca de punta a punta amb els avis')).toHaveCount(2);
   await expect(page.getByText(/^Dia 1 · /)).toBeVisible();
-  // Two frames, so that a shift in the frame after the content came is reported too.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  expect(await page.evaluate(() => Reflect.get(window, '__shifts') as number[])).toEqual([]);
+  expect(await layoutShifts(page)).toEqual([]);
 });
