@@ -9,19 +9,20 @@ import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
-// The creation screen is drawn in a task after the one that runs its code, not in the same one:
-// together, on a phone, they are one task long enough to hold back a tap.
 const CreateTripScreen = lazy(() =>
-  import('./screens/create_trip_screen.tsx').then(
-    ({ CreateTripScreen: screen }) =>
-      new Promise<{ default: typeof screen }>((resolve) =>
-        setTimeout(() => resolve({ default: screen })),
-      ),
-  ),
+  import('./screens/create_trip_screen.tsx').then((m) => _nextTask(m.CreateTripScreen)),
 );
 const TripScreen = lazy(() =>
-  import('./screens/trip_screen.tsx').then((m) => ({ default: m.TripScreen })),
+  import('./screens/trip_screen.tsx').then((m) => _nextTask(m.TripScreen)),
 );
+
+/**
+ * A lazily loaded screen, handed over in a task after the one that ran its code: together, on a
+ * phone, running a screen's code and drawing it are one task long enough to hold back a tap.
+ */
+function _nextTask<T>(screen: T): Promise<{ default: T }> {
+  return new Promise((resolve) => setTimeout(() => resolve({ default: screen })));
+}
 
 /** The service's base URL: the build's setting, else the `/api` of the app's own origin. */
 function _apiBaseUrl(): string {
