@@ -156,6 +156,8 @@ test.describe('by keyboard alone', () => {
     await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
     await page.getByRole('button', { name: 'Crear un viatge' }).press('Enter');
     await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+    // The screen is drawn top to bottom over a few frames: the chips come with the last part.
+    await expect(page.getByRole('button', { name: 'Crear el meu viatge' })).toBeVisible();
     const interests = await page
       .getByRole('group', { name: 'Interessos' })
       .getByRole('button')

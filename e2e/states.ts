@@ -50,6 +50,9 @@ async function openCreation(page: Page) {
   await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(
     new RegExp(worstCase.destinationTail),
   );
+  // The screen is drawn top to bottom over a few frames: checked before its last part (the chips
+  // and the button), a state would be checked with part of it missing.
+  await expect(page.getByRole('button', { name: 'Crear el meu viatge' })).toBeVisible();
 }
 
 /**
