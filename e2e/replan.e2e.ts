@@ -308,6 +308,8 @@ test('a trip screen left behind after its sheet was used is let go', async ({ pa
   for (let visit = 0; visit < 3; visit++) {
     await card.click();
     await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
+    // The days below the screen are drawn a task after the first ones: count them all.
+    await expect(page.getByText(/^Dia 14 · /)).toBeVisible();
     tripScreen = (await liveNodes()) - home;
     await page.getByRole('button', { name: "Canvia'm el dia" }).last().click();
     await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
