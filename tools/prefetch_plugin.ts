@@ -37,36 +37,41 @@ export function listLaterFiles(): Plugin {
 
 const _nativeOnly = /\/node_modules\/@capacitor\//;
 
+function _chunkOf(bundle: OutputBundle, file: string): OutputChunk | undefined {
+  const output = bundle[file];
+  return output?.type === 'chunk' ? output : undefined;
+}
+
+/** `roots` and every chunk they import, transitively, in the order they are reached. */
+function _staticClosure(bundle: OutputBundle, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...(_chunkOf(bundle, file)?.imports ?? []));
+  }
+  return seen;
+}
+
 /** The files of every screen loaded later than `entry`, in a stable order. */
 export function laterFiles(bundle: OutputBundle, entry: string): string[] {
-  const chunkOf = (file: string) => {
-    const output = bundle[file];
-    return output?.type === 'chunk' ? output : undefined;
-  };
-  const closure = (roots: readonly string[]) => {
-    const seen = new Set<string>();
-    const stack = [...roots];
-    for (let file = stack.pop(); file !== undefined; file = stack.pop()) {
-      if (seen.has(file)) continue;
-      seen.add(file);
-      stack.push(...(chunkOf(file)?.imports ?? []));
-    }
-    return seen;
-  };
-  const initial = closure([entry]);
+  const initial = _staticClosure(bundle, [entry]);
   const later = new Set<string>();
-  const pending = [...initial].flatMap((file) => chunkOf(file)?.dynamicImports ?? []);
+  const pending = [...initial].flatMap((file) => _chunkOf(bundle, file)?.dynamicImports ?? []);
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    const chunk: OutputChunk | undefined = chunkOf(file);
+    const chunk: OutputChunk | undefined = _chunkOf(bundle, file);
     if (chunk === undefined || later.has(file) || initial.has(file)) continue;
     if (chunk.facadeModuleId !== null && _nativeOnly.test(chunk.facadeModuleId)) continue;
-    for (const needed of closure([file])) {
+    for (const needed of _staticClosure(bundle, [file])) {
       if (initial.has(needed) || later.has(needed)) continue;
       later.add(needed);
-      pending.push(...(chunkOf(needed)?.dynamicImports ?? []));
+      pending.push(...(_chunkOf(bundle, needed)?.dynamicImports ?? []));
     }
   }
-  const css = [...later].flatMap((file) => [...(chunkOf(file)?.viteMetadata?.importedCss ?? [])]);
+  const css = [...later].flatMap((file) => [
+    ...(_chunkOf(bundle, file)?.viteMetadata?.importedCss ?? []),
+  ]);
   return [...new Set([...later, ...css])].sort();
 }
 
@@ -108,23 +113,11 @@ export function routeFiles(bundle: OutputBundle, entry: string, module: string):
   const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
   const screen = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(`/${module}`));
   if (screen === undefined) throw new Error(`No lazily loaded chunk for ${module}`);
-  const closure = (root: string) => {
-    const seen: string[] = [];
-    const stack = [root];
-    for (let file = stack.shift(); file !== undefined; file = stack.shift()) {
-      if (seen.includes(file)) continue;
-      seen.push(file);
-      const output = bundle[file];
-      if (output?.type === 'chunk') stack.push(...output.imports);
-    }
-    return seen;
-  };
-  const initial = new Set(closure(entry));
-  const files = closure(screen.fileName).filter((file) => !initial.has(file));
-  const css = files.flatMap((file) => {
-    const output = bundle[file];
-    return output?.type === 'chunk' ? [...(output.viteMetadata?.importedCss ?? [])] : [];
-  });
+  const initial = _staticClosure(bundle, [entry]);
+  const files = [..._staticClosure(bundle, [screen.fileName])].filter((file) => !initial.has(file));
+  const css = files.flatMap((file) => [
+    ...(_chunkOf(bundle, file)?.viteMetadata?.importedCss ?? []),
+  ]);
   return [...files, ...new Set(css)];
 }
 
