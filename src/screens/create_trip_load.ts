@@ -1,5 +1,6 @@
 import type { RoamZipApi } from '../api/api.ts';
 import type { Destination, Interest } from '../api/models.ts';
+import { startedEarly } from './early_load.ts';
 
 /** The two lists the creation screen chooses from, as one load brings them. */
 export interface CreateTripLists {
@@ -14,13 +15,7 @@ export async function loadCreateTripLists(api: RoamZipApi): Promise<CreateTripLi
   return { destinations, interests };
 }
 
-/**
- * Starts the creation screen's first load as the navigation to it starts, while the screen's code
- * may still be on its way. The screen shows its failure itself when it takes the load over; until
- * then the failure is held, so the page does not report it as uncaught.
- */
+/** The creation screen's first load, started as the navigation to it starts. */
 export function startCreateTripLoad(api: RoamZipApi): Promise<CreateTripLists> {
-  const load = loadCreateTripLists(api);
-  load.catch(() => {});
-  return load;
+  return startedEarly(loadCreateTripLists(api));
 }

@@ -1,5 +1,6 @@
 import type { RoamZipApi } from '../api/api.ts';
 import type { TodayView, Trip, TripDay } from '../api/models.ts';
+import { startedEarly } from './early_load.ts';
 
 /** What the trip screen shows, as one load brings it. */
 export interface TripLoad {
@@ -16,13 +17,7 @@ export async function loadTrip(api: RoamZipApi, id: string): Promise<TripLoad> {
   return { trip, days, today };
 }
 
-/**
- * Starts the trip screen's first load as the navigation to it starts, while the screen's code may
- * still be on its way. The screen catches its failure itself when it takes the load over; until
- * then the failure is held, so the page does not report it as uncaught.
- */
+/** The trip screen's first load, started as the navigation to it starts. */
 export function startTripLoad(api: RoamZipApi, id: string): Promise<TripLoad> {
-  const load = loadTrip(api, id);
-  load.catch(() => {});
-  return load;
+  return startedEarly(loadTrip(api, id));
 }
