@@ -11,9 +11,10 @@ let _theme: Theme | null = null;
  * Installs the app's MUI theme around a part of the app drawn with MUI (a screen, the sheet, the
  * snack bars). The frame and the first screen are drawn without MUI and do not pay for it; each
  * MUI part wraps itself, so it has the theme wherever it is shown.
+ *
+ * The system's provider rather than Material's: Material's also carries the CSS-variables provider
+ * (about 3 KiB gzip), and for a theme built without CSS variables it hands the theme to this one.
  */
-// The system's provider rather than Material's: Material's also carries the CSS-variables provider
-// (about 3 KiB gzip), and for a theme built without CSS variables it hands the theme to this one.
 export function ThemeScope({ children }: { children: ReactNode }) {
   return <ThemeProvider theme={prepareTheme()}>{children}</ThemeProvider>;
 }
