@@ -6,7 +6,6 @@ declare const classes: {
   readonly failure: string;
   readonly retry: string;
   readonly when: string;
-  readonly chips: string;
   readonly chipsRoom: string;
   readonly create: string;
   readonly footnote: string;

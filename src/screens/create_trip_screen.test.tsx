@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { lazy, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent as realInput } from 'vitest/browser';
 import { ApiException } from '../api/api.ts';
 import type { DateTime } from '../api/date_time.ts';
 import { DecodeError, type Destination, type Interest } from '../api/models.ts';
@@ -87,6 +88,12 @@ function sent(api: FakeRoamZipApi) {
 }
 
 const createButton = () => screen.getByRole('button', { name: 'Crear el meu viatge' });
+/** A pace segment or an interest chip: a radio or a checkbox named by its label. */
+const choice = (name: string) =>
+  screen.queryByRole('radio', { name }) ?? screen.getByRole('checkbox', { name });
+/** The label a native input is named by. */
+const nameOf = (input: HTMLElement) =>
+  input instanceof HTMLInputElement ? (input.labels?.[0]?.textContent ?? '') : '';
 const slider = (name: string) => screen.getByRole('slider', { name });
 
 const originalUrl = window.location.href;
@@ -117,11 +124,13 @@ describe('CreateTripScreen', () => {
     expect(screen.queryByRole('combobox')).toBeNull();
 
     await act(() => api.last('interests').resolve(interests));
-    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveTextContent(
+    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveDisplayValue(
       'Mallorca · Illes Balears',
     );
-    const chips = within(screen.getByRole('group', { name: 'Interessos' })).getAllByRole('button');
-    expect(chips.map((chip) => chip.textContent)).toEqual(['Platges', 'Gastronomia', 'Museus']);
+    const chips = within(screen.getByRole('group', { name: 'Interessos' })).getAllByRole(
+      'checkbox',
+    );
+    expect(chips.map(nameOf)).toEqual(['Platges', 'Gastronomia', 'Museus']);
     expect(createButton()).toBeEnabled();
     expect([api.count('destinations'), api.count('interests')]).toEqual([1, 1]);
   });
@@ -132,8 +141,9 @@ describe('CreateTripScreen', () => {
     await openCreation(api, user);
     await load(api);
 
-    await user.click(screen.getByRole('combobox', { name: 'Destinació' }));
-    const options = await screen.findAllByRole('option');
+    const options = within(screen.getByRole('combobox', { name: 'Destinació' })).getAllByRole(
+      'option',
+    );
     expect(options.map((option) => option.textContent)).toEqual([
       'Mallorca · Illes Balears',
       'Andorra',
@@ -146,7 +156,7 @@ describe('CreateTripScreen', () => {
     await openCreation(api, user);
     await load(api, { destinations: [] });
 
-    expect(await screen.findByRole('button', { name: 'Platges' })).toBeVisible();
+    expect(await screen.findByRole('checkbox', { name: 'Platges' })).toBeVisible();
     expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
     expect(createButton()).toBeDisabled();
   });
@@ -209,7 +219,7 @@ describe('CreateTripScreen', () => {
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.queryByText('Encara no hi ha cap destí disponible.')).toBeNull();
       expect(screen.queryByRole('combobox')).toBeNull();
-      expect(screen.queryByRole('button', { name: 'Platges' })).toBeNull();
+      expect(screen.queryByRole('checkbox', { name: 'Platges' })).toBeNull();
       expect(createButton()).toBeDisabled();
       expect(api.count('interests')).toBe(fail === 'interests' ? 1 : 0);
     },
@@ -231,13 +241,13 @@ describe('CreateTripScreen', () => {
     expect(createButton()).toBeDisabled();
     await load(api, {}, 2);
 
-    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveTextContent(
+    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveDisplayValue(
       'Mallorca · Illes Balears',
     );
     expect(screen.queryByText('No hem pogut carregar les destinacions.')).toBeNull();
     // The retry button left with its card; the picker in its place holds the focus.
     expect(screen.getByRole('combobox', { name: 'Destinació' })).toHaveFocus();
-    expect(screen.getByRole('button', { name: 'Platges' })).toBeVisible();
+    expect(choice('Platges')).toBeVisible();
     expect(createButton()).toBeEnabled();
     expect([api.count('destinations'), api.count('interests')]).toEqual([2, 2]);
   });
@@ -311,7 +321,7 @@ describe('CreateTripScreen', () => {
     const user = userEvent.setup();
     const api = new FakeRoamZipApi();
     await openCreation(api, user);
-    const thumb = () => slider('Persones').parentElement ?? slider('Persones');
+    const thumb = () => slider('Persones');
     // What the bubble would say: the value the press moved the thumb to.
     const bubble = () =>
       screen.queryByText(slider('Persones').getAttribute('aria-valuetext') ?? '');
@@ -347,11 +357,12 @@ describe('CreateTripScreen', () => {
     interestIds: [],
   };
 
-  const press = async (user: User, name: string, keys: string) => {
+  // The platform moves a range input only for real key presses, not for dispatched events.
+  const press = async (_user: User, name: string, keys: string) => {
     slider(name).focus();
-    await user.keyboard(keys);
+    await realInput.keyboard(keys);
   };
-  const tap = (user: User, name: string) => user.click(screen.getByRole('button', { name }));
+  const tap = (user: User, name: string) => user.click(choice(name));
 
   it.each<{ case: string; choose: (user: User) => Promise<void>; expected: object }>([
     { case: 'no change', choose: async () => {}, expected: {} },
@@ -385,6 +396,17 @@ describe('CreateTripScreen', () => {
       choose: (u) => press(u, 'Pressupost', '{ArrowRight}'),
       expected: { budgetCents: 260_000 },
     },
+    {
+      // A page is a tenth of the range (770 €), landing on a whole step.
+      case: 'a budget a page up',
+      choose: (u) => press(u, 'Pressupost', '{PageUp}'),
+      expected: { budgetCents: 330_000 },
+    },
+    {
+      case: 'one person less, a page down',
+      choose: (u) => press(u, 'Persones', '{PageDown}'),
+      expected: { partySize: 3 },
+    },
     { case: 'another pace', choose: (u) => tap(u, 'Intens'), expected: { pace: 'intens' } },
     {
       case: 'the selected pace pressed again',
@@ -412,8 +434,7 @@ describe('CreateTripScreen', () => {
     {
       case: 'the second destination',
       choose: async (u) => {
-        await u.click(screen.getByRole('combobox', { name: 'Destinació' }));
-        await u.click(await screen.findByRole('option', { name: 'Andorra' }));
+        await u.selectOptions(screen.getByRole('combobox', { name: 'Destinació' }), 'Andorra');
       },
       expected: { destinationId: 'andorra' },
     },
@@ -504,14 +525,16 @@ describe('CreateTripScreen', () => {
     await tap(user, 'Tranquil');
     await tap(user, 'Museus');
 
-    const pressed = screen
-      .getAllByRole('button')
-      .filter((button) => button.getAttribute('aria-pressed') === 'true');
-    expect(pressed.map((button) => button.textContent)).toEqual(['Tranquil', 'Museus']);
-    // The check mark is drawn for the eye only: its one trace is the picture in the button.
-    for (const button of pressed) expect(button.querySelector('svg')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Moderat' }).querySelector('svg')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Platges' }).querySelector('svg')).toBeNull();
+    const on = [...screen.getAllByRole('radio'), ...screen.getAllByRole('checkbox')].filter(
+      (input) => input instanceof HTMLInputElement && input.checked,
+    );
+    expect(on.map(nameOf)).toEqual(['Tranquil', 'Museus']);
+    // The check mark is drawn for the eye only: its one trace is the picture in the label.
+    const mark = (input: HTMLElement) =>
+      input instanceof HTMLInputElement ? input.labels?.[0]?.querySelector('svg') : undefined;
+    for (const input of on) expect(mark(input)).toBeVisible();
+    expect(mark(choice('Moderat'))).toBeNull();
+    expect(mark(choice('Platges'))).toBeNull();
   });
 
   it.each([
@@ -563,7 +586,7 @@ describe('CreateTripScreen', () => {
     expect(slider('Dies')).toHaveAttribute('aria-valuetext', '8 dies');
     await tap(user, 'Intens');
     await tap(user, 'Platges');
-    expect(screen.getByRole('button', { name: 'Platges' })).toHaveAttribute('aria-pressed', 'true');
+    expect(choice('Platges')).toBeChecked();
     expect(screen.getByRole('combobox', { name: 'Destinació' })).not.toHaveAttribute(
       'aria-disabled',
     );
@@ -649,10 +672,7 @@ describe('CreateTripScreen', () => {
       expect(screen.getAllByRole('alert')).toHaveLength(1);
       expect(createButton()).toBeEnabled();
       expect(createButton()).toHaveTextContent('Crear el meu viatge');
-      expect(screen.getByRole('button', { name: 'Museus' })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
+      expect(choice('Museus')).toBeChecked();
       expect(window.location.pathname).toBe('/crear');
     },
   );
@@ -749,10 +769,10 @@ describe('CreateTripScreen with its lists started by the route', () => {
     await act(() => api.last('interests').resolve(interests));
 
     arrive();
-    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveTextContent(
+    expect(await screen.findByRole('combobox', { name: 'Destinació' })).toHaveDisplayValue(
       'Mallorca · Illes Balears',
     );
-    expect(await screen.findByRole('button', { name: 'Gastronomia' })).toBeVisible();
+    expect(await screen.findByRole('checkbox', { name: 'Gastronomia' })).toBeVisible();
     expect(createButton()).toBeEnabled();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(api.calls.map((call) => call.op)).toEqual(['destinations', 'interests']);

@@ -1,18 +1,17 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ApiException, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Destination, Interest } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
-import { prepareTheme } from '../navigation/theme_scope.tsx';
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent } from '../ui/card.tsx';
 import { DateField } from '../ui/date_field.tsx';
 import { Eyebrow } from '../widgets/common.tsx';
-import { ChoiceSlider } from '../ui/mui/choice_slider.tsx';
-import { FilterChips } from '../ui/mui/filter_chips.tsx';
-import { SegmentedControl } from '../ui/mui/segmented_control.tsx';
-import { SelectField } from '../ui/mui/select_field.tsx';
+import { ChoiceSlider } from '../ui/choice_slider.tsx';
+import { FilterChips } from '../ui/filter_chips.tsx';
+import { SegmentedControl } from '../ui/segmented_control.tsx';
+import { SelectField } from '../ui/select_field.tsx';
 import { cx, textRole } from '../ui/text.ts';
 import { failureText } from '../widgets/failure.ts';
 import { dateRange, dayLabel, euros, roundHalfAwayFromZero } from '../widgets/format.ts';
@@ -82,33 +81,6 @@ function _failureSentence(error: unknown): string {
   return error instanceof ApiException ? error.detail : failureText(error);
 }
 
-/**
- * How many frames the screen is drawn in after the first, top to bottom. Drawn at once, its
- * controls are one task of about 200 ms on a mid-range phone (the library's styling of each), which
- * holds back the first paint and any tap; a part added below all that is drawn moves nothing.
- */
-const _laterParts = 5;
-
-/**
- * 0 on the first drawing, then one more in each of the next tasks, up to `last`. `prepare` runs in
- * a task of its own before part 1 is drawn.
- */
-function usePartsDrawn(last: number, prepare: () => unknown): number {
-  const [drawn, setDrawn] = useState(0);
-  // An effect runs once the frame with the parts so far is painted; the next part is drawn in a
-  // task of its own (a timer: an animation frame never comes while the page is hidden).
-  useEffect(() => {
-    if (drawn >= last) return;
-    let timer = setTimeout(() => {
-      if (drawn > 0) return setDrawn(drawn + 1);
-      prepare();
-      timer = setTimeout(() => setDrawn(1));
-    });
-    return () => clearTimeout(timer);
-  }, [drawn, last, prepare]);
-  return drawn;
-}
-
 /** Where the traveller chooses a destination and their preferences, and asks for the trip. */
 export function CreateTripScreen({
   api,
@@ -122,45 +94,28 @@ export function CreateTripScreen({
   const alive = useAlive();
   const showSnackbar = useSnackbar();
   const [state, setState] = useState(_initialState);
-  const change = useCallback(
-    (patch: Partial<_CreateTripScreenState>) => setState((current) => ({ ...current, ...patch })),
-    [],
-  );
-  // The same handlers on every drawing, so a control whose value did not change is not drawn
-  // again: redrawing the library's controls is most of the cost of any change on this screen.
-  const on = useMemo(
-    () => ({
-      days: (value: number) => change({ dayCount: roundHalfAwayFromZero(value) }),
-      persons: (value: number) => change({ partySize: roundHalfAwayFromZero(value) }),
-      budget: (value: number) => change({ budgetEuros: roundHalfAwayFromZero(value / 100) * 100 }),
-      pace: (pace: _Pace) => change({ pace }),
-      interest: (id: string) =>
-        setState((current) => ({
-          ...current,
-          selectedInterestIds: current.selectedInterestIds.includes(id)
-            ? current.selectedInterestIds.filter((selected) => selected !== id)
-            : [...current.selectedInterestIds, id],
-        })),
-    }),
-    [change],
-  );
-  const destinations = state.destinations;
-  const destinationOptions = useMemo(
-    () => destinations.map((d) => ({ value: d.id, text: _destinationText(d) })),
-    [destinations],
-  );
-  const pickDestination = useCallback(
-    (id: string) => {
-      const picked = destinations.find((d) => d.id === id);
+  const change = (patch: Partial<_CreateTripScreenState>) =>
+    setState((current) => ({ ...current, ...patch }));
+  const on = {
+    days: (value: number) => change({ dayCount: roundHalfAwayFromZero(value) }),
+    persons: (value: number) => change({ partySize: roundHalfAwayFromZero(value) }),
+    budget: (value: number) => change({ budgetEuros: roundHalfAwayFromZero(value / 100) * 100 }),
+    pace: (pace: _Pace) => change({ pace }),
+    interest: (id: string) =>
+      setState((current) => ({
+        ...current,
+        selectedInterestIds: current.selectedInterestIds.includes(id)
+          ? current.selectedInterestIds.filter((selected) => selected !== id)
+          : [...current.selectedInterestIds, id],
+      })),
+    destination: (id: string) => {
+      const picked = state.destinations.find((d) => d.id === id);
       if (picked) change({ destination: picked });
     },
-    [destinations, change],
-  );
+  };
   // The retry button leaves with the card it is in; the picker that replaces it takes the focus.
   const [focusPicker, setFocusPicker] = useState(false);
   const rangeId = useId();
-  // The library's theme, built before its first control, is a task of its own too.
-  const drawn = usePartsDrawn(_laterParts, prepareTheme);
 
   // A failed load is drawn in place of the picker, so it is not also reported as uncaught: a
   // failure drawn as the empty catalogue would tell the traveller there is nowhere to go.
@@ -266,9 +221,9 @@ export function CreateTripScreen({
             // The caption above is drawn in capitals; the control's name keeps the word's own case.
             name="Destinació"
             value={state.destination?.id ?? ''}
-            options={destinationOptions}
+            options={state.destinations.map((d) => ({ value: d.id, text: _destinationText(d) }))}
             autoFocus={focusPicker}
-            onChange={pickDestination}
+            onChange={on.destination}
           />
         )}
 
@@ -287,88 +242,62 @@ export function CreateTripScreen({
           </p>
         </div>
 
-        {drawn >= 1 && (
-          <>
-            <Eyebrow text="Dies" />
-            <ChoiceSlider
-              name="Dies"
-              value={state.dayCount}
-              min={2}
-              max={14}
-              step={1}
-              label={_daysLabel}
-              onChange={on.days}
-            />
-          </>
-        )}
-        {drawn >= 2 && (
-          <>
-            <Eyebrow text="Persones" />
-            <ChoiceSlider
-              name="Persones"
-              value={state.partySize}
-              min={1}
-              max={10}
-              step={1}
-              label={String}
-              onChange={on.persons}
-            />
-          </>
-        )}
-        {drawn >= 3 && (
-          <>
-            <Eyebrow text="Pressupost" />
-            <ChoiceSlider
-              name="Pressupost"
-              value={state.budgetEuros}
-              min={300}
-              max={8000}
-              step={100}
-              label={_budgetLabel}
-              onChange={on.budget}
-            />
-          </>
-        )}
-        {drawn >= 4 && (
-          <>
-            <Eyebrow text="Ritme" />
-            <SegmentedControl
-              name="Ritme"
-              segments={_paces}
-              value={state.pace}
-              onChange={on.pace}
-            />
-          </>
-        )}
-        {drawn >= 5 && (
-          <>
-            <Eyebrow text="Interessos" />
-            <FilterChips
-              name="Interessos"
-              options={state.interests}
-              selected={state.selectedInterestIds}
-              onToggle={on.interest}
-              className={cx(styles.chips, waiting && styles.chipsRoom)}
-            />
+        <Eyebrow text="Dies" />
+        <ChoiceSlider
+          name="Dies"
+          value={state.dayCount}
+          min={2}
+          max={14}
+          step={1}
+          label={_daysLabel}
+          onChange={on.days}
+        />
+        <Eyebrow text="Persones" />
+        <ChoiceSlider
+          name="Persones"
+          value={state.partySize}
+          min={1}
+          max={10}
+          step={1}
+          label={String}
+          onChange={on.persons}
+        />
+        <Eyebrow text="Pressupost" />
+        <ChoiceSlider
+          name="Pressupost"
+          value={state.budgetEuros}
+          min={300}
+          max={8000}
+          step={100}
+          label={_budgetLabel}
+          onChange={on.budget}
+        />
+        <Eyebrow text="Ritme" />
+        <SegmentedControl name="Ritme" segments={_paces} value={state.pace} onChange={on.pace} />
+        <Eyebrow text="Interessos" />
+        <FilterChips
+          name="Interessos"
+          options={state.interests}
+          selected={state.selectedInterestIds}
+          onToggle={on.interest}
+          className={cx(waiting && styles.chipsRoom)}
+        />
 
-            <div className={styles.create}>
-              <FilledButton
-                disabled={state.destination === null}
-                busy={state.busy}
-                busyLabel="Creant el viatge"
-                onClick={() => void _create()}
-                // The name stays the label's while the progress stands over it.
-                aria-label="Crear el meu viatge"
-              >
-                Crear el meu viatge
-              </FilledButton>
-            </div>
-            <p className={cx(textRole.bodySmall, styles.footnote)}>
-              Muntar l'itinerari triga uns segons: mirem llocs reals, horaris i temps de
-              desplaçament.
-            </p>
-          </>
-        )}
+        <div className={styles.create}>
+          <FilledButton
+            disabled={state.destination === null}
+            busy={state.busy}
+            busyLabel="Creant el viatge"
+            onClick={() => void _create()}
+            // The name stays the label's while the progress stands over it.
+            aria-label="Crear el meu viatge"
+          >
+            Crear el meu viatge
+          </FilledButton>
+        </div>
+        <p className={cx(textRole.bodySmall, styles.footnote)}>
+          Muntar l'itinerari triga uns segons: mirem llocs reals, horaris i temps de desplaçament.
+        </p>
       </div>
     </>
   );

@@ -17,3 +17,4 @@ export { default as checkIcon } from '@material-symbols/svg-400/outlined/check.s
 export { default as refreshIcon } from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 export { default as closeIcon } from '@material-symbols/svg-400/outlined/close.svg?raw';
 export { default as homeIcon } from '@material-symbols/svg-400/outlined/home.svg?raw';
+export { default as arrowDropDownIcon } from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';

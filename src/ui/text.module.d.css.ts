@@ -7,5 +7,6 @@ declare const classes: {
   readonly bodyMedium: string;
   readonly bodySmall: string;
   readonly labelSmall: string;
+  readonly visuallyHidden: string;
 };
 export default classes;

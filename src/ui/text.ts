@@ -18,3 +18,6 @@ export const textRole: Readonly<Record<TextRole, string>> = {
 export function cx(...names: ReadonlyArray<string | false | null | undefined>): string {
   return names.filter(Boolean).join(' ');
 }
+
+/** Heard, not drawn: for a name that a caption on screen already shows. */
+export const visuallyHidden: string = styles.visuallyHidden ?? '';
