@@ -16,15 +16,8 @@ async function openTripWithBanner(page: Page, service: RunningService) {
   return trip;
 }
 
-// The picker open is a state of its own for axe (the listbox and its options).
-const axeStates: Record<string, Reach> = {
-  ...states,
-  'creation, destinations open': async (page, service) => {
-    await states['creation, default']?.(page, service);
-    await page.getByRole('combobox', { name: 'Destinació' }).click();
-    await expect(page.getByRole('option').first()).toBeVisible();
-  },
-};
+// The picker's open list is the platform's own, drawn outside the page: no state of its own.
+const axeStates: Record<string, Reach> = states;
 
 /**
  * States where axe finds something that only the screen's owner can mend (the whole output is in
@@ -102,7 +95,15 @@ async function tabCycle(page: Page, limit = 60): Promise<Stop[]> {
             .map((id) => document.getElementById(id)?.textContent ?? '')
             .join(' ')
         : null;
-      return (active.getAttribute('aria-label') ?? label ?? active.textContent ?? '').trim();
+      // A native input wrapped in its label is named by the label's text.
+      const wrapped = active instanceof HTMLInputElement ? active.labels?.[0]?.textContent : null;
+      return (
+        active.getAttribute('aria-label') ??
+        label ??
+        wrapped ??
+        active.textContent ??
+        ''
+      ).trim();
     });
     const box = await element.boundingBox();
     if (!box) throw new Error(`${name} has focus but no box`);
@@ -156,13 +157,12 @@ test.describe('by keyboard alone', () => {
     await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
     await page.getByRole('button', { name: 'Crear un viatge' }).press('Enter');
     await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
-    // The screen is drawn top to bottom over a few frames: the chips come with the last part.
     await expect(page.getByRole('button', { name: 'Crear el meu viatge' })).toBeVisible();
     const interests = await page
       .getByRole('group', { name: 'Interessos' })
-      .getByRole('button')
+      .getByRole('checkbox')
       .count();
-    // The pace control is one stop whose arrows move between its segments.
+    // The pace control is one stop, its chosen segment; its arrows move the choice.
     const stops = await tabCycle(page);
     expect(withoutRing(stops)).toEqual([]);
     expect(stops.map((stop) => stop.name.toLowerCase())).toEqual([
@@ -171,7 +171,7 @@ test.describe('by keyboard alone', () => {
       'dies',
       'persones',
       'pressupost',
-      'tranquil',
+      'moderat',
       ...Array.from({ length: interests }, () => expect.stringMatching(/\S/)),
       'crear el meu viatge',
       'back',
@@ -179,40 +179,37 @@ test.describe('by keyboard alone', () => {
 
     // Operate each kind of control from the keyboard.
     const destination = page.getByRole('combobox', { name: 'Destinació' });
-    const before = await destination.innerText();
+    const chosen = destination.locator('option:checked');
+    const before = await chosen.innerText();
     await destination.focus();
+    // A closed select moves to the next entry on the arrow, as the platform does.
     await page.keyboard.press('ArrowDown');
-    await expect(page.getByRole('listbox')).toBeVisible();
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('listbox')).toBeHidden();
-    await expect(destination).not.toHaveText(before);
+    await expect(chosen).not.toHaveText(before);
     await expect(destination).toBeFocused();
 
     const days = page.getByRole('slider', { name: 'Dies' });
     await days.focus();
     await page.keyboard.press('ArrowRight');
     await expect(days).toHaveAttribute('aria-valuetext', '8 dies');
-    await expect(days).toHaveAttribute('aria-valuenow', '8');
+    await expect(days).toHaveValue('8');
 
-    const tranquil = page.getByRole('button', { name: 'Tranquil' });
-    await tranquil.focus();
-    await page.keyboard.press('Space');
-    await expect(tranquil).toHaveAttribute('aria-pressed', 'true');
+    const moderat = page.getByRole('radio', { name: 'Moderat' });
+    await moderat.focus();
+    await page.keyboard.press('ArrowLeft');
+    const tranquil = page.getByRole('radio', { name: 'Tranquil' });
+    await expect(tranquil).toBeFocused();
+    await expect(tranquil).toBeChecked();
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByRole('button', { name: 'Moderat' })).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Moderat' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(moderat).toBeFocused();
+    await expect(moderat).toBeChecked();
+    await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
 
-    const chip = page.getByRole('group', { name: 'Interessos' }).getByRole('button').first();
+    const chip = page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox').first();
     await chip.focus();
-    await page.keyboard.press('Enter');
-    await expect(chip).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('Space');
-    await expect(chip).toHaveAttribute('aria-pressed', 'false');
+    await expect(chip).toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(chip).not.toBeChecked();
 
     await page.getByRole('button', { name: 'Crear el meu viatge' }).focus();
     await page.keyboard.press('Enter');
@@ -271,10 +268,10 @@ test('names and values: sliders, pace, chips and the picker say what they hold',
     '2.500\u00A0€',
   );
   const pace = page.getByRole('group', { name: 'Ritme' });
-  await expect(pace.getByRole('button', { name: 'Moderat', pressed: true })).toBeVisible();
-  await expect(pace.getByRole('button', { pressed: true })).toHaveCount(1);
-  const chips = page.getByRole('group', { name: 'Interessos' }).getByRole('button');
-  await expect(chips.first()).toHaveAttribute('aria-pressed', 'false');
+  await expect(pace.getByRole('radio', { name: 'Moderat', checked: true })).toBeVisible();
+  await expect(pace.getByRole('radio', { checked: true })).toHaveCount(1);
+  const chips = page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox');
+  await expect(chips.first()).not.toBeChecked();
   await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
 });
 

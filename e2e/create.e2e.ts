@@ -29,13 +29,13 @@ test('create a trip with every choice made, land on it, and find it listed back 
 
   const destination = page.getByRole('combobox', { name: 'Destinació' });
   const listed = catalogue.destinations.map((d) => (d.region ? `${d.name} · ${d.region}` : d.name));
-  await expect(destination).toHaveText(listed[0] ?? '');
+  const chosen = destination.locator('option:checked');
+  await expect(chosen).toHaveText(listed[0] ?? '');
   await snap(page, 'create-ready');
-  await destination.click();
-  await expect(page.getByRole('option')).toHaveText(listed);
-  await snap(page, 'create-destination-open');
-  await page.getByRole('option', { name: listed[1] }).click();
-  await expect(destination).toHaveText(listed[1] ?? '');
+  // The list itself is the platform's own, drawn outside the page.
+  await expect(destination.getByRole('option')).toHaveText(listed);
+  await destination.selectOption({ label: listed[1] ?? '' });
+  await expect(chosen).toHaveText(listed[1] ?? '');
 
   // Sliders by keyboard, as a screen-reader user moves them: 7 → 3 days, 4 → 5 persons,
   // 2500 → 3000 euros.
@@ -52,24 +52,15 @@ test('create a trip with every choice made, land on it, and find it listed back 
   for (let i = 0; i < 5; i++) await budget.press('ArrowRight');
   await expect(budget).toHaveAttribute('aria-valuetext', '3.000\u00A0€');
 
-  await page.getByRole('button', { name: 'Intens' }).click();
-  await expect(page.getByRole('button', { name: 'Intens' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await expect(page.getByRole('button', { name: 'Moderat' })).toHaveAttribute(
-    'aria-pressed',
-    'false',
-  );
+  await page.getByRole('radio', { name: 'Intens' }).click();
+  await expect(page.getByRole('radio', { name: 'Intens' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Moderat' })).not.toBeChecked();
   // Chosen second, then first: they are sent in the order chosen.
   const [firstInterest, secondInterest] = catalogue.interests;
   const chips = page.getByRole('group', { name: 'Interessos' });
-  await chips.getByRole('button', { name: secondInterest?.label }).click();
-  await chips.getByRole('button', { name: firstInterest?.label }).click();
-  await expect(chips.getByRole('button', { name: secondInterest?.label })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await chips.getByRole('checkbox', { name: secondInterest?.label }).click();
+  await chips.getByRole('checkbox', { name: firstInterest?.label }).click();
+  await expect(chips.getByRole('checkbox', { name: secondInterest?.label })).toBeChecked();
   await snap(page, 'create-chosen');
 
   const sent = page.waitForRequest(
@@ -197,9 +188,9 @@ test('with the service out of reach the screen says so, and a retry brings the l
   await page.getByRole('button', { name: 'Torna-ho a provar' }).click();
   await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
   await expect(page.getByText('No hem pogut carregar les destinacions.')).toHaveCount(0);
-  await expect(page.getByRole('group', { name: 'Interessos' }).getByRole('button')).not.toHaveCount(
-    0,
-  );
+  await expect(
+    page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),
+  ).not.toHaveCount(0);
   await expect(button).toBeEnabled();
 });
 
@@ -252,9 +243,9 @@ test('nothing moves when the lists arrive: the picker’s and the chips’ room 
 
   await release();
   await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
-  await expect(page.getByRole('group', { name: 'Interessos' }).getByRole('button')).not.toHaveCount(
-    0,
-  );
+  await expect(
+    page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),
+  ).not.toHaveCount(0);
   expect(await button.boundingBox()).toEqual(before);
 });
 
@@ -319,7 +310,7 @@ for (const lists of ['before the code', 'after the screen is drawn'] as const) {
     await page.goto('/crear');
     await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
     await expect(
-      page.getByRole('group', { name: 'Interessos' }).getByRole('button'),
+      page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),
     ).not.toHaveCount(0);
     await expect(page.getByText(/^Muntar l'itinerari/)).toBeVisible();
     expect(await layoutShifts(page)).toEqual([]);

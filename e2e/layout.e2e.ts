@@ -7,7 +7,7 @@ test.use({ serviceSettings: stateSettings });
 /**
  * What sticks out sideways or is cut off: elements (of the screen on top and the sheet) whose
  * visible box leaves the viewport, and boxes that clip text of theirs sideways. Visually hidden helpers (clipped to
- * nothing, as MUI's slider inputs are) do not count.
+ * nothing, as the groups' names are) do not count.
  */
 function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -21,7 +21,7 @@ test('runs every screen under the policy without a single violation', async ({ p
   expect(answer?.headers()['content-security-policy']).toContain("default-src 'self'");
   await page.getByRole('button', { name: 'Crear un viatge' }).click();
   await expect(page.getByRole('heading', { name: 'Crea el teu RoamZIP' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Intens' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Intens' })).toBeVisible();
   await page.goBack();
   await page.getByRole('link', { name: named(trip.name) }).click();
   await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();

@@ -103,7 +103,7 @@ export const states: Record<string, Reach> = {
   },
   'creation, default': async (page) => {
     await openCreation(page);
-    await page.getByRole('group', { name: 'Interessos' }).getByRole('button').first().click();
+    await page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox').first().click();
   },
   'creation, busy': async (page) => {
     await openCreation(page);

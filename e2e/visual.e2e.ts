@@ -79,7 +79,7 @@ test.describe('rain today', () => {
     await page.goto('/crear');
     await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
     await expect(
-      page.getByRole('group', { name: 'Interessos' }).getByRole('button'),
+      page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),
     ).not.toHaveCount(0);
     await picture(page, 'create-default');
   });
