@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import { HttpRoamZipApi } from '../src/api/api.ts';
-import { expect, named, test } from './fixtures.ts';
+import { chooseFromMenu, expect, named, test } from './fixtures.ts';
 import { createTrip } from './service.ts';
 
 /** The calendar day (YYYY-MM-DD, in this run's zone) an exported event starts on. */
@@ -55,7 +55,7 @@ test.describe
       await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
 
       const download = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Afegeix al calendari' }).click();
+      await chooseFromMenu(page, 'Afegeix al calendari');
       const ics = await readFile(await (await download).path(), 'utf8');
       const events = ICAL.Component.fromString(ics)
         .getAllSubcomponents('vevent')

@@ -71,3 +71,9 @@ export async function layoutShifts(page: Page): Promise<number[]> {
   );
   return page.evaluate(() => Reflect.get(window, '__shifts') as number[]);
 }
+
+/** Picks `name` from the app bar's "Més opcions" menu, as a tap would. */
+export async function chooseFromMenu(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Més opcions' }).click();
+  await page.getByRole('menuitem', { name }).click();
+}

@@ -52,7 +52,7 @@ test('the today banner opens the sheet for today’s day, with focus inside it',
   };
   expect(view.should_suggest_replan).toBe(true);
   await openTrip(page, trip);
-  await expect(page.getByText(/^Avui$/i)).toBeVisible();
+  await expect(page.getByText('AVUI', { exact: true })).toBeVisible();
   await expect(page.getByText(view.replan_reason)).toBeVisible();
   await snap(page, 'trip-today-banner');
 

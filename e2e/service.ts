@@ -87,6 +87,8 @@ export interface SeededTrip {
   readonly id: string;
   readonly name: string;
   readonly startDate: string;
+  /** The name of the destination the trip goes to. */
+  readonly destinationName: string;
 }
 
 /**
@@ -121,7 +123,12 @@ export async function createTrip(
     pace: 'moderat',
     interests: [],
   });
-  return { id: text(trip, 'id'), name: text(trip, 'name'), startDate: isoDay(start) };
+  return {
+    id: text(trip, 'id'),
+    name: text(trip, 'name'),
+    startDate: isoDay(start),
+    destinationName: text(destination, 'name'),
+  };
 }
 
 /** `count` trips for different destinations, for screens that need a list to show. */

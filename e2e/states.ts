@@ -118,7 +118,7 @@ export const states: Record<string, Reach> = {
   },
   'trip with the today banner': async (page, service) => {
     await openTrip(page, service);
-    await expect(page.getByText(/^Avui$/i)).toBeVisible();
+    await expect(page.getByText('AVUI', { exact: true })).toBeVisible();
   },
   'trip without a banner': async (page, service) => {
     // The trip has ended: no day of it is today.
@@ -126,7 +126,7 @@ export const states: Record<string, Reach> = {
     await showWorstCase(page);
     await page.goto(`/viatge/${trip.id}`);
     await expect(page.getByText('Itinerari')).toBeVisible();
-    await expect(page.getByText(/^Avui$/i)).toBeHidden();
+    await expect(page.getByText('AVUI', { exact: true })).toBeHidden();
   },
   'trip without a name': async (page, service) => {
     await openTrip(page, service, { emptyName: true });

@@ -5,7 +5,7 @@ import { HttpRoamZipApi } from '../src/api/api.ts';
 import type { TripDay } from '../src/api/models.ts';
 import { encodePathSegment } from '../src/api/path.ts';
 import { checkAccessibility } from './axe.ts';
-import { expect, snap, test } from './fixtures.ts';
+import { chooseFromMenu, expect, snap, test } from './fixtures.ts';
 import { createTrip, isoDay, type RunningService, type SeededTrip } from './service.ts';
 
 // Seen on its second day with rain forecast, a trip has the today banner, which paper leaves out.
@@ -38,10 +38,11 @@ test('"Afegeix al calendari" downloads the itinerary with an event for every act
 }) => {
   const trip = await createTrip(service, { dayCount: 3 });
   const days = await daysOf(service, trip);
+  // Every event at the trip's destination: a day's location names one town of several.
   const activities = days.flatMap((day) =>
     day.activities.map((activity) => ({
       summary: activity.place.name,
-      location: day.location,
+      location: trip.destinationName,
       start: icalTime(activity.startsAt),
     })),
   );
@@ -49,7 +50,7 @@ test('"Afegeix al calendari" downloads the itinerary with an event for every act
   await openTrip(page, trip);
 
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Afegeix al calendari' }).click();
+  await chooseFromMenu(page, 'Afegeix al calendari');
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^[^/\\:*?"<>|]+\.ics$/);
   const ics = await readFile(await file.path(), 'utf8');
@@ -65,7 +66,7 @@ test('"Afegeix al calendari" downloads the itinerary with an event for every act
   expect(read).toEqual(activities);
   // The same plan downloaded again keeps every event's identity, so a calendar updates it.
   const again = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Afegeix al calendari' }).click();
+  await chooseFromMenu(page, 'Afegeix al calendari');
   const uids = (text: string) => [...text.matchAll(/^UID:(.*)\r$/gm)].map((m) => m[1]);
   expect(uids(await readFile(await (await again).path(), 'utf8'))).toEqual(uids(ics));
 });
@@ -80,7 +81,7 @@ test('"Comparteix el viatge" copies the trip’s address where the phone cannot 
   await openTrip(page, trip);
   // This Chromium has no share sheet; the copy is the fallback a phone without one gets.
   expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
-  await page.getByRole('button', { name: 'Comparteix el viatge' }).click();
+  await chooseFromMenu(page, 'Comparteix el viatge');
   await expect(page.getByText('Enllaç copiat')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${service.origin}/viatge/${encodePathSegment(trip.id)}`,
@@ -94,7 +95,8 @@ test('"Obre al mapa" opens the day’s places, in order, as a route in the maps 
 }) => {
   const trip = await createTrip(service, { dayCount: 2 });
   const [firstDay] = await daysOf(service, trip);
-  const names = (firstDay?.activities ?? []).map((a) => `${a.place.name}, ${firstDay?.location}`);
+  // Looked up at the trip's destination, not in the town the day is named after.
+  const names = (firstDay?.activities ?? []).map((a) => `${a.place.name}, ${trip.destinationName}`);
   expect(names.length).toBeGreaterThan(1);
   // No request leaves this machine: the map's page is answered here.
   await context.route('https://www.google.com/**', (route) =>
@@ -120,19 +122,23 @@ test('on paper: the trip and every day without buttons or banner, cards kept who
   const trip = await createTrip(service, { dayCount: 7 });
   const days = await daysOf(service, trip);
   await openTrip(page, trip);
-  await expect(page.getByText(/^avui$/i)).toBeVisible();
+  // The banner's caption and today's mark on its day card: neither means anything on paper.
+  const today = page.getByText(/^avui$/i);
+  await expect(today).toHaveCount(2);
   expect(await page.getByRole('button').count()).toBeGreaterThan(days.length);
 
   await page.emulateMedia({ media: 'print' });
   await expect(page.getByRole('button')).toHaveCount(0);
-  await expect(page.getByText(/^avui$/i)).toBeHidden();
+  for (const mark of await today.all()) await expect(mark).toBeHidden();
   await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();
   // Captions are upper case on screen, whichever way the DOM holds them.
   for (const label of ['dies', 'estimat', 'pressupost', 'ruta', 'itinerari']) {
     await expect(page.getByText(new RegExp(`^${label}$`, 'i'))).toBeVisible();
   }
   for (const day of days) {
-    await expect(page.getByText(`Dia ${day.dayNumber} · ${day.location ?? ''}`)).toBeVisible();
+    await expect(
+      page.getByText(`Dia ${day.dayNumber} · ${day.location ?? ''}`, { exact: false }),
+    ).toBeVisible();
   }
   // The page itself runs the trip's full length, instead of one screenful of a scroll container.
   expect(
@@ -153,10 +159,12 @@ test('the new controls pass the accessibility checks, their tooltips shown too',
   await openTrip(page, trip);
   await expect(page.getByRole('button', { name: 'Obre al mapa' }).first()).toBeVisible();
   expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
-  for (const name of ['Afegeix al calendari', 'Comparteix el viatge', 'Imprimeix']) {
-    await page.getByRole('button', { name }).focus();
-    // Checked once it has grown in: half faded, its text would read as too faint.
-    await expect(page.getByRole('tooltip', { name })).toHaveCSS('opacity', '1');
-    expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
-  }
+  const more = page.getByRole('button', { name: 'Més opcions' });
+  await more.focus();
+  // Checked once it has grown in: half faded, its text would read as too faint.
+  await expect(page.getByRole('tooltip', { name: 'Més opcions' })).toHaveCSS('opacity', '1');
+  expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
+  await more.click();
+  await expect(page.getByRole('menuitem', { name: 'Imprimeix' })).toBeVisible();
+  expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
 });

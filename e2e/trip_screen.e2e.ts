@@ -142,3 +142,34 @@ test('a trip whose name is cut in the bar opens without moving what is drawn', a
   await expect(page.getByText(/^Dia 1 · /)).toBeVisible();
   expect(await layoutShifts(page)).toEqual([]);
 });
+
+test('a 28-character name fits the bar on one line, its actions in "Més opcions"', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service, { dayCount: 2 });
+  await page.route(`**/api/v1/trips/${trip.id}`, async (route) => {
+    const answer = await route.fetch();
+    const json = { ...((await answer.json()) as object), name: 'Barcelona · desembre de 2026' };
+    await route.fulfill({ response: answer, json });
+  });
+  await page.goto(`/viatge/${trip.id}`);
+  const heading = page.getByRole('heading', { level: 1, name: 'Barcelona · desembre de 2026' });
+  await expect(heading).toBeVisible();
+  expect(await heading.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+  // The full-name line under the bar is drawn only for a name that is cut.
+  await expect(page.getByText('Barcelona · desembre de 2026')).toHaveCount(1);
+  const actions = ['Afegeix al calendari', 'Comparteix el viatge', 'Imprimeix', 'Actualitza'];
+  for (const name of actions) await expect(page.getByRole('button', { name })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Més opcions' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(actions);
+});
+
+test('today’s day card, and only it, carries the "Avui" mark', async ({ page, service }) => {
+  const trip = await createTrip(service, { startInDays: -1, dayCount: 3 });
+  await page.goto(`/viatge/${trip.id}`);
+  await expect(page.getByText('Itinerari')).toBeVisible();
+  const marked = page.getByText(/^Dia \d+ · /).filter({ hasText: /Avui$/ });
+  await expect(marked).toHaveCount(1);
+  await expect(marked).toHaveText(/^Dia 2 · /);
+});

@@ -110,7 +110,7 @@ test.describe('rain today', () => {
 
   test('trip with the today banner', async ({ page, service }) => {
     await openTrip(page, service);
-    await expect(page.getByText(/^Avui$/i)).toBeVisible();
+    await expect(page.getByText('AVUI', { exact: true })).toBeVisible();
     await picture(page, 'trip-with-banner');
   });
 
@@ -150,7 +150,7 @@ test.describe('sun today', () => {
 
   test('trip', async ({ page, service }) => {
     await openTrip(page, service);
-    await expect(page.getByText(/^Avui$/i)).toBeHidden();
+    await expect(page.getByText('AVUI', { exact: true })).toBeHidden();
     await picture(page, 'trip');
     // The last day card, at the foot of the screen.
     await page.getByRole('button', { name: 'Obre al mapa' }).last().scrollIntoViewIfNeeded();

@@ -123,6 +123,7 @@ describe('Trip', () => {
     expect({ ...trip }).toEqual({
       id: 't1',
       name: '',
+      destination: Destination.fromJson(destination),
       startDate: trip.startDate,
       endDate: trip.endDate,
       partySize: 1,

@@ -266,6 +266,8 @@ export class Interest {
 export class Trip {
   readonly id: string;
   readonly name: string;
+  /** Where the trip goes: the maps app and the calendar look its places up there. */
+  readonly destination: Destination;
   readonly startDate: DateTime;
   readonly endDate: DateTime;
   readonly partySize: number;
@@ -277,6 +279,7 @@ export class Trip {
   constructor(fields: {
     id: string;
     name: string;
+    destination: Destination;
     startDate: DateTime;
     endDate: DateTime;
     partySize: number;
@@ -287,6 +290,7 @@ export class Trip {
   }) {
     this.id = fields.id;
     this.name = fields.name;
+    this.destination = fields.destination;
     this.startDate = fields.startDate;
     this.endDate = fields.endDate;
     this.partySize = fields.partySize;
@@ -309,7 +313,7 @@ export class Trip {
     const o = _object(json);
     const id = _text(o.id, 'id');
     const name = _optionalText(o.name, 'name', '');
-    _required(o.destination, 'destination', Destination.fromJson);
+    const destination = _required(o.destination, 'destination', Destination.fromJson);
     const startDate = _dateTime(o.start_date, 'start_date');
     const endDate = _dateTime(o.end_date, 'end_date');
     const partySize = _optionalInteger(o.party_size, 'party_size', 1);
@@ -321,6 +325,7 @@ export class Trip {
     return new Trip({
       id,
       name,
+      destination,
       startDate,
       endDate,
       partySize,

@@ -3,8 +3,5 @@ declare const classes: {
   readonly anchor: string;
   readonly menu: string;
   readonly item: string;
-  readonly roomy: string;
-  readonly folded: string;
-  readonly foldedOnly: string;
 };
 export default classes;

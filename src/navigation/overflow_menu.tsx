@@ -9,36 +9,27 @@ import styles from './overflow_menu.module.css';
 export interface MenuEntry {
   readonly label: string;
   readonly onSelect: () => void;
-  /**
-   * The menu's copy of an action that has a button of its own in the bar: listed only while the
-   * bar is too narrow for that button (see `roomyOnly`).
-   */
-  readonly folded?: boolean;
 }
 
 /**
- * The class that shows an app-bar control only while the bar has room for it; below that width
- * it is hidden and its folded copy is listed in the overflow menu instead. The width is in rem,
- * so the actions fold at a large text size as they do on a narrow screen.
- */
-export const roomyOnly = styles.roomy ?? '';
-
-/**
  * Material's overflow menu of an app bar ("Més opcions"): a menu button and the list it opens,
- * with the keys of a menu (arrows, Home, End, Escape; Tab leaves it). When every entry is a
- * folded copy, the button itself shows only while something is folded.
+ * with the keys of a menu (arrows, Home, End, Escape; Tab leaves it). `anchor` marks its button
+ * (the print rules find the trip's controls by it).
  */
-export function OverflowMenu({ entries }: { entries: readonly MenuEntry[] }) {
+export function OverflowMenu({
+  entries,
+  anchor: marks,
+}: {
+  entries: readonly MenuEntry[];
+  anchor?: { 'data-take-along'?: '' };
+}) {
   const [open, setOpen] = useState(false);
   const menu = useRef<HTMLDivElement>(null);
   const anchor = useRef<HTMLSpanElement>(null);
   const id = useId();
-  const onlyFolded = entries.every((entry) => entry.folded === true);
 
   const items = () =>
-    Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []).filter(
-      (item) => item.offsetParent !== null,
-    );
+    Array.from(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
   const close = (refocus: boolean) => {
     setOpen(false);
     if (refocus) anchor.current?.querySelector('button')?.focus();
@@ -72,11 +63,7 @@ export function OverflowMenu({ entries }: { entries: readonly MenuEntry[] }) {
   };
 
   return (
-    <span
-      ref={anchor}
-      className={cx(styles.anchor, onlyFolded && styles.foldedOnly)}
-      onKeyDown={onKeyDown}
-    >
+    <span ref={anchor} className={styles.anchor} onKeyDown={onKeyDown}>
       <Tooltip title="Més opcions">
         <AppBarAction
           label="Més opcions"
@@ -85,6 +72,7 @@ export function OverflowMenu({ entries }: { entries: readonly MenuEntry[] }) {
           aria-expanded={open}
           aria-controls={id}
           onClick={() => setOpen(!open)}
+          {...marks}
         />
       </Tooltip>
       {open && (
@@ -95,7 +83,7 @@ export function OverflowMenu({ entries }: { entries: readonly MenuEntry[] }) {
               type="button"
               role="menuitem"
               tabIndex={-1}
-              className={cx(textRole.bodyMedium, styles.item, entry.folded && styles.folded)}
+              className={cx(textRole.bodyMedium, styles.item)}
               onClick={() => {
                 close(true);
                 entry.onSelect();

@@ -90,7 +90,11 @@ describe('ReplanSheet form', () => {
     const sheet = await openSheet(day);
     expect(sheet.ui.getByText('DIA 3 · DIMARTS 3 DE JUNY')).toBeTruthy();
     expect(sheet.ui.getByRole('heading', { name: "Canvia'm el dia" })).toBeTruthy();
-    expect(sheet.ui.getByText('Pluja · 19°')).toBeTruthy();
+    expect(
+      sheet.ui.getByText(
+        (_, element) => element?.tagName === 'P' && element.textContent === 'Pluja · 19°',
+      ),
+    ).toBeTruthy();
     expect(sheet.field().value).toBe('');
     expect(sheet.field().placeholder).toBe('Plou molt. Mantén el bany i no gastis més de 50 €.');
     expect(document.activeElement).not.toBe(sheet.field());

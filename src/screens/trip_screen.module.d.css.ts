@@ -12,6 +12,7 @@ declare const classes: {
   readonly dayContent: string;
   readonly dayHeader: string;
   readonly dayTitle: string;
+  readonly todayMark: string;
   readonly divider: string;
 };
 export default classes;

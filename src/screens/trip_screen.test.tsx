@@ -376,9 +376,7 @@ describe('TripScreen content', () => {
     expect(screen.getByText((_, element) => element?.textContent === 'Dia 2 · ')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: "Canvia'm el dia" })).toHaveLength(2);
     // The trip can be taken along; only a day with places has a route to open in the map.
-    for (const name of ['Afegeix al calendari', 'Comparteix el viatge', 'Imprimeix']) {
-      expect(screen.getByRole('button', { name })).toBeTruthy();
-    }
+    expect(screen.getByRole('button', { name: 'Més opcions' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Obre al mapa' })).toHaveLength(1);
   });
 
@@ -497,7 +495,9 @@ describe('TripScreen look', () => {
     });
     await openLoaded(makeTrip(), [day]);
     const card = cardOf('Dia 1 · Sitges');
-    const badge = within(card).getByText('Ruixats · 22°');
+    const badge = within(card).getByText(
+      (_, element) => element?.tagName === 'P' && element.textContent === 'Ruixats · 22°',
+    );
     const divider = within(card).getByRole('separator');
     expectColor(getComputedStyle(divider).borderBottomColor, rgb(border));
     expect(getComputedStyle(divider).borderBottomWidth).toBe('1px');
@@ -526,10 +526,11 @@ describe('TripScreen for assistive technology', () => {
       });
     expect(described("Canvia'm el dia")).toEqual([
       'Tramuntana forta.',
-      'Dia 1 · Cadaqués',
+      // Today's view is of day 1: its title carries the mark, and so its actions' description.
+      'Dia 1 · Cadaqués Avui',
       'Dia 2 · Roses',
     ]);
-    expect(described('Obre al mapa')).toEqual(['Dia 1 · Cadaqués', 'Dia 2 · Roses']);
+    expect(described('Obre al mapa')).toEqual(['Dia 1 · Cadaqués Avui', 'Dia 2 · Roses']);
   });
 
   it.each([
@@ -649,7 +650,7 @@ describe('TripScreen dates, budget and refresh', () => {
       { activities: [makeActivity(), makeActivity({ place: makePlace({ name: 'Deià' }) })] },
       'Deià',
     ],
-    ['weather', { weather: makeWeather({ summary: 'Tempesta' }) }, 'Tempesta · 27°'],
+    ['weather', { weather: makeWeather({ summary: 'Tempesta' }) }, 'Tempesta'],
     ['date', { date: DateTime.local(2026, 6, 6) }, 'dissabte 6 de juny'],
   ])(
     'shows a day whose %s changed on a reload, next to one that did not',

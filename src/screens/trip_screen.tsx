@@ -247,7 +247,14 @@ export function TripScreen({
           )}
           <Eyebrow text="Itinerari" />
           {(allDays ? days : days.slice(0, _firstDays)).map((day, index) => (
-            <_DayCard key={index} day={day} title={`${ids}-day-${index}`} onReplan={replanDay} />
+            <_DayCard
+              key={index}
+              day={day}
+              title={`${ids}-day-${index}`}
+              destination={trip.destination.name}
+              isToday={today !== null && today.day.dayNumber === day.dayNumber}
+              onReplan={replanDay}
+            />
           ))}
         </div>
       </PullToRefresh>
@@ -331,6 +338,10 @@ interface _DayCardProps {
   day: TripDay;
   /** The id of the card's title, which tells its actions from every other day's. */
   title: string;
+  /** The trip's destination, where the maps app looks the day's places up. */
+  destination: string;
+  /** The day of today's view: its card carries the "Avui" mark. */
+  isToday: boolean;
   onReplan: (day: TripDay) => void;
 }
 
@@ -339,17 +350,28 @@ const _DayCard = memo(
   _DayCardContent,
   (before: _DayCardProps, after: _DayCardProps) =>
     before.title === after.title &&
+    before.destination === after.destination &&
+    before.isToday === after.isToday &&
     before.onReplan === after.onReplan &&
     _sameRecord(before.day, after.day),
 );
 
-function _DayCardContent({ day, title, onReplan }: _DayCardProps) {
+function _DayCardContent({ day, title, destination, isToday, onReplan }: _DayCardProps) {
   return (
     <Card>
       <div className={styles.dayContent}>
         <div className={styles.dayHeader}>
           <p className={cx(textRole.titleMedium, styles.dayTitle)} id={title}>
             {`Dia ${day.dayNumber} · ${day.location ?? ''}`}
+            {/* Part of the title, so the day's actions, which it names, say it is today's too. */}
+            {isToday && (
+              <>
+                {' '}
+                <span className={cx(textRole.labelSmall, styles.todayMark)} data-print="hide">
+                  Avui
+                </span>
+              </>
+            )}
           </p>
           <p className={textRole.bodySmall}>{euros(day.estimatedCostCents)}</p>
         </div>
@@ -363,7 +385,7 @@ function _DayCardContent({ day, title, onReplan }: _DayCardProps) {
           <DayActionButton icon={replanIcon} onClick={() => onReplan(day)} describedBy={title}>
             Canvia'm el dia
           </DayActionButton>
-          <OpenInMapButton day={day} describedBy={title} />
+          <OpenInMapButton day={day} destination={destination} describedBy={title} />
         </div>
       </div>
     </Card>

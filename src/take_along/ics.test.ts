@@ -3,7 +3,13 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import type { Activity, TripDay } from '../api/models.ts';
-import { makeActivity, makeDay, makePlace, makeTrip } from '../test-support/index.ts';
+import {
+  makeActivity,
+  makeDay,
+  makeDestination,
+  makePlace,
+  makeTrip,
+} from '../test-support/index.ts';
 import { activityUid, buildCalendar, calendarFileName, escapeText, foldLine } from './ics.ts';
 
 const utf8 = new TextEncoder();
@@ -203,14 +209,20 @@ describe('buildCalendar', () => {
     },
   );
 
-  it('names each event after its place and places it at the day’s location', () => {
+  it('names each event after its place and places it at the trip’s destination', () => {
+    // The day is named after Escorca; Castell de Bellver stands in Palma.
     const days = [
-      makeDay({ location: 'Palma', activities: [at('2025-06-02T09:00:00', null, 'La Seu')] }),
+      makeDay({
+        location: 'Escorca',
+        activities: [at('2025-06-02T09:00:00', null, 'Castell de Bellver')],
+      }),
       makeDay({ location: null, activities: [at('2025-06-03T09:00:00', null, 'Es Trenc')] }),
     ];
     const ics = buildCalendar(trip, days, stamp);
-    expect(values(ics, 'SUMMARY')).toEqual(['La Seu', 'Es Trenc']);
-    expect(values(ics, 'LOCATION')).toEqual(['Palma']);
+    expect(values(ics, 'SUMMARY')).toEqual(['Castell de Bellver', 'Es Trenc']);
+    expect(values(ics, 'LOCATION')).toEqual(['Mallorca', 'Mallorca']);
+    const nameless = makeTrip({ destination: makeDestination({ name: ' ' }) });
+    expect(values(buildCalendar(nameless, days, stamp), 'LOCATION')).toEqual([]);
   });
 
   it('gives every activity a UID from trip, date and position that a new export repeats', () => {
@@ -276,7 +288,14 @@ describe('buildCalendar', () => {
         ],
       }),
     ];
-    const ics = buildCalendar(makeTrip({ id: 'viatge 7' }), days, stamp);
+    const ics = buildCalendar(
+      makeTrip({
+        id: 'viatge 7',
+        destination: makeDestination({ name: 'Palma; Ciutat, Mallorca' }),
+      }),
+      days,
+      stamp,
+    );
     expect(ics.split('\r\n').every((line) => utf8.encode(line).length <= 75)).toBe(true);
 
     const read = events(ics).map((event) => ({
@@ -310,7 +329,7 @@ describe('buildCalendar', () => {
       {
         uid: 'viatge%207-20250603-0@roamzip',
         summary: '🏖️ Es Trenc',
-        location: null,
+        location: 'Palma; Ciutat, Mallorca',
         description: 'Gratis',
         start: '2025-06-03T08:00:00Z',
         startUtc: true,

@@ -145,7 +145,8 @@ function _property(name: string, value: string): string {
 
 /**
  * The trip's itinerary as an iCalendar (RFC 5545) file: one event per activity, named after its
- * place, at the day's location, with the price the trip screen shows. Lines end in CRLF.
+ * place, at the trip's destination (a day's location names one town of several), with the price
+ * the trip screen shows. Lines end in CRLF.
  */
 export function buildCalendar(
   trip: Trip,
@@ -169,7 +170,9 @@ export function buildCalendar(
         `DTEND:${_endText(day.activities, index)}`,
         _property('SUMMARY', escapeText(activity.place.name)),
       );
-      if (day.location !== null) lines.push(_property('LOCATION', escapeText(day.location)));
+      if (trip.destination.name.trim() !== '') {
+        lines.push(_property('LOCATION', escapeText(trip.destination.name)));
+      }
       lines.push(_property('DESCRIPTION', escapeText(priceText(activity))), 'END:VEVENT');
     });
   }

@@ -21,45 +21,50 @@ describe('dayMapUrl', () => {
   it.each([
     [
       'one place, as the destination from wherever the traveller is',
+      'Mallorca',
       dayOf('Palma', 'La Seu'),
-      { api: '1', destination: 'La Seu, Palma' },
+      { api: '1', destination: 'La Seu, Mallorca' },
     ],
     [
-      'two places, from the first to the second',
-      dayOf('Palma', 'La Seu', 'Es Baluard'),
-      { api: '1', origin: 'La Seu, Palma', destination: 'Es Baluard, Palma' },
+      'a place looked up at the trip’s destination, not in the town the day is named after',
+      'Mallorca',
+      dayOf('Escorca', 'Castell de Bellver', 'Lluc'),
+      { api: '1', origin: 'Castell de Bellver, Mallorca', destination: 'Lluc, Mallorca' },
     ],
     [
       'the places between as waypoints, in order',
+      'Mallorca',
       dayOf('Sóller', 'Port de Sóller', 'Jardins d’Alfàbia', 'Deià', 'Fornalutx'),
       {
         api: '1',
-        origin: 'Port de Sóller, Sóller',
-        destination: 'Fornalutx, Sóller',
-        waypoints: 'Jardins d’Alfàbia, Sóller|Deià, Sóller',
+        origin: 'Port de Sóller, Mallorca',
+        destination: 'Fornalutx, Mallorca',
+        waypoints: 'Jardins d’Alfàbia, Mallorca|Deià, Mallorca',
       },
     ],
     [
-      'names alone on a day without location',
-      dayOf(null, 'Cap de Formentor', 'Pollença'),
+      'names alone for a destination without a name',
+      ' ',
+      dayOf('Pollença', 'Cap de Formentor', 'Pollença'),
       { api: '1', origin: 'Cap de Formentor', destination: 'Pollença' },
     ],
     [
       'a "|" in a name as a space, so it cannot split a waypoint',
+      'Costa | Brava',
       dayOf('Alcúdia', 'A', 'Bar | Restaurant', 'C'),
       {
         api: '1',
-        origin: 'A, Alcúdia',
-        destination: 'C, Alcúdia',
-        waypoints: 'Bar   Restaurant, Alcúdia',
+        origin: 'A, Costa   Brava',
+        destination: 'C, Costa   Brava',
+        waypoints: 'Bar   Restaurant, Costa   Brava',
       },
     ],
-  ])('routes %s', (_case, day, expected) => {
-    expect(query(dayMapUrl(day))).toEqual(expected);
+  ])('routes %s', (_case, destination, day, expected) => {
+    expect(query(dayMapUrl(day, destination))).toEqual(expected);
   });
 
   it('escapes every reserved character of the query', () => {
-    const url = dayMapUrl(dayOf('Cala d’Or', 'Sa Punta & Co', 'C/ Major #3?', 'x'));
+    const url = dayMapUrl(dayOf('Palma', 'Sa Punta & Co', 'C/ Major #3?', 'x'), 'Cala d’Or');
     expect(url).toBe(
       'https://www.google.com/maps/dir/?api=1' +
         '&origin=Sa%20Punta%20%26%20Co%2C%20Cala%20d%E2%80%99Or' +
@@ -69,17 +74,17 @@ describe('dayMapUrl', () => {
   });
 
   it('has no route for a day without activities', () => {
-    expect(dayMapUrl(dayOf('Palma'))).toBeNull();
+    expect(dayMapUrl(dayOf('Palma'), 'Mallorca')).toBeNull();
   });
 });
 
 describe('openDayInMap', () => {
   it('opens the route in a new browsing context that cannot reach back to the app', () => {
     const open = vi.fn<typeof window.open>(() => null);
-    openDayInMap(dayOf('Palma', 'La Seu'), open);
+    openDayInMap(dayOf('Palma', 'La Seu'), 'Mallorca', open);
     expect(open.mock.calls).toEqual([
       [
-        'https://www.google.com/maps/dir/?api=1&destination=La%20Seu%2C%20Palma',
+        'https://www.google.com/maps/dir/?api=1&destination=La%20Seu%2C%20Mallorca',
         '_blank',
         'noopener',
       ],
@@ -88,7 +93,7 @@ describe('openDayInMap', () => {
 
   it('opens nothing for a day without activities', () => {
     const open = vi.fn<typeof window.open>(() => null);
-    openDayInMap(dayOf('Palma'), open);
+    openDayInMap(dayOf('Palma'), 'Mallorca', open);
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -8,12 +8,21 @@ import { openDayInMap } from './map_link.ts';
  * without activities has no route, so it shows nothing. Drawn like the card's "Canvia'm el dia"
  * beside it, in the route colour.
  */
-export function OpenInMapButton({ day, describedBy }: { day: TripDay; describedBy?: string }) {
+export function OpenInMapButton({
+  day,
+  destination,
+  describedBy,
+}: {
+  day: TripDay;
+  /** The trip's destination, where the maps app looks the day's places up. */
+  destination: string;
+  describedBy?: string;
+}) {
   if (day.activities.length === 0) return null;
   return (
     <DayActionButton
       icon={mapIcon}
-      onClick={() => openDayInMap(day)}
+      onClick={() => openDayInMap(day, destination)}
       {...(describedBy === undefined ? {} : { describedBy })}
     >
       Obre al mapa

@@ -64,27 +64,43 @@ function show(node: ReactNode): void {
   render(<AppFrame routes={[{ pattern: '/', build: () => node }]} initialLocation="/" />);
 }
 
+/** Picks `name` from the "Més opcions" menu, as a tap would. */
+async function choose(name: string): Promise<void> {
+  await userEvent.click(screen.getByRole('button', { name: 'Més opcions' }));
+  await userEvent.click(screen.getByRole('menuitem', { name }));
+}
+
 function fakeClipboard() {
   return { writeText: vi.fn<(text: string) => Promise<void>>(() => Promise.resolve()) };
 }
 
 describe('TripActions', () => {
-  it.each([['Afegeix al calendari'], ['Comparteix el viatge'], ['Imprimeix']])(
-    'offers "%s" as a named icon button with that tooltip',
-    async (label) => {
-      show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
-      const button = screen.getByRole('button', { name: label });
-      await userEvent.hover(button);
-      expect(await screen.findByRole('tooltip')).toHaveTextContent(label);
-    },
-  );
+  it('offers the take-along actions and "Actualitza" in "Més opcions", the bar\'s one action', async () => {
+    show(
+      <ScreenAppBar
+        title={trip.name}
+        actions={<TripActions trip={trip} days={days} onRefresh={() => {}} />}
+      />,
+    );
+    const more = screen.getByRole('button', { name: 'Més opcions' });
+    expect(screen.getAllByRole('button')).toEqual([more]);
+    await userEvent.hover(more);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Més opcions');
+    await userEvent.click(more);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Afegeix al calendari',
+      'Comparteix el viatge',
+      'Imprimeix',
+      'Actualitza',
+    ]);
+  });
 
   it('copies the trip’s address and says so where the browser cannot share', async () => {
     const clipboard = fakeClipboard();
     stubNavigator('share', undefined);
     stubNavigator('clipboard', clipboard);
     show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Comparteix el viatge' }));
+    await choose('Comparteix el viatge');
     // The snack bar's code loads with the first message.
     expect(await screen.findByText('Enllaç copiat', {}, { timeout: 5000 })).toBeVisible();
     expect(clipboard.writeText.mock.calls).toEqual([[tripUrl]]);
@@ -99,7 +115,7 @@ describe('TripActions', () => {
         actions={<TripActions trip={trip} days={days} platform={{ share, clipboard }} />}
       />,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Comparteix el viatge' }));
+    await choose('Comparteix el viatge');
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(share.mock.calls[0]).toEqual([{ title: 'Mallorca: 3 dies', url: tripUrl }]);
     expect(clipboard.writeText).not.toHaveBeenCalled();
@@ -122,7 +138,7 @@ describe('TripActions', () => {
         actions={<TripActions trip={trip} days={days} platform={{ share, clipboard }} />}
       />,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Comparteix el viatge' }));
+    await choose('Comparteix el viatge');
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(failures).toEqual([]);
@@ -139,7 +155,7 @@ describe('TripActions', () => {
       clicked.push(this);
     });
     show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Afegeix al calendari' }));
+    await choose('Afegeix al calendari');
     expect(clicked).toHaveLength(1);
     const link = clicked[0]!;
     expect(link.download).toBe('Mallorca 3 dies.ics');
@@ -163,7 +179,7 @@ describe('TripActions', () => {
         actions={<TripActions trip={trip} days={days} platform={platform} />}
       />,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Afegeix al calendari' }));
+    await choose('Afegeix al calendari');
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     const data = share.mock.calls[0]![0];
     expect(data.title).toBe('Mallorca: 3 dies');
@@ -176,14 +192,14 @@ describe('TripActions', () => {
   it('prints through the browser', async () => {
     const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
     show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Imprimeix' }));
+    await choose('Imprimeix');
     expect(print).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('TripActions in a narrow app bar', () => {
-  /** The actions in an app bar `width` px wide. */
-  function narrow(width: number) {
+  /** The actions in an app bar `width` px wide, under `title`. */
+  function narrow(width: number, title = trip.name) {
     render(
       <AppFrame
         routes={[
@@ -191,7 +207,7 @@ describe('TripActions in a narrow app bar', () => {
             pattern: '/',
             build: () => (
               <div style={{ width: `${width}px` }}>
-                <ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />
+                <ScreenAppBar title={title} actions={<TripActions trip={trip} days={days} />} />
               </div>
             ),
           },
@@ -202,17 +218,26 @@ describe('TripActions in a narrow app bar', () => {
   }
 
   it.each([
-    [412, true],
-    [320, false],
-  ])('at %i px shows its three buttons: %s, else folds them into "Més opcions"', (width, roomy) => {
-    narrow(width);
-    for (const name of ['Afegeix al calendari', 'Comparteix el viatge', 'Imprimeix']) {
-      expect(screen.queryAllByRole('button', { name })).toHaveLength(roomy ? 1 : 0);
-    }
-    expect(screen.queryAllByRole('button', { name: 'Més opcions' })).toHaveLength(roomy ? 0 : 1);
+    [
+      'a 28-character name fits at 412 px, with no second line',
+      412,
+      'Barcelona · desembre de 2026',
+      false,
+    ],
+    [
+      'a longer name is cut, and read whole on a line of its own',
+      320,
+      'Barcelona, Girona i la Costa Brava · desembre de 2026',
+      true,
+    ],
+  ])('%s', async (_case, width, title, cut) => {
+    narrow(width, title);
+    const heading = screen.getByRole('heading', { level: 1, name: title });
+    await waitFor(() => expect(screen.queryAllByText(title)).toHaveLength(cut ? 2 : 1));
+    expect(heading.scrollWidth > heading.clientWidth).toBe(cut);
   });
 
-  it('runs a folded action from the menu, by touch or by keys', async () => {
+  it('runs an action from the menu, by touch or by keys', async () => {
     const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
     narrow(320);
     const more = screen.getByRole('button', { name: 'Més opcions' });
@@ -251,7 +276,7 @@ describe('the actions’ tooltips', () => {
   it('go away after a tap, even when the page gives the focus back', async () => {
     vi.spyOn(window, 'print').mockImplementation(() => undefined);
     show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
-    const button = screen.getByRole('button', { name: 'Imprimeix' });
+    const button = screen.getByRole('button', { name: 'Més opcions' });
     await userEvent.pointer({ keys: '[TouchA]', target: button });
     expect(screen.queryByRole('tooltip')).toBeNull();
     // What the page does when a print dialog or share sheet closes.
@@ -262,18 +287,18 @@ describe('the actions’ tooltips', () => {
     // The keyboard still gets it.
     await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
     await userEvent.tab();
-    expect(await screen.findByRole('tooltip')).toHaveTextContent('Imprimeix');
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Més opcions');
   });
 });
 
 describe('OpenInMapButton', () => {
   it('opens the day’s places, in order, as a route in the maps app', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    show(<OpenInMapButton day={days[0]!} />);
+    show(<OpenInMapButton day={days[0]!} destination={trip.destination.name} />);
     await userEvent.click(screen.getByRole('button', { name: 'Obre al mapa' }));
     expect(open.mock.calls).toEqual([
       [
-        'https://www.google.com/maps/dir/?api=1&origin=La%20Seu%2C%20Palma&destination=Es%20Baluard%2C%20Palma',
+        'https://www.google.com/maps/dir/?api=1&origin=La%20Seu%2C%20Mallorca&destination=Es%20Baluard%2C%20Mallorca',
         '_blank',
         'noopener',
       ],
@@ -284,7 +309,7 @@ describe('OpenInMapButton', () => {
     show(
       <>
         <p>Dia buit</p>
-        <OpenInMapButton day={makeDay({ activities: [] })} />
+        <OpenInMapButton day={makeDay({ activities: [] })} destination="Mallorca" />
       </>,
     );
     await screen.findByText('Dia buit');
@@ -307,7 +332,7 @@ describe('on paper', () => {
         <div data-testid="day">
           <Card>
             <p>La Seu</p>
-            <OpenInMapButton day={days[0]!} />
+            <OpenInMapButton day={days[0]!} destination={trip.destination.name} />
           </Card>
         </div>
         <div style={{ height: 3000 }}>Dia 2</div>
@@ -317,7 +342,7 @@ describe('on paper', () => {
 
   it('shows the trip without its buttons or banner, and lets the screen run its full length', async () => {
     show(tripPage());
-    await screen.findByRole('button', { name: 'Imprimeix' });
+    await screen.findByRole('button', { name: 'Més opcions' });
     await cdp().send('Emulation.setEmulatedMedia', { media: 'print' });
     await waitFor(() => expect(screen.queryAllByRole('button')).toEqual([]));
     expect(screen.getByRole('heading', { level: 1, name: trip.name })).toBeVisible();

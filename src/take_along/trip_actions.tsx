@@ -1,39 +1,20 @@
 import type { Trip, TripDay } from '../api/models.ts';
-import { AppBarAction } from '../navigation/app_bar.tsx';
 import { tripLocation, useSnackbar } from '../navigation/index.ts';
-import { OverflowMenu, roomyOnly } from '../navigation/overflow_menu.tsx';
-import { calendarIcon, printIcon, shareIcon } from '../ui/icons.ts';
+import { OverflowMenu } from '../navigation/overflow_menu.tsx';
 import { buildCalendar, calendarFileName } from './ics.ts';
 import { PrintStyles, printAnchor } from './print_styles.tsx';
 import { type SharePlatform, browserPlatform, shareLink, shareOrDownloadFile } from './share.ts';
-import { Tooltip } from '../widgets/tooltip.tsx';
 
 /** The address a companion opens to see the same trip: this app's origin and the trip's location. */
 export function tripUrl(tripId: string, base: string = window.location.href): string {
   return new URL(tripLocation(tripId), base).href;
 }
 
-// Each action has its button while the bar has room for it, and its copy in the overflow menu
-// when it has not.
-function _Action(props: { label: string; icon: string; onClick: () => void }) {
-  return (
-    <span className={roomyOnly}>
-      <Tooltip title={props.label}>
-        <AppBarAction
-          label={props.label}
-          icon={props.icon}
-          onClick={props.onClick}
-          {...printAnchor}
-        />
-      </Tooltip>
-    </span>
-  );
-}
-
 /**
  * The trip screen's app-bar actions for taking the loaded trip elsewhere: its calendar file, a link
- * to it, and a printout (whose stylesheet this also mounts). `platform` stands in for the browser's
- * share sheet and clipboard in tests.
+ * to it, and a printout (whose stylesheet this also mounts), with "Actualitza", all in the one
+ * "Més opcions" menu: a bar of direct actions left the trip's name no room on a phone. `platform`
+ * stands in for the browser's share sheet and clipboard in tests.
  */
 export function TripActions({
   trip,
@@ -62,21 +43,15 @@ export function TripActions({
     if (outcome === 'copied') showSnack('Enllaç copiat');
   };
 
-  const actions = [
-    { label: 'Afegeix al calendari', icon: calendarIcon, onClick: addToCalendar },
-    { label: 'Comparteix el viatge', icon: shareIcon, onClick: () => void share() },
-    { label: 'Imprimeix', icon: printIcon, onClick: () => window.print() },
-  ];
-
   return (
     <>
       <PrintStyles />
-      {actions.map((action) => (
-        <_Action key={action.label} {...action} />
-      ))}
       <OverflowMenu
+        anchor={printAnchor}
         entries={[
-          ...actions.map(({ label, onClick }) => ({ label, onSelect: onClick, folded: true })),
+          { label: 'Afegeix al calendari', onSelect: addToCalendar },
+          { label: 'Comparteix el viatge', onSelect: () => void share() },
+          { label: 'Imprimeix', onSelect: () => window.print() },
           ...(onRefresh === undefined ? [] : [{ label: 'Actualitza', onSelect: onRefresh }]),
         ]}
       />

@@ -37,6 +37,7 @@ export function makeTrip(overrides: Partial<_FieldsOf<typeof Trip>> = {}): Trip 
   return new Trip({
     id: 'viatge-1',
     name: 'Mallorca',
+    destination: makeDestination({ name: 'Mallorca', region: 'Illes Balears' }),
     startDate: DateTime.local(2026, 6, 5),
     endDate: DateTime.local(2026, 6, 8),
     partySize: 2,

@@ -36,7 +36,7 @@ export function ChoiceSlider(props: {
   // Where the thumb stands, 0 to 1 along the track: computed, so the one inline style.
   const at = max > min ? (Math.min(max, Math.max(min, value)) - min) / (max - min) : 0;
   return (
-    <div className={styles.slider} style={{ '--rz-slider-at': at } as Record<string, number>}>
+    <div className={styles.slider} style={{ '--slider-at': at } as Record<string, number>}>
       <input
         type="range"
         className={styles.native}

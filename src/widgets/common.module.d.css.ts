@@ -4,6 +4,8 @@ declare const classes: {
   readonly badge: string;
   readonly alerted: string;
   readonly badgeText: string;
+  readonly summary: string;
+  readonly temperature: string;
   readonly tile: string;
   readonly hour: string;
   readonly placeIcon: string;

@@ -131,18 +131,35 @@ describe('WeatherBadge', () => {
     expect(pill.getBoundingClientRect().width).toBeLessThan(200);
   });
 
-  it('wraps its text within a narrow space, the temperature kept', () => {
-    const { container } = themed(
-      <div style={{ width: '90px', display: 'flex' }}>
-        <WeatherBadge weather={weather({ summary: 'Pluja intensa a la tarda' })} />
-      </div>,
-    );
-    const pill = container.firstElementChild!.firstElementChild!;
-    expect(pill.getBoundingClientRect().width).toBeLessThanOrEqual(90);
-    const text = screen.getByText('Pluja intensa a la tarda · 24°');
-    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
-    expect(text.getBoundingClientRect().right).toBeLessThanOrEqual(90);
-  });
+  it.each([
+    ['at the default text size', '16px'],
+    ['at 200 % text', '32px'],
+  ])(
+    'cuts a long summary with an ellipsis on one line and keeps the temperature whole, %s',
+    (_case, rootSize) => {
+      document.documentElement.style.fontSize = rootSize;
+      try {
+        const { container } = themed(
+          <div style={{ width: '160px', display: 'flex' }}>
+            <WeatherBadge weather={weather({ summary: 'Pluja intensa a la tarda' })} />
+          </div>,
+        );
+        const pill = container.firstElementChild!.firstElementChild!.getBoundingClientRect();
+        expect(pill.width).toBeLessThanOrEqual(160);
+        const summary = screen.getByText('Pluja intensa a la tarda');
+        const temperature = screen.getByText('· 24°', { exact: false });
+        expect(getComputedStyle(summary).textOverflow).toBe('ellipsis');
+        expect(summary.scrollWidth).toBeGreaterThan(summary.clientWidth);
+        const figure = temperature.getBoundingClientRect();
+        expect(temperature.scrollWidth).toBeLessThanOrEqual(temperature.clientWidth);
+        expect(figure.right).toBeLessThanOrEqual(pill.right);
+        // One line: the summary and the figure side by side.
+        expect(Math.abs(figure.top - summary.getBoundingClientRect().top)).toBeLessThan(2);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
 });
 
 describe('ActivityTile', () => {

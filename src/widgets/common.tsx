@@ -28,8 +28,12 @@ export function WeatherBadge({ weather }: { weather: DayWeather | null }) {
   return (
     <div className={cx(styles.badge, alerted && styles.alerted)}>
       <Icon svg={icon} size={15} />
+      {/* The summary gives way to the temperature: it is cut with an ellipsis, the figure never. */}
       <p className={cx(textRole.bodySmall, styles.badgeText)}>
-        {`${weather.summary} · ${roundHalfAwayFromZero(weather.tempMaxC)}°`}
+        <span className={styles.summary}>{weather.summary}</span>
+        <span
+          className={styles.temperature}
+        >{` · ${roundHalfAwayFromZero(weather.tempMaxC)}°`}</span>
       </p>
     </div>
   );
