@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, connect, type Server } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openingLines } from './addresses.ts';
 import { startChild } from './child.ts';
 
 /** `npm start` as a person runs it: its own process, its output, its exit. */
@@ -21,13 +23,13 @@ interface Run {
   readonly exit: Promise<number | null>;
 }
 
-function start(port: string): Run {
+function start(port: string, env: Readonly<Record<string, string>> = {}): Run {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'src', 'start.ts')],
     {
       cwd: root,
-      env: { ...process.env, ROAMZIP_DB: ':memory:', PORT: port, ROAMZIP_DIST: 'none' },
+      env: { ...process.env, ROAMZIP_DB: ':memory:', PORT: port, ROAMZIP_DIST: 'none', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -60,6 +62,28 @@ describe('npm start', () => {
     const run = start(String(port));
     expect(await run.exit).toBe(1);
     expect(run.output().stderr).toBe(`El port ${port} ja és en ús: tria'n un altre amb PORT=…\n`);
+  }, 20_000);
+
+  it('prints every address to open when it listens on all of them', async () => {
+    const run = start('0', { HOST: '0.0.0.0' });
+    const lines = () => run.output().stdout.split('\n').slice(0, -1);
+    const until = async (done: () => boolean) => {
+      for (const deadline = Date.now() + 15_000; !done() && Date.now() < deadline;) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    await until(() => lines().length > 0);
+    const port = Number(
+      /^RoamZIP is running at http:\/\/127\.0\.0\.1:(\d+)\/$/.exec(lines()[0] ?? '')?.[1],
+    );
+    expect(port, run.output().stdout + run.output().stderr).toBeGreaterThan(0);
+    const expected = openingLines('0.0.0.0', port, networkInterfaces());
+    await until(() => lines().length >= expected.length);
+    expect(lines()).toEqual(expected);
+    expect(run.output().stderr).toContain(
+      'listening on 0.0.0.0; this service has no authentication',
+    );
+    expect((await fetch(`http://127.0.0.1:${port}/api/v1/interests`)).status).toBe(200);
   }, 20_000);
 
   it('stops within a few seconds of SIGTERM while a client is stalled mid-request', async () => {

@@ -1,5 +1,7 @@
+import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openingLines } from './addresses.ts';
 import { appIsStale, buildApp } from './build.ts';
 import { wantsDemo } from './demo.ts';
 import { buildService, closeService } from './service.ts';
@@ -7,7 +9,7 @@ import { isLoopback, readSettings, startFailure } from './settings.ts';
 
 /**
  * `npm start`: builds the app when it is missing or older than its sources (with --build),
- * starts the service with the app at "/" and the API under /api, and prints the URL to open.
+ * starts the service with the app at "/" and the API under /api, and prints the URLs to open.
  */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -33,11 +35,13 @@ async function main(): Promise<void> {
     allowedHosts: [...settings.allowedHosts, settings.host],
     allowedOrigins: settings.allowedOrigins,
   });
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
   if (!isLoopback(settings.host)) {
     console.warn(`Warning: listening on ${settings.host}; this service has no authentication.`);
   }
-  console.log(`RoamZIP is running at ${address}/`);
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  for (const line of openingLines(settings.host, port, networkInterfaces())) console.log(line);
   if (demo) console.log('Added a demo trip under way today (ROAMZIP_DEMO=0 starts empty).');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
