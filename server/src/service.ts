@@ -39,8 +39,10 @@ export interface ServiceOptions {
   readonly allowedOrigins?: readonly string[];
   /** How many trips one database holds before creates are refused. */
   readonly maxTrips?: number;
-  /** Adds the demo trip, under way today (`npm start` on a new database). */
+  /** Adds the demo trip, under way today, to a database that holds none (`npm start`). */
   readonly demo?: boolean;
+  /** Called when `demo` did add the trip, so the start can say so. */
+  readonly onDemoTripAdded?: () => void;
 }
 
 /**
@@ -194,7 +196,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     today: options.today ?? null,
     weather: options.weather ?? null,
   });
-  if (options.demo) store.transaction(() => trips.createDemoTrip());
+  if (options.demo && store.transaction(() => trips.addDemoTrip())) options.onDemoTripAdded?.();
 
   const distDir = options.distDir ? resolve(options.distDir) : null;
   const indexPath = join(distDir ?? '', 'index.html');

@@ -24,9 +24,10 @@ async function main(): Promise<void> {
     console.log('Building the app…');
     buildApp(root);
   }
-  const demo = wantsDemo(process.env, settings.dbPath);
+  let demoAdded = false;
   const app = await buildService({
-    demo,
+    demo: wantsDemo(process.env, settings.dbPath),
+    onDemoTripAdded: () => (demoAdded = true),
     dbPath: settings.dbPath,
     distDir: settings.distDir,
     today: settings.today,
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   for (const line of openingLines(settings.host, port, networkInterfaces())) console.log(line);
-  if (demo) console.log('Added a demo trip under way today (ROAMZIP_DEMO=0 starts empty).');
+  if (demoAdded) console.log('Added a demo trip under way today (ROAMZIP_DEMO=0 starts empty).');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void closeService(app).then(() => process.exit(0));

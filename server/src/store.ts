@@ -274,6 +274,9 @@ export class Store {
     this.#statements = {
       tripsNewestFirst: db.prepare<[], TripRow>('SELECT * FROM trips ORDER BY seq DESC'),
       tripCount: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM trips'),
+      tripWithIdPrefix: db.prepare<[number, string], { id: string }>(
+        'SELECT id FROM trips WHERE substr(id, 1, ?) = ? LIMIT 1',
+      ),
       trip: db.prepare<[string], TripRow>('SELECT * FROM trips WHERE id = ?'),
       insertTrip: db.prepare<[TripRow]>(insertInto(db, 'trips')),
       updateTripTotals: db.prepare<[number, string, string]>(
@@ -541,6 +544,11 @@ export class Store {
 
   tripCount(): number {
     return this.#statements.tripCount.get()?.count ?? 0;
+  }
+
+  /** Whether some trip's id starts with `prefix`, as the demo trip's does. */
+  hasTripWithIdPrefix(prefix: string): boolean {
+    return this.#statements.tripWithIdPrefix.get(prefix.length, prefix) !== undefined;
   }
 
   trip(id: string): TripRecord | null {
