@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
-import { wantsDemo } from './demo.ts';
+import { demoIdPrefix, wantsDemo } from './demo.ts';
 import { buildService } from './service.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-demo-'));
@@ -104,5 +104,58 @@ describe('the demo trip', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the demo trip on a file started again', () => {
+  const listed = async (dbPath: string, demo: boolean) => {
+    let added = false;
+    const app = await buildService({
+      dbPath,
+      demo,
+      today: '2026-06-07',
+      onDemoTripAdded: () => (added = true),
+    });
+    try {
+      const { items } = (await app.inject('/api/v1/trips')).json<{ items: { id: string }[] }>();
+      return { added, ids: items.map((item) => item.id) };
+    } finally {
+      await app.close();
+    }
+  };
+
+  it('is added once, however often the file is started with it', async () => {
+    const dbPath = join(scratch, 'started-thrice.sqlite');
+    const first = await listed(dbPath, true);
+    expect(first.added).toBe(true);
+    expect(first.ids).toEqual([expect.stringMatching(new RegExp(`^${demoIdPrefix}`))]);
+    for (let n = 0; n < 2; n++)
+      expect(await listed(dbPath, true)).toEqual({ ...first, added: false });
+  });
+
+  it('is added to a file whose trips are all the traveller’s own', async () => {
+    const dbPath = join(scratch, 'own-trips.sqlite');
+    const app = await buildService({ dbPath, today: '2026-06-07' });
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/v1/trips',
+      headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID() },
+      payload: JSON.stringify({
+        destination_id: 'dst_girona',
+        start_date: '2026-06-05',
+        end_date: '2026-06-09',
+        party_size: 1,
+        budget_cents: 50_000,
+        pace: 'moderat',
+        interests: [],
+      }),
+    });
+    await app.close();
+    const own = created.json<{ id: string }>().id;
+    const started = await listed(dbPath, true);
+    expect(started.added).toBe(true);
+    expect(started.ids).toHaveLength(2);
+    expect(started.ids[1]).toBe(own);
+    expect(started.ids[0]?.startsWith(demoIdPrefix)).toBe(true);
   });
 });

@@ -72,6 +72,20 @@ export function appPolicy(indexHtml: string): string {
 /** JSON answers are never a document: nothing may run or load from them. */
 export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * The headers of an answer the service writes itself below the framework (a request Node's parser
+ * refused, an expectation it cannot meet): a JSON refusal, kept by no one, and closing the
+ * connection, since what follows on it cannot be trusted.
+ */
+export const bareRefusalHeaders = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': apiPolicy,
+  'Cache-Control': 'no-store',
+  Connection: 'close',
+} as const;
+
 /** Features the app never uses, turned off for it and anything it could be made to embed. */
 export const permissionsPolicy =
   'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';

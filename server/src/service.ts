@@ -2,13 +2,14 @@ import fastifyStatic from '@fastify/static';
 import contentType from 'content-type';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { ServiceError, errorBody } from './errors.ts';
 import {
   apiPolicy,
   appPolicy,
+  bareRefusalHeaders,
   compress,
   compressFromBytes,
   corsMaxAgeSeconds,
@@ -38,8 +39,10 @@ export interface ServiceOptions {
   readonly allowedOrigins?: readonly string[];
   /** How many trips one database holds before creates are refused. */
   readonly maxTrips?: number;
-  /** Adds the demo trip, under way today (`npm start` on a new database). */
+  /** Adds the demo trip, under way today, to a database that holds none (`npm start`). */
   readonly demo?: boolean;
+  /** Called when `demo` did add the trip, so the start can say so. */
+  readonly onDemoTripAdded?: () => void;
 }
 
 /**
@@ -95,11 +98,27 @@ function sendJson(
   return reply.header('Content-Encoding', encoding).send(bytes);
 }
 
+/** A whole HTTP answer in the error shape, for a socket that has no response object. */
+function bareRefusal(status: number, code: string, detail: string): string {
+  const body = errorBody(code, detail);
+  const headers = Object.entries({
+    ...bareRefusalHeaders,
+    'Content-Length': String(Buffer.byteLength(body)),
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headers.join('')}\r\n${body}`;
+}
+
+/** Ends a connection the service will not serve, with `answer`, cut if the peer never reads. */
+function endWith(socket: Duplex, answer: string): void {
+  if (socket.writable) socket.end(answer);
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
 /**
  * Answers what Node's HTTP parser refuses before Fastify sees a request (headers too large, a
  * malformed request line, a request that took too long) in the service's own error shape.
  */
-function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, code, detail] =
     error.code === 'HPE_HEADER_OVERFLOW'
@@ -107,16 +126,20 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'request_timeout', 'La petició ha trigat massa a arribar.']
         : [400, 'bad_request', 'La petició no és HTTP vàlid.'];
-  const body = errorBody(code, detail);
-  if (socket.writable) {
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
-        `Content-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
+  endWith(socket, bareRefusal(status, code, detail));
+}
+
+/**
+ * The Host header lines of a request. Node keeps only the first of several, so they are counted
+ * on the raw headers: a request naming two hosts could pass the check for one and be taken by a
+ * proxy for the other.
+ */
+function hostLines(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]?.toLowerCase() === 'host') count += 1;
   }
-  // A peer that never reads must not keep the socket.
-  setTimeout(() => socket.destroy(), 1000).unref();
+  return count;
 }
 
 /**
@@ -173,7 +196,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     today: options.today ?? null,
     weather: options.weather ?? null,
   });
-  if (options.demo) store.transaction(() => trips.createDemoTrip());
+  if (options.demo && store.transaction(() => trips.addDemoTrip())) options.onDemoTripAdded?.();
 
   const distDir = options.distDir ? resolve(options.distDir) : null;
   const indexPath = join(distDir ?? '', 'index.html');
@@ -242,7 +265,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     connectionTimeout: requestTimeoutMs,
     // Node checks the two limits above on a timer: every 30 s unless told, which lets a stalled
     // connection live four times its limit.
-    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    http: {
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
+      // Refused by the Host hook below in the error shape, instead of by Node bare.
+      requireHostHeader: false,
+    },
     forceCloseConnections: 'idle',
     // Requests that arrive while closing are still answered; closeService cuts what lingers.
     return503OnClosing: false,
@@ -254,8 +282,35 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
   app.addHook('onClose', () => store.close());
+  // Node answers these itself, bare, unless someone listens.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = errorBody(
+      'expectation_failed',
+      'Aquest servei només entén l’expectativa «100-continue».',
+    );
+    response.writeHead(417, { ...bareRefusalHeaders, 'Content-Length': Buffer.byteLength(body) });
+    response.end(body);
+  });
+  app.server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
+    endWith(
+      socket,
+      bareRefusal(400, 'bad_request', 'Aquest servei no fa d’intermediari cap a altres llocs.'),
+    );
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
+    const hosts = hostLines(request.raw.rawHeaders);
+    if (hosts !== 1 || request.headers.host === '') {
+      void sendError(
+        reply,
+        400,
+        'bad_request',
+        hosts > 1
+          ? 'La petició porta més d’una capçalera Host.'
+          : 'A la petició li falta la capçalera Host.',
+      );
+      return;
+    }
     if (!hostAllowed(request.headers.host, request.socket.localAddress, allowedHosts)) {
       void sendError(
         reply,

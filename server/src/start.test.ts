@@ -1,13 +1,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, connect, type Server } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { openingLines } from './addresses.ts';
 import { startChild } from './child.ts';
 
 /** `npm start` as a person runs it: its own process, its output, its exit. */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const scratch = mkdtempSync(join(tmpdir(), 'roamzip-start-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 const children = new Set<ChildProcess>();
 const servers: Server[] = [];
 afterEach(() => {
@@ -21,13 +26,13 @@ interface Run {
   readonly exit: Promise<number | null>;
 }
 
-function start(port: string): Run {
+function start(port: string, env: Readonly<Record<string, string>> = {}): Run {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'src', 'start.ts')],
     {
       cwd: root,
-      env: { ...process.env, ROAMZIP_DB: ':memory:', PORT: port, ROAMZIP_DIST: 'none' },
+      env: { ...process.env, ROAMZIP_DB: ':memory:', PORT: port, ROAMZIP_DIST: 'none', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -43,6 +48,22 @@ function start(port: string): Run {
     }),
   );
   return { child, output: () => ({ stdout, stderr }), exit };
+}
+
+/** Waits until `done()` holds, for at most 15 s. */
+async function until(done: () => boolean): Promise<void> {
+  for (const deadline = Date.now() + 15_000; !done() && Date.now() < deadline;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The port a started service prints in its first line, once it has. */
+async function runningPort(run: Run): Promise<number> {
+  const port = () => /running at http:\/\/[^:]+:(\d+)\//.exec(run.output().stdout)?.[1];
+  await until(() => port() !== undefined);
+  const found = port();
+  if (found === undefined) throw new Error(`no start: ${JSON.stringify(run.output())}`);
+  return Number(found);
 }
 
 async function portInUse(): Promise<number> {
@@ -61,6 +82,36 @@ describe('npm start', () => {
     expect(await run.exit).toBe(1);
     expect(run.output().stderr).toBe(`El port ${port} ja és en ús: tria'n un altre amb PORT=…\n`);
   }, 20_000);
+
+  it('prints every address to open when it listens on all of them', async () => {
+    const run = start('0', { HOST: '0.0.0.0' });
+    const lines = () => run.output().stdout.split('\n').slice(0, -1);
+    const port = await runningPort(run);
+    const expected = openingLines('0.0.0.0', port, networkInterfaces());
+    await until(() => lines().length >= expected.length);
+    expect(lines()).toEqual(expected);
+    expect(run.output().stderr).toContain(
+      'listening on 0.0.0.0; this service has no authentication',
+    );
+    expect((await fetch(`http://127.0.0.1:${port}/api/v1/interests`)).status).toBe(200);
+  }, 20_000);
+
+  it('adds the demo trip at the first start of a file with ROAMZIP_DEMO=1, not at the next', async () => {
+    const env = { ROAMZIP_DB: join(scratch, 'demo.sqlite'), ROAMZIP_DEMO: '1' };
+    const printed: string[] = [];
+    for (let n = 0; n < 2; n++) {
+      const run = start('0', env);
+      const closed = new Promise((done) => run.child.once('close', done));
+      const port = await runningPort(run);
+      expect(await (await fetch(`http://127.0.0.1:${port}/api/v1/trips`)).json()).toEqual({
+        items: [expect.objectContaining({ id: expect.stringMatching(/^trp_demo_/) as string })],
+      });
+      run.child.kill('SIGTERM');
+      await closed;
+      printed.push(run.output().stdout);
+    }
+    expect(printed.map((text) => text.includes('Added a demo trip'))).toEqual([true, false]);
+  }, 30_000);
 
   it('stops within a few seconds of SIGTERM while a client is stalled mid-request', async () => {
     const { child, origin } = await startChild(

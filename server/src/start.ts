@@ -1,5 +1,7 @@
+import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openingLines } from './addresses.ts';
 import { appIsStale, buildApp } from './build.ts';
 import { wantsDemo } from './demo.ts';
 import { buildService, closeService } from './service.ts';
@@ -7,7 +9,7 @@ import { isLoopback, readSettings, startFailure } from './settings.ts';
 
 /**
  * `npm start`: builds the app when it is missing or older than its sources (with --build),
- * starts the service with the app at "/" and the API under /api, and prints the URL to open.
+ * starts the service with the app at "/" and the API under /api, and prints the URLs to open.
  */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -22,9 +24,10 @@ async function main(): Promise<void> {
     console.log('Building the app…');
     buildApp(root);
   }
-  const demo = wantsDemo(process.env, settings.dbPath);
+  let demoAdded = false;
   const app = await buildService({
-    demo,
+    demo: wantsDemo(process.env, settings.dbPath),
+    onDemoTripAdded: () => (demoAdded = true),
     dbPath: settings.dbPath,
     distDir: settings.distDir,
     today: settings.today,
@@ -33,12 +36,14 @@ async function main(): Promise<void> {
     allowedHosts: [...settings.allowedHosts, settings.host],
     allowedOrigins: settings.allowedOrigins,
   });
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
   if (!isLoopback(settings.host)) {
     console.warn(`Warning: listening on ${settings.host}; this service has no authentication.`);
   }
-  console.log(`RoamZIP is running at ${address}/`);
-  if (demo) console.log('Added a demo trip under way today (ROAMZIP_DEMO=0 starts empty).');
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  for (const line of openingLines(settings.host, port, networkInterfaces())) console.log(line);
+  if (demoAdded) console.log('Added a demo trip under way today (ROAMZIP_DEMO=0 starts empty).');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void closeService(app).then(() => process.exit(0));

@@ -3,18 +3,45 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Store, type ActivityRecord, type ProposalRecord, type TripRecord } from './store.ts';
+import {
+  Store,
+  proposalsKeptPerDay,
+  type ActivityRecord,
+  type ProposalRecord,
+  type TripRecord,
+} from './store.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-store-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const minute = 60_000;
 const day = '2026-06-05';
+const otherDay = '2026-06-06';
 
-/** A store holding one trip of one day, and a way to count rows behind its back. */
+/** The answer a replan would store for `proposal`: its body names the proposal by id. */
+const answerOf = (proposal: ProposalRecord) =>
+  JSON.stringify({ id: proposal.id, date: proposal.date });
+
+function remember(store: Store, key: string, proposal: ProposalRecord, atMs: number): void {
+  store.transaction(() =>
+    store.rememberAnswer(
+      key,
+      {
+        endpoint: `POST /api/v1/trips/${proposal.tripId}/days/${proposal.date}/replan`,
+        bodyHash: key,
+        status: 201,
+        response: answerOf(proposal),
+        createdAtMs: atMs,
+      },
+      0,
+    ),
+  );
+}
+
+/** A store holding one trip of two days, and a way to count rows behind its back. */
 function storeWithTrip(name: string) {
   const path = join(scratch, `${name}.sqlite`);
-  const store = new Store(path);
+  let store = new Store(path);
   const destination = store.destinations[0];
   if (destination === undefined) throw new Error('no catalogue');
   const places = destination.places.map((place) => place.id);
@@ -31,7 +58,7 @@ function storeWithTrip(name: string) {
     name: 'Barcelona · juny de 2026',
     destinationId: destination.id,
     startDate: day,
-    endDate: day,
+    endDate: otherDay,
     partySize: 2,
     budgetCents: 100_000,
     pace: 'moderat',
@@ -49,14 +76,20 @@ function storeWithTrip(name: string) {
       estimatedCostCents: 0,
       activities: [activity(places[0] ?? '', 0)],
     },
+    { date: otherDay, dayNumber: 2, location: 'Eixample', estimatedCostCents: 0, activities: [] },
   ]);
   let made = 0;
-  const propose = (atMs: number, offered: readonly string[], revision = 0): ProposalRecord => {
+  const propose = (
+    atMs: number,
+    offered: readonly string[],
+    revision = 0,
+    date = day,
+  ): ProposalRecord => {
     made += 1;
     const proposal: ProposalRecord = {
       id: `prp_${name}_${made}`,
       tripId: trip.id,
-      date: day,
+      date,
       baseRevision: revision,
       activities: offered.map((placeId, n) => activity(placeId, made * 100 + n)),
       location: 'Eixample',
@@ -77,7 +110,23 @@ function storeWithTrip(name: string) {
       db.close();
     }
   };
-  return { store, path, trip, places, propose, count };
+  /** Opens the file again, as a restart does. */
+  const reopen = () => {
+    store.close();
+    store = new Store(path);
+    return store;
+  };
+  return {
+    get store() {
+      return store;
+    },
+    path,
+    trip,
+    places,
+    propose,
+    count,
+    reopen,
+  };
 }
 
 describe('proposals', () => {
@@ -120,18 +169,69 @@ describe('proposals', () => {
     store.close();
   });
 
-  it('opens a database of the first version, keeping what its proposals offered', () => {
-    const { store, path, trip, places, propose } = storeWithTrip('migrated');
-    const [a = '', b = ''] = places.slice(1);
-    propose(Date.parse('2026-06-05T08:00:00Z'), [a, b]);
-    store.close();
-    const db = new Database(path);
-    db.exec('DROP TABLE offered_places; DROP INDEX proposals_by_age; PRAGMA user_version = 1');
-    db.close();
+  // Each older schema as it was: what the later versions added, taken away again.
+  const downgrades = {
+    1: `DROP INDEX idempotency_keys_by_resource;
+        ALTER TABLE idempotency_keys DROP COLUMN resource_id;
+        DROP TABLE offered_places; DROP INDEX proposals_by_age; PRAGMA user_version = 1`,
+    2: `DROP INDEX idempotency_keys_by_resource;
+        ALTER TABLE idempotency_keys DROP COLUMN resource_id; PRAGMA user_version = 2`,
+  };
+  it.each([1, 2] as const)(
+    'opens a database of version %i, keeping what its proposals offered and their answers',
+    (version) => {
+      const fixture = storeWithTrip(`migrated-${version}`);
+      const { path, trip, places, propose } = fixture;
+      const [a = '', b = ''] = places.slice(1);
+      const start = Date.parse('2026-06-05T08:00:00Z');
+      const first = propose(start, [a, b]);
+      remember(fixture.store, 'key-first', first, start);
+      fixture.store.close();
+      const db = new Database(path);
+      db.exec(downgrades[version]);
+      db.close();
 
-    const reopened = new Store(path);
-    expect(reopened.offeredBefore(trip.id, day, 0)).toEqual(new Set([a, b]));
-    expect(reopened.trip(trip.id)).toEqual(trip);
-    reopened.close();
+      const reopened = fixture.reopen();
+      expect(reopened.offeredBefore(trip.id, day, 0)).toEqual(new Set([a, b]));
+      expect(reopened.trip(trip.id)).toEqual(trip);
+      expect(reopened.storedAnswer('key-first', 0)?.response).toBe(answerOf(first));
+      // The answer stored before is linked to its proposal: it goes when the proposal does.
+      for (let n = 1; n <= proposalsKeptPerDay; n++) propose(start + n, [a]);
+      expect(reopened.proposal(first.id)).toBeNull();
+      expect(reopened.storedAnswer('key-first', 0)).toBeNull();
+      reopened.close();
+    },
+  );
+
+  it('keeps the newest proposals of each day, letting older ones go with their answers', () => {
+    const { store, places, propose, count } = storeWithTrip('capped');
+    const [a = '', b = '', c = ''] = places.slice(1);
+    const start = Date.parse('2026-06-05T08:00:00Z');
+    const other = propose(start, [c], 0, otherDay);
+    remember(store, 'key-other', other, start);
+    const made = Array.from({ length: proposalsKeptPerDay + 5 }, (_, n) => {
+      // Several in the same millisecond: the order they were made in still decides.
+      const proposal = propose(start + Math.floor(n / 3), [a, b]);
+      remember(store, `key-${n}`, proposal, start);
+      return proposal;
+    });
+    const gone = made.slice(0, 5);
+    const kept = made.slice(5);
+    for (const [n, proposal] of gone.entries()) {
+      expect(store.proposal(proposal.id)).toBeNull();
+      expect(store.storedAnswer(`key-${n}`, 0)).toBeNull();
+    }
+    for (const [n, proposal] of kept.entries()) {
+      expect(store.proposal(proposal.id)).toEqual(proposal);
+      expect(store.storedAnswer(`key-${n + 5}`, 0)?.response).toBe(answerOf(proposal));
+    }
+    expect(store.proposal(other.id)).toEqual(other);
+    expect(store.storedAnswer('key-other', 0)?.response).toBe(answerOf(other));
+    expect(count('SELECT count(*) AS n FROM proposals')).toBe(proposalsKeptPerDay + 1);
+    expect(count('SELECT count(*) AS n FROM proposal_activities')).toBe(
+      2 * proposalsKeptPerDay + 1,
+    );
+    expect(count('SELECT count(*) AS n FROM idempotency_keys')).toBe(proposalsKeptPerDay + 1);
+    store.close();
   });
 });

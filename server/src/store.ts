@@ -12,9 +12,15 @@ import type { Pace, PlanPlace } from './planner.ts';
  * not at all, even when the process is killed halfway.
  */
 
-const schemaVersion = 2;
+const schemaVersion = 3;
 /** Proposals, applied or not, are forgotten this long after they were made, like idempotency keys. */
 const proposalMemoryMs = 24 * 60 * 60 * 1000;
+/**
+ * A trip day keeps this many proposals, the newest; older ones go with their activities and the
+ * answer stored under their key. Without a cap one client asking again and again for the same
+ * day would add a few megabytes a second, every answer kept for a day.
+ */
+export const proposalsKeptPerDay = 20;
 
 const schema = `
 CREATE TABLE destinations (
@@ -68,9 +74,11 @@ CREATE TABLE offered_places (
 ) STRICT, WITHOUT ROWID;
 CREATE TABLE idempotency_keys (
   key TEXT PRIMARY KEY, endpoint TEXT NOT NULL, body_hash TEXT NOT NULL,
-  status INTEGER NOT NULL, response TEXT NOT NULL, created_at_ms INTEGER NOT NULL
+  status INTEGER NOT NULL, response TEXT NOT NULL, created_at_ms INTEGER NOT NULL,
+  resource_id TEXT
 ) STRICT;
 CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at_ms);
+CREATE INDEX idempotency_keys_by_resource ON idempotency_keys (resource_id);
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;
 `;
 
@@ -224,6 +232,14 @@ function proposalFromRow(row: ProposalRow, activities: readonly ActivityRecord[]
 }
 
 /**
+ * The id of what a stored answer made (a trip, a proposal): every answer stored is the 201 of a
+ * create, whose body is that resource.
+ */
+function resourceOfResponse(column: string): string {
+  return `CASE WHEN json_valid(${column}) THEN json_extract(${column}, '$.id') END`;
+}
+
+/**
  * An INSERT of every column of `table` but its row number, each from the named parameter of the
  * same name: the table's definition is the one place its columns are listed.
  */
@@ -258,6 +274,9 @@ export class Store {
     this.#statements = {
       tripsNewestFirst: db.prepare<[], TripRow>('SELECT * FROM trips ORDER BY seq DESC'),
       tripCount: db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM trips'),
+      tripWithIdPrefix: db.prepare<[number, string], { id: string }>(
+        'SELECT id FROM trips WHERE substr(id, 1, ?) = ? LIMIT 1',
+      ),
       trip: db.prepare<[string], TripRow>('SELECT * FROM trips WHERE id = ?'),
       insertTrip: db.prepare<[TripRow]>(insertInto(db, 'trips')),
       updateTripTotals: db.prepare<[number, string, string]>(
@@ -317,6 +336,15 @@ export class Store {
            (SELECT id FROM proposals WHERE created_at_ms < ?)`,
       ),
       forgetProposalsBefore: db.prepare<[number]>('DELETE FROM proposals WHERE created_at_ms < ?'),
+      proposalsBeyondCap: db.prepare<[string, string, number], { id: string }>(
+        `SELECT id FROM proposals WHERE trip_id = ? AND date = ?
+         ORDER BY created_at_ms DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      ),
+      dropActivitiesOfProposal: db.prepare<[string]>(
+        'DELETE FROM proposal_activities WHERE proposal_id = ?',
+      ),
+      forgetAnswersFor: db.prepare<[string]>('DELETE FROM idempotency_keys WHERE resource_id = ?'),
+      forgetProposal: db.prepare<[string]>('DELETE FROM proposals WHERE id = ?'),
       insertProposal: db.prepare<[ProposalRow]>(insertInto(db, 'proposals')),
       proposalActivities: db.prepare<[string], ActivityRow>(
         `SELECT id, '' AS date, place_id, starts_at, ends_at, cost_cents, travel_from_previous_min
@@ -337,9 +365,10 @@ export class Store {
       forgetAnswersBefore: db.prepare<[number]>(
         'DELETE FROM idempotency_keys WHERE created_at_ms < ?',
       ),
-      rememberAnswer: db.prepare<[string, string, string, number, string, number]>(
-        `INSERT INTO idempotency_keys (key, endpoint, body_hash, status, response, created_at_ms)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+      rememberAnswer: db.prepare<[AnswerRow & { key: string }]>(
+        `INSERT INTO idempotency_keys (key, endpoint, body_hash, status, response, created_at_ms,
+           resource_id) VALUES (@key, @endpoint, @body_hash, @status, @response, @created_at_ms,
+           ${resourceOfResponse('@response')})`,
       ),
     };
     this.destinations = this.#loadDestinations();
@@ -352,10 +381,13 @@ export class Store {
     const db = this.#db;
     db.transaction(() => {
       const version = db.pragma('user_version', { simple: true });
-      if (version === 0) {
-        db.exec(schema);
-        db.pragma(`user_version = ${schemaVersion}`);
-      } else if (version === 1) {
+      if (typeof version !== 'number' || version > schemaVersion) {
+        throw new Error(
+          `Database schema ${String(version)} is not ${schemaVersion}: use a new file.`,
+        );
+      }
+      if (version === 0) db.exec(schema);
+      if (version === 1) {
         // Version 2 keeps the places a day's proposals brought in as rows of their own, so a
         // replan reads a handful of ids instead of every proposal made for the day.
         db.exec(`
@@ -367,12 +399,17 @@ export class Store {
             SELECT trip_id, date, base_revision, value FROM proposals, json_each(proposals.offered);
           CREATE INDEX proposals_by_age ON proposals (created_at_ms);
         `);
-        db.pragma(`user_version = ${schemaVersion}`);
-      } else if (version !== schemaVersion) {
-        throw new Error(
-          `Database schema ${String(version)} is not ${schemaVersion}: use a new file.`,
-        );
       }
+      if (version === 1 || version === 2) {
+        // Version 3 links a stored answer to what it made, so a proposal let go of takes its
+        // answer along.
+        db.exec(`
+          ALTER TABLE idempotency_keys ADD COLUMN resource_id TEXT;
+          UPDATE idempotency_keys SET resource_id = ${resourceOfResponse('response')};
+          CREATE INDEX idempotency_keys_by_resource ON idempotency_keys (resource_id);
+        `);
+      }
+      db.pragma(`user_version = ${schemaVersion}`);
       const seeded = db
         .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'catalogue'")
         .get();
@@ -509,6 +546,11 @@ export class Store {
     return this.#statements.tripCount.get()?.count ?? 0;
   }
 
+  /** Whether some trip's id starts with `prefix`, as the demo trip's does. */
+  hasTripWithIdPrefix(prefix: string): boolean {
+    return this.#statements.tripWithIdPrefix.get(prefix.length, prefix) !== undefined;
+  }
+
   trip(id: string): TripRecord | null {
     const row = this.#statements.trip.get(id);
     return row ? tripFromRow(row) : null;
@@ -613,7 +655,9 @@ export class Store {
 
   /**
    * Stores a proposal. On the way it lets go of what no request can use any more: the activities
-   * of the day's expired proposals, and every proposal made over 24 hours ago.
+   * of the day's expired proposals, the day's proposals beyond the newest `proposalsKeptPerDay`
+   * (with their activities and stored answers), and every proposal made over 24 hours ago.
+   * Expired ones keep their row within the cap, so applying one still answers that it expired.
    */
   insertProposal(proposal: ProposalRecord): void {
     const oldestMs = proposal.createdAtMs - proposalMemoryMs;
@@ -648,6 +692,17 @@ export class Store {
         activity.travelFromPreviousMin,
       );
     });
+    const beyond = this.#statements.proposalsBeyondCap.all(
+      proposal.tripId,
+      proposal.date,
+      proposalsKeptPerDay,
+    );
+    for (const { id } of beyond) {
+      this.#statements.dropActivitiesOfProposal.run(id);
+      // A replay of its key is then asked afresh instead of naming a proposal that is gone.
+      this.#statements.forgetAnswersFor.run(id);
+      this.#statements.forgetProposal.run(id);
+    }
   }
 
   markApplied(proposalId: string, atMs: number): void {
@@ -670,14 +725,14 @@ export class Store {
   /** Stores an answer under `key`, dropping keys older than `oldestMs` on the way. */
   rememberAnswer(key: string, answer: StoredAnswer, oldestMs: number): void {
     this.#statements.forgetAnswersBefore.run(oldestMs);
-    this.#statements.rememberAnswer.run(
+    this.#statements.rememberAnswer.run({
       key,
-      answer.endpoint,
-      answer.bodyHash,
-      answer.status,
-      answer.response,
-      answer.createdAtMs,
-    );
+      endpoint: answer.endpoint,
+      body_hash: answer.bodyHash,
+      status: answer.status,
+      response: answer.response,
+      created_at_ms: answer.createdAtMs,
+    });
   }
 }
 

@@ -159,11 +159,17 @@ export class TripService {
     };
   }
 
-  /** Plans and stores the demo trip, under way today. Runs inside the caller's transaction. */
-  createDemoTrip(): unknown {
+  /**
+   * Plans and stores the demo trip, under way today, unless the database holds one already (an
+   * id with the demo prefix, the same mark that gives it its rain): one per file, however often
+   * it is started. Runs inside the caller's transaction; says whether it added one.
+   */
+  addDemoTrip(): boolean {
+    if (this.#store.hasTripWithIdPrefix(demoIdPrefix)) return false;
     const destination = this.#store.destinations.find((item) => item.id === demoDestinationId);
     const today = this.#options.today ?? dayIn(destination?.timezone ?? 'UTC', this.#options.now());
-    return this.createTrip(demoTripBody(addDays(today, -1), addDays(today, 3)), demoIdPrefix);
+    this.createTrip(demoTripBody(addDays(today, -1), addDays(today, 3)), demoIdPrefix);
+    return true;
   }
 
   /** Validates, plans and stores a trip. Runs inside the caller's transaction. */
