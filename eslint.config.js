@@ -33,6 +33,22 @@ const muiHomes = [
 // here when it no longer imports MUI.
 const muiForNow = [];
 
+// The folders of src/ are its layers, bottom up: each imports only from the floors below it, so
+// the service client knows nothing of the look and no display piece reaches a screen. Tests and
+// test-support stand outside: they may build any frame they need.
+const layers = ['api', 'ui', 'navigation', 'widgets', 'take_along', 'screens'];
+const above = (layer) => [
+  ...layers.slice(layers.indexOf(layer) + 1).map((upper) => ({
+    group: [`**/${upper}/**`, `../${upper}/*`, `./${upper}/*`],
+    message: `src/${layer}/ sits below src/${upper}/: move what both need down, or the import up.`,
+  })),
+  {
+    group: ['**/main', '**/main.tsx', '**/test-support/**', '**/test-support'],
+    message: `src/${layer}/ imports neither the entry nor the tests' helpers.`,
+  },
+];
+const layerTests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'];
+
 // A later block's no-restricted-imports replaces an earlier one's, so each block lists all of
 // the patterns that hold for its files.
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -75,9 +91,18 @@ export default tseslint.config(
     ignores: [...muiHomes, ...muiForNow],
     rules: restrict(noMui),
   },
+  ...layers.map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: [...layerTests, ...muiHomes, ...muiForNow],
+    rules: restrict(
+      noMui,
+      ...above(layer),
+      ...(['widgets', 'take_along', 'screens'].includes(layer) ? [onlyTheInterface] : []),
+    ),
+  })),
   {
-    files: ['src/screens/**', 'src/widgets/**'],
-    ignores: [...muiHomes, ...muiForNow],
+    // The screens' and widgets' own tests, like them, reach the service through the interface.
+    files: ['src/screens/**/*.test.{ts,tsx}', 'src/widgets/**/*.test.{ts,tsx}'],
     rules: restrict(noMui, onlyTheInterface),
   },
   // (Only while some are left: a block must name at least one file.)

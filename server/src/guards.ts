@@ -43,13 +43,10 @@ export function hostAllowed(
   return localAddress !== undefined && asHostName(localAddress) === name;
 }
 
-/**
- * The Content-Security-Policy of the built app. Scripts come only from the app's own files, plus
- * any inline script of its index.html by hash. Styles allow inline: the UI library and the theme
- * insert style elements at run time, which no hash can name ahead.
- */
-export function appPolicy(indexHtml: string): string {
-  const hashes = [...indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+/** The CSP source of each inline element `tag` of `html` (with a body, without `src`), by hash. */
+function _inlineHashes(html: string, tag: 'script' | 'style'): string[] {
+  const pattern = new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)<\\/${tag}>`, 'gi');
+  return [...html.matchAll(pattern)]
     .filter(([, attributes, body]) => !/\bsrc\s*=/i.test(attributes ?? '') && body !== '')
     .map(
       ([, , body]) =>
@@ -57,10 +54,19 @@ export function appPolicy(indexHtml: string): string {
           .update(body ?? '')
           .digest('base64')}'`,
     );
+}
+
+/**
+ * The Content-Security-Policy of the built app. Scripts and styles come only from the app's own
+ * files, plus the inline script and style elements of its index.html by hash. Nothing inserts a
+ * style element at run time; a value computed then is set through the element's style object,
+ * which the policy does not govern.
+ */
+export function appPolicy(indexHtml: string): string {
   return [
     "default-src 'self'",
-    ['script-src', "'self'", ...hashes].join(' '),
-    "style-src 'self' 'unsafe-inline'",
+    ['script-src', "'self'", ..._inlineHashes(indexHtml, 'script')].join(' '),
+    ['style-src', "'self'", ..._inlineHashes(indexHtml, 'style')].join(' '),
     "img-src 'self' data: blob:",
     "object-src 'none'",
     "base-uri 'none'",

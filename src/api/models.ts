@@ -1,6 +1,6 @@
 // The rounding of money and of what the screens show is one function; its module imports
 // nothing at run time, so the decoders take it without taking any display code.
-import { roundHalfAwayFromZero } from '../widgets/format.ts';
+import { roundHalfAwayFromZero } from './rounding.ts';
 import { DateTime } from './date_time.ts';
 
 /**

@@ -1,4 +1,4 @@
-import { failureText } from '../widgets/failure.ts';
+import { failureText } from './failure.ts';
 
 /**
  * What the frame does with a failure that nothing caught: one message for it, in the words of

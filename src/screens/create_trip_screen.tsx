@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { ApiException, type RoamZipApi } from '../api/api.ts';
+import type { RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
+import { roundHalfAwayFromZero } from '../api/rounding.ts';
 import type { Destination, Interest } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
@@ -13,8 +14,8 @@ import { FilterChips } from '../ui/filter_chips.tsx';
 import { SegmentedControl } from '../ui/segmented_control.tsx';
 import { SelectField } from '../ui/select_field.tsx';
 import { cx, textRole } from '../ui/text.ts';
-import { failureText } from '../widgets/failure.ts';
-import { dateRange, dayLabel, euros, roundHalfAwayFromZero } from '../widgets/format.ts';
+import { failureSentence } from '../navigation/failure.ts';
+import { dateRange, dayLabel, euros } from '../widgets/format.ts';
 import { loadCreateTripLists, type CreateTripLists } from './create_trip_load.ts';
 import styles from './create_trip_screen.module.css';
 
@@ -76,11 +77,6 @@ function _defaultStart(): DateTime {
   return DateTime.now().dateOnly().addDays(30);
 }
 
-// A refusal carries the service's own Catalan sentence; any other failure is told by its kind.
-function _failureSentence(error: unknown): string {
-  return error instanceof ApiException ? error.detail : failureText(error);
-}
-
 /** Where the traveller chooses a destination and their preferences, and asks for the trip. */
 export function CreateTripScreen({
   api,
@@ -125,7 +121,7 @@ export function CreateTripScreen({
     try {
       ({ destinations, interests } = await (pending ?? loadCreateTripLists(api)));
     } catch (error) {
-      if (alive.current) change({ loading: false, loadFailure: _failureSentence(error) });
+      if (alive.current) change({ loading: false, loadFailure: failureSentence(error) });
       return;
     }
     if (!alive.current) return;
@@ -181,7 +177,7 @@ export function CreateTripScreen({
       // Staying busy after a dropped connection would strand the choices behind a spinner; the
       // screen says what happened itself, so the uncaught-failure report stays quiet.
       change({ busy: false });
-      showSnackbar(_failureSentence(error));
+      showSnackbar(failureSentence(error));
       return;
     }
     if (!alive.current) return;

@@ -19,7 +19,7 @@ import {
   connectionFailureText,
   genericFailureText,
   unreadableAnswerText,
-} from '../widgets/failure.ts';
+} from '../navigation/failure.ts';
 import { TripScreen } from './trip_screen.tsx';
 import { computed } from '../test-support/colors.ts';
 

@@ -9,7 +9,7 @@ import { arrowForwardIcon } from '../ui/icons.ts';
 import { MultilineInput } from '../ui/mui/multiline_input.tsx';
 import { cx, textRole } from '../ui/text.ts';
 import { Eyebrow, WeatherBadge } from '../widgets/common.tsx';
-import { failureText } from '../widgets/failure.ts';
+import { failureText } from '../navigation/failure.ts';
 import { dayLabel, euros } from '../widgets/format.ts';
 import styles from './replan_sheet.module.css';
 

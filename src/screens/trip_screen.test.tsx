@@ -10,7 +10,7 @@ import {
   connectionFailureText,
   genericFailureText,
   unreadableAnswerText,
-} from '../widgets/failure.ts';
+} from '../navigation/failure.ts';
 import {
   asIs,
   catchUncaught,

@@ -15,7 +15,7 @@ import { PullToRefresh } from '../ui/pull_to_refresh.tsx';
 import { cx, textRole } from '../ui/text.ts';
 import { ActivityTile, Eyebrow, WeatherBadge } from '../widgets/common.tsx';
 import { DayActionButton } from '../widgets/day_action_button.tsx';
-import { failureText, genericFailureText } from '../widgets/failure.ts';
+import { failureText, genericFailureText } from '../navigation/failure.ts';
 import { dayLabel, euros } from '../widgets/format.ts';
 import { replanSheetCode } from './replan_sheet_code.ts';
 import { loadTrip, type TripLoad } from './trip_load.ts';

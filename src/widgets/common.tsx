@@ -3,7 +3,8 @@ import { Icon } from '../ui/icon.tsx';
 import { houseIcon, landscapeIcon, sunIcon, umbrellaIcon, windIcon } from '../ui/icons.ts';
 import { cx, textRole } from '../ui/text.ts';
 import styles from './common.module.css';
-import { hourOf, isFree, priceText, roundHalfAwayFromZero } from './format.ts';
+import { roundHalfAwayFromZero } from '../api/rounding.ts';
+import { hourOf, isFree, priceText } from './format.ts';
 
 /**
  * The small caption that opens a section, in `labelSmall` and `muted`, or in amber's text tone for

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { makeActivity, makePlace } from '../test-support/index.ts';
-import { dateRange, dayLabel, euros, hourOf, priceText, roundHalfAwayFromZero } from './format.ts';
+import { dateRange, dayLabel, euros, hourOf, priceText } from './format.ts';
 
 describe('euros', () => {
   it.each([
@@ -74,20 +74,6 @@ describe('hourOf', () => {
     [DateTime.parse('2025-03-30T03:10:00'), '3:10'],
   ])('%s → %j', (time, text) => {
     expect(hourOf(time)).toBe(text);
-  });
-});
-
-describe('roundHalfAwayFromZero', () => {
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [-0.5, -1],
-    [2.49, 2],
-    [-2.51, -3],
-    [7, 7],
-    [-0.4, 0],
-  ])('%s → %s', (value, whole) => {
-    expect(roundHalfAwayFromZero(value)).toBe(whole);
   });
 });
 

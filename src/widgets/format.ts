@@ -2,15 +2,6 @@ import type { DateTime } from '../api/date_time.ts';
 import type { Activity, Place } from '../api/models.ts';
 
 /**
- * The nearest whole number, halves away from zero (2.5 gives 3, -2.5 gives -3). Math.round sends
- * -2.5 up to -2; rounding the magnitude does not. A small negative value gives 0, never -0, which
- * would survive into a record and compare unequal with `Object.is`.
- */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
-}
-
-/**
  * Whole euros in the Catalan layout: "1.235 €" with a no-break space before the sign. The sign is
  * decided before rounding, so -49 cents read "-0 €"; halves round up in magnitude (-45.50 € reads
  * "-46 €"). With `withSign`, an amount above zero cents gets a leading "+" ("+0 €" for 5 cents).

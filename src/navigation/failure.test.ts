@@ -3,6 +3,7 @@ import { ApiException } from '../api/api.ts';
 import { DecodeError } from '../api/models.ts';
 import {
   connectionFailureText,
+  failureSentence,
   failureText,
   genericFailureText,
   unreadableAnswerText,
@@ -21,5 +22,20 @@ describe('failureText', () => {
     ['a thrown non-error', 'boom', genericFailureText],
   ])('names %s', (_what, error, text) => {
     expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('failureSentence', () => {
+  it.each([
+    [
+      'a refusal, by its own detail',
+      new ApiException('no_trip', 'Aquest viatge no existeix.'),
+      'Aquest viatge no existeix.',
+    ],
+    ['a dropped connection', new TypeError('Failed to fetch'), connectionFailureText],
+    ['an unreadable answer', new DecodeError('[0]', 'expected an object'), unreadableAnswerText],
+    ['anything else', new Error('boom'), genericFailureText],
+  ])('tells %s', (_case, error, text) => {
+    expect(failureSentence(error)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { ApiException } from '../api/api.ts';
 import { DecodeError } from '../api/models.ts';
 
 /** No answer came from the service: fetch, or reading the answer's body, failed in transport. */
@@ -19,4 +20,12 @@ export function failureText(error: unknown): string {
   // connection dropped half-way; the browser gives no finer kind.
   if (error instanceof TypeError) return connectionFailureText;
   return genericFailureText;
+}
+
+/**
+ * What a screen tells of a failed request: a refusal's own Catalan `detail`, or else the sentence
+ * of the failure's kind.
+ */
+export function failureSentence(error: unknown): string {
+  return error instanceof ApiException ? error.detail : failureText(error);
 }
