@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { colors, darkColors, readTokens, textRoles, token } from './tokens.ts';
+import { readTokens } from './read_tokens.ts';
+import { colors, darkColors, textRoles, token } from './tokens.ts';
 
 const sourceDir = fileURLToPath(new URL('..', import.meta.url));
 const declared = readTokens(readFileSync(join(sourceDir, 'ui/tokens.css'), 'utf8'));
