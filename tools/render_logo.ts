@@ -20,7 +20,8 @@ const height = Number(size[2]);
 
 const ink = (scheme: 'light' | 'dark') => readTokens(tokens, scheme).get('ink') ?? '';
 const inkStroke = new RegExp(`stroke="${ink('light')}"`, 'gi');
-if (!inkStroke.test(svg)) throw new Error(`The wordmark must be stroked in the ink, ${ink('light')}.`);
+if (!inkStroke.test(svg))
+  throw new Error(`The wordmark must be stroked in the ink, ${ink('light')}.`);
 const drawings = [
   { file: 'roamzip-logo.png', svg },
   { file: 'roamzip-logo-dark.png', svg: svg.replace(inkStroke, `stroke="${ink('dark')}"`) },
