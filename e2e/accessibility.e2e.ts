@@ -21,23 +21,26 @@ const axeStates: Record<string, Reach> = states;
 
 /**
  * States where axe finds something that only the screen's owner can mend (the whole output is in
- * the team's findings). Take a line out when its screen is fixed.
+ * the team's findings), in each scheme. Take a line out when its screen is fixed.
  */
-const awaitingFix: Record<string, string> = {};
+const awaitingFix: Record<'light' | 'dark', Record<string, string>> = { light: {}, dark: {} };
 
-test.describe('axe finds no WCAG 2.2 A/AA violation, with the longest content', () => {
-  test.use({ serviceSettings: stateSettings });
+for (const colorScheme of ['light', 'dark'] as const) {
+  const title = 'axe finds no WCAG 2.2 A/AA violation, with the longest content';
+  test.describe(colorScheme === 'light' ? title : `${title}, in the dark scheme`, () => {
+    test.use({ serviceSettings: stateSettings, colorScheme });
 
-  for (const [state, reach] of Object.entries(axeStates)) {
-    test(state, async ({ page, service }, testInfo) => {
-      const reason = awaitingFix[state];
-      skipAwaiting(reason);
-      await reach(page, service);
-      const { violations } = await checkAccessibility(page, testInfo);
-      expect(violations).toEqual([]);
-    });
-  }
-});
+    for (const [state, reach] of Object.entries(axeStates)) {
+      test(state, async ({ page, service }, testInfo) => {
+        const reason = awaitingFix[colorScheme][state];
+        skipAwaiting(reason);
+        await reach(page, service);
+        const { violations } = await checkAccessibility(page, testInfo);
+        expect(violations).toEqual([]);
+      });
+    }
+  });
+}
 
 /**
  * The band of the screen around a focused element: rings are often drawn outside the element, and

@@ -18,7 +18,9 @@ test.describe('installable app', () => {
   }) => {
     await page.goto('/');
     const head = page.locator('head');
-    await expect(head.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F9FAFC');
+    // One per scheme (color_scheme.e2e.ts checks each against the page); the manifest has room
+    // for one only, the light page, which the page's own colour replaces once it is drawn.
+    await expect(head.locator('meta[name="theme-color"]')).toHaveCount(2);
     const manifestUrl = await head.locator('link[rel="manifest"]').getAttribute('href');
     const touchIcon = await head.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     expect(manifestUrl).toBeTruthy();

@@ -75,34 +75,41 @@ type Check = '320 px' | '200 %';
  */
 const awaitingFix: Record<string, Partial<Record<Check, string>>> = {};
 
-test.describe('nothing overflows, with the longest content', () => {
-  for (const [name, reach] of Object.entries(states)) {
-    test.describe(name, () => {
-      test('at 320 px wide', async ({ page, service }) => {
-        const reason = awaitingFix[name]?.['320 px'];
-        skipAwaiting(reason);
-        await page.setViewportSize({ width: 320, height: 640 });
-        await reach(page, service);
-        expect(await overflowing(page)).toEqual([]);
-        await snap(page, `320px-${name.replace(/\W+/g, '-')}`);
-      });
+// The dark scheme changes colours only: it is walked too, so that stays so.
+for (const colorScheme of ['light', 'dark'] as const) {
+  const title = 'nothing overflows, with the longest content';
+  const prefix = colorScheme === 'light' ? '' : 'dark-';
+  test.describe(colorScheme === 'light' ? title : `${title}, in the dark scheme`, () => {
+    test.use({ colorScheme });
 
-      test('at 200 % text size', async ({ page, service }) => {
-        const reason = awaitingFix[name]?.['200 %'];
-        skipAwaiting(reason);
-        await reach(page, service);
-        const textSize = () =>
-          page.evaluate(() => {
-            const text = document.querySelector('h1, h2, p');
-            return text ? parseFloat(getComputedStyle(text).fontSize) : NaN;
-          });
-        const before = await textSize();
-        // The browser's text size setting: the root font size that rem-sized text follows.
-        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-        expect(await textSize(), 'the text follows the text size').toBeGreaterThan(before * 1.9);
-        expect(await overflowing(page)).toEqual([]);
-        await snap(page, `200pct-${name.replace(/\W+/g, '-')}`);
+    for (const [name, reach] of Object.entries(states)) {
+      test.describe(name, () => {
+        test('at 320 px wide', async ({ page, service }) => {
+          const reason = awaitingFix[name]?.['320 px'];
+          skipAwaiting(reason);
+          await page.setViewportSize({ width: 320, height: 640 });
+          await reach(page, service);
+          expect(await overflowing(page)).toEqual([]);
+          await snap(page, `${prefix}320px-${name.replace(/\W+/g, '-')}`);
+        });
+
+        test('at 200 % text size', async ({ page, service }) => {
+          const reason = awaitingFix[name]?.['200 %'];
+          skipAwaiting(reason);
+          await reach(page, service);
+          const textSize = () =>
+            page.evaluate(() => {
+              const text = document.querySelector('h1, h2, p');
+              return text ? parseFloat(getComputedStyle(text).fontSize) : NaN;
+            });
+          const before = await textSize();
+          // The browser's text size setting: the root font size that rem-sized text follows.
+          await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+          expect(await textSize(), 'the text follows the text size').toBeGreaterThan(before * 1.9);
+          expect(await overflowing(page)).toEqual([]);
+          await snap(page, `${prefix}200pct-${name.replace(/\W+/g, '-')}`);
+        });
       });
-    });
-  }
-});
+    }
+  });
+}

@@ -157,3 +157,33 @@ test.describe('sun today', () => {
     await picture(page, 'trip-end');
   });
 });
+
+test.describe('rain today, with the phone set to dark', () => {
+  // New pictures of their own: the light ones above stay as they are.
+  test.use({ serviceSettings: { now: () => now, today, weather: 'pluja' }, colorScheme: 'dark' });
+
+  test('home, with trips', async ({ page, service }) => {
+    for (const destination of [0, 1]) {
+      await createTrip(service, { startDate: tripStart, dayCount: 3, destination });
+    }
+    await page.goto('/');
+    await expect(page.getByText('Els teus viatges')).toBeVisible();
+    await expect(page.getByRole('link')).toHaveCount(2);
+    await picture(page, 'dark-home-trips');
+  });
+
+  test('creation, default', async ({ page }) => {
+    await page.goto('/crear');
+    await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
+    await expect(
+      page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),
+    ).not.toHaveCount(0);
+    await picture(page, 'dark-create-default');
+  });
+
+  test('trip with the today banner', async ({ page, service }) => {
+    await openTrip(page, service);
+    await expect(page.getByText(/^Avui$/i)).toBeVisible();
+    await picture(page, 'dark-trip-with-banner');
+  });
+});

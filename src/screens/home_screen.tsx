@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
+import logoOnDark from '../assets/brand/roamzip-logo-dark.png';
 import logo from '../assets/brand/roamzip-logo.png';
 import { match, tripLocation, useAlive, useNavigator, useReturnFrom } from '../navigation/index.ts';
 import { BudgetBar } from '../ui/budget_bar.tsx';
@@ -108,13 +109,17 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   return (
     <PullToRefresh onRefresh={_refresh} refreshing={shown.refreshing}>
       <div className={styles.screen}>
-        <img
-          src={logo}
-          width={240}
-          height={64}
-          alt="RoamZIP. Descobreix, planifica, viatja."
-          className={styles.logo}
-        />
+        {/* The wordmark's ink would vanish on the dark page: the dark scheme has its own picture. */}
+        <picture>
+          <source srcSet={logoOnDark} media="screen and (prefers-color-scheme: dark)" />
+          <img
+            src={logo}
+            width={240}
+            height={64}
+            alt="RoamZIP. Descobreix, planifica, viatja."
+            className={styles.logo}
+          />
+        </picture>
         <h1 ref={heading} tabIndex={-1} className={`${textRole.displaySmall} ${styles.headline}`}>
           {'El teu viatge,\na la teva manera.'}
         </h1>

@@ -1,26 +1,5 @@
+import { readTokens } from './read_tokens.ts';
 import source from './tokens.css?raw';
-
-/**
- * Reads the custom properties that a stylesheet declares (`--rz-name: value;`) into a map keyed by
- * the name without its `--rz-` prefix, each `var(--rz-…)` that makes up a whole value resolved.
- */
-export function readTokens(css: string): ReadonlyMap<string, string> {
-  const raw = new Map<string, string>();
-  const withoutComments = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  for (const [, name, value] of withoutComments.matchAll(/--rz-([a-z0-9-]+)\s*:\s*([^;]+);/g)) {
-    if (name !== undefined && value !== undefined) raw.set(name, value.trim());
-  }
-  const resolve = (value: string, seen: readonly string[]): string => {
-    const reference = /^var\(--rz-([a-z0-9-]+)\)$/.exec(value)?.[1];
-    if (reference === undefined) return value;
-    const target = raw.get(reference);
-    if (target === undefined || seen.includes(reference)) {
-      throw new Error(`tokens.css: --rz-${reference} is not declared`);
-    }
-    return resolve(target, [...seen, reference]);
-  };
-  return new Map([...raw].map(([name, value]) => [name, resolve(value, [name])]));
-}
 
 const _tokens = readTokens(source);
 
@@ -60,9 +39,16 @@ const _colorNames = [
 
 export type ColorName = (typeof _colorNames)[number];
 
+const _darkTokens = readTokens(source, 'dark');
+
 /** The colour roles and derived tones, by their names in TypeScript (`amberTint` is --rz-amber-tint). */
 export const colors = Object.fromEntries(
   _colorNames.map((name) => [name, token(_kebab(name))]),
+) as Record<ColorName, string>;
+
+/** The same roles and tones in the dark scheme, which the page takes on a phone set to dark. */
+export const darkColors = Object.fromEntries(
+  _colorNames.map((name) => [name, _darkTokens.get(_kebab(name)) ?? colors[name]]),
 ) as Record<ColorName, string>;
 
 export const textRoleNames = [
