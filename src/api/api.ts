@@ -376,12 +376,11 @@ export class HttpRoamZipApi implements RoamZipApi {
       // wanted, so the platform's limit stands.
       redirect: 'follow',
       credentials: 'omit',
-      // From another origin (the native wrap) every call needs a preflight, and Chromium keeps
-      // the service's answer to it (Access-Control-Max-Age) only for requests of the default
-      // mode: 'no-store', 'no-cache' and 'reload' each send a preflight before every call
-      // (measured, e2e/cross_origin.e2e.ts). The service's answers say `no-store`, so each call
-      // still goes to it as a fresh request.
-      cache: 'default',
+      // Every answer is fresh, whatever a cache on the way or the service's headers would allow.
+      // A page on another origin then sends a preflight before each call (Chromium keeps a
+      // preflight's answer only for the default mode); the native wrap has none, as its calls go
+      // through Capacitor's native HTTP (capacitor.config.ts).
+      cache: 'no-store',
     });
     // The whole body is read before the status is looked at; json() and text() would decode it
     // leniently, replacing malformed bytes.
