@@ -40,7 +40,8 @@ function _heightOf(view: _View, index: number, guessed: number): number {
 
 /**
  * The run to draw for the visible part of the box: `top` is the list's top edge below the box's,
- * `height` the box's. One box's worth beyond each edge, so a fling shows cards, not room.
+ * `height` the box's. Half a box's worth beyond each edge, so a fling shows cards, not room, while
+ * a jump draws few.
  */
 function _withRange(
   view: _View,
@@ -49,8 +50,8 @@ function _withRange(
   top: number,
   height: number,
 ): _View {
-  const wantedFrom = -top - height;
-  const wantedTo = -top + 2 * height;
+  const wantedFrom = -top - height / 2;
+  const wantedTo = -top + 1.5 * height;
   let at = 0;
   let from = count;
   let to = count;
@@ -125,11 +126,14 @@ export function WindowedList({
   }));
   const [focused, setFocused] = useState<number | null>(null);
 
+  // The scrolling box, found once: the list stays in the screen it was drawn in.
+  const scroller = useRef<HTMLElement | null | undefined>(undefined);
   /** Where the list stands in its box now. */
   const place = useCallback(() => {
     const element = list.current;
     if (element === null) return null;
-    const box = _scroller(element);
+    if (scroller.current === undefined) scroller.current = _scroller(element);
+    const box = scroller.current;
     const top = element.getBoundingClientRect().top - (box?.getBoundingClientRect().top ?? 0);
     return { element, top, height: box?.clientHeight ?? window.innerHeight };
   }, []);
@@ -155,7 +159,8 @@ export function WindowedList({
   useEffect(() => {
     const element = list.current;
     if (element === null) return undefined;
-    const target = _scroller(element) ?? window;
+    scroller.current ??= _scroller(element);
+    const target = scroller.current ?? window;
     let frame = 0;
     const onScroll = () => {
       if (frame !== 0) return;
