@@ -9,8 +9,9 @@ import { expect, named, test } from './fixtures.ts';
 import { createTrip, type RunningService } from './service.ts';
 
 /**
- * The native wrap's set-up on loopback: the app from one origin (served as plain files, as the
- * wrap serves them), the service on another, which names the app's origin as allowed.
+ * A page on another origin than the service's, on loopback: the app from one origin (served as
+ * plain files), the service on another, which names the app's origin as allowed. (The native wrap
+ * serves the app so too, but its calls go through the platform's HTTP client, not fetch's CORS.)
  */
 
 interface Seen {
@@ -95,7 +96,7 @@ const setUp = test.extend<{
 setUp.setTimeout(90_000);
 
 setUp(
-  'asks the service once before its first call to each address, and sends every call',
+  'sends every call to the service, each after a preflight of its own',
   async ({ page, crossOrigin }) => {
     const { appOrigin, seen, service } = crossOrigin;
     const trip = await createTrip(service);
@@ -122,9 +123,10 @@ setUp(
     for (const path of [tripPath, `${tripPath}/days`, `${tripPath}/today`]) {
       expect(count('GET', path), path).toBe(2);
     }
-    // The preflight's answer was kept: one per address, however many calls followed.
+    // Chromium keeps a preflight's answer only for calls of the default cache mode: a call that
+    // must not be answered from a cache takes a preflight each time, whatever Max-Age allows.
     for (const path of ['/api/v1/trips', tripPath, `${tripPath}/days`, `${tripPath}/today`]) {
-      expect(count('OPTIONS', path), path).toBe(1);
+      expect(count('OPTIONS', path), path).toBe(count('GET', path));
     }
   },
 );

@@ -14,7 +14,13 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export type ServiceSettings = Partial<Pick<ServiceOptions, 'now' | 'today' | 'weather'>>;
+export type ServiceSettings = Partial<Pick<ServiceOptions, 'now' | 'today' | 'weather'>> & {
+  /**
+   * A Cache-Control for the API's GET answers in place of the service's `no-store`, as a service
+   * or a proxy on the way might send: the app must ask anew all the same.
+   */
+  readonly apiCacheControl?: string;
+};
 
 /**
  * Starts the stand-in service on a free loopback port with a fresh in-memory database, serving the
@@ -23,12 +29,22 @@ export type ServiceSettings = Partial<Pick<ServiceOptions, 'now' | 'today' | 'we
 export async function startService(
   settings: ServiceSettings & { readonly distDir: string },
 ): Promise<RunningService> {
-  const app = await buildService({ dbPath: ':memory:', ...settings });
+  const { apiCacheControl, ...options } = settings;
+  const app = await buildService({ dbPath: ':memory:', ...options });
   const requests: SeenRequest[] = [];
   app.addHook('onRequest', (request, _reply, done) => {
     requests.push({ method: request.method, path: request.url.split('?')[0] ?? '' });
     done();
   });
+  if (apiCacheControl !== undefined) {
+    // After the service's own hooks, so this one has the last word.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (request.method === 'GET' && request.url.startsWith('/api/')) {
+        reply.header('Cache-Control', apiCacheControl);
+      }
+      done(null, payload);
+    });
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The service has no port.');

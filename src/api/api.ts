@@ -49,12 +49,22 @@ export interface RoamZipApi {
   trips(): Promise<Trip[]>;
   destinations(): Promise<Destination[]>;
   interests(): Promise<Interest[]>;
-  createTrip(args: CreateTripArgs): Promise<Trip>;
+  /**
+   * `idempotencyKey`: the key of an earlier call whose answer never came, to send the same request
+   * again (see `newIdempotencyKey`); without it, the call is a new request with a key of its own.
+   */
+  createTrip(args: CreateTripArgs, idempotencyKey?: string): Promise<Trip>;
   trip(tripId: string): Promise<Trip>;
   days(tripId: string): Promise<TripDay[]>;
   /** Null when the service has no view of today for this trip. */
   today(tripId: string): Promise<TodayView | null>;
-  propose(tripId: string, date: DateTime, constraintText: string): Promise<ReplanProposal>;
+  /** `idempotencyKey` as for `createTrip`. */
+  propose(
+    tripId: string,
+    date: DateTime,
+    constraintText: string,
+    idempotencyKey?: string,
+  ): Promise<ReplanProposal>;
   applyProposal(tripId: string, date: DateTime, proposalId: string): Promise<TripDay>;
 }
 
@@ -193,6 +203,34 @@ function _day(date: DateTime): string {
 /** Integers 0–255 from the platform's general-purpose generator, which is seeded per run. */
 const _freshRandom = (): (() => number) => () => Math.floor(Math.random() * 256);
 
+/** A random version-4 UUID in lower case, from 16 draws of `random`. */
+function _uuid(random: () => number): string {
+  const bytes: number[] = [];
+  for (let i = 0; i < 16; i++) bytes.push(random() & 0xff);
+  bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
+  const hex = bytes.map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return [
+    hex.slice(0, 8),
+    hex.slice(8, 12),
+    hex.slice(12, 16),
+    hex.slice(16, 20),
+    hex.slice(20),
+  ].join('-');
+}
+
+const _keyForm = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/**
+ * A new idempotency key, made as the transport makes its own. A caller keeps it for one request
+ * (one creation, one ask for a proposal) and passes it to the operation each time it sends that
+ * same request again after its answer was lost, so the service does the change once and answers
+ * the repeat with the first answer; a request that differs in anything needs a new key.
+ */
+export function newIdempotencyKey(random: () => number = _freshRandom()): string {
+  return _uuid(random);
+}
+
 /** Checks the one setting and gives it back; see `HttpRoamZipApi`. */
 function _checkBaseUrl(baseUrl: string): string {
   // The URL parser drops white space around a URL, but the path is appended to the text as it
@@ -265,7 +303,7 @@ export class HttpRoamZipApi implements RoamZipApi {
     return decodeList(await this._send('GET', '/v1/interests'), Interest.fromJson, 'interests');
   }
 
-  async createTrip(args: CreateTripArgs): Promise<Trip> {
+  async createTrip(args: CreateTripArgs, idempotencyKey?: string): Promise<Trip> {
     const body = {
       destination_id: args.destinationId,
       start_date: _day(args.startDate),
@@ -275,7 +313,7 @@ export class HttpRoamZipApi implements RoamZipApi {
       pace: args.pace,
       interests: [...args.interestIds],
     };
-    return Trip.fromJson(await this._send('POST', '/v1/trips', body, true));
+    return Trip.fromJson(await this._send('POST', '/v1/trips', body, this._key(idempotencyKey)));
   }
 
   async trip(tripId: string): Promise<Trip> {
@@ -294,9 +332,15 @@ export class HttpRoamZipApi implements RoamZipApi {
     return TodayView.fromJson(answer);
   }
 
-  async propose(tripId: string, date: DateTime, constraintText: string): Promise<ReplanProposal> {
+  async propose(
+    tripId: string,
+    date: DateTime,
+    constraintText: string,
+    idempotencyKey?: string,
+  ): Promise<ReplanProposal> {
     const path = `/v1/trips/${encodePathSegment(tripId)}/days/${_day(date)}/replan`;
-    const answer = await this._send('POST', path, { constraint_text: constraintText }, true);
+    const body = { constraint_text: constraintText };
+    const answer = await this._send('POST', path, body, this._key(idempotencyKey));
     return ReplanProposal.fromJson(answer);
   }
 
@@ -310,13 +354,13 @@ export class HttpRoamZipApi implements RoamZipApi {
   /**
    * One request and its whole answer: the decoded JSON, undefined for a 204, or a thrown
    * `ApiException` for status 400 or above. A failure of fetch or of reading the body passes
-   * through unchanged.
+   * through unchanged. `idempotencyKey` goes out as the Idempotency-Key header when given.
    */
   private async _send(
     method: 'GET' | 'POST',
     path: string,
     body?: Readonly<Record<string, unknown>>,
-    idempotent = false,
+    idempotencyKey?: string,
   ): Promise<unknown> {
     const url = new URL(this._baseUrl + path);
     // The URL parser reads a segment of %2E or %2E%2E as "." or "..", so an identifier of one or
@@ -326,18 +370,17 @@ export class HttpRoamZipApi implements RoamZipApi {
     }
     const response = await this._client(url, {
       method,
-      headers: this._headers(idempotent),
+      headers: this._headers(idempotencyKey),
       body: body === undefined ? null : new TextEncoder().encode(JSON.stringify(body)),
       // Browsers follow up to 20 redirects and give no way to stop at 5; following is still
       // wanted, so the platform's limit stands.
       redirect: 'follow',
       credentials: 'omit',
-      // From another origin (the native wrap) every call needs a preflight, and Chromium keeps
-      // the service's answer to it (Access-Control-Max-Age) only for requests of the default
-      // mode: 'no-store', 'no-cache' and 'reload' each send a preflight before every call
-      // (measured, e2e/cross_origin.e2e.ts). The service's answers say `no-store`, so each call
-      // still goes to it as a fresh request.
-      cache: 'default',
+      // Every answer is fresh, whatever a cache on the way or the service's headers would allow.
+      // A page on another origin then sends a preflight before each call (Chromium keeps a
+      // preflight's answer only for the default mode); the native wrap has none, as its calls go
+      // through Capacitor's native HTTP (capacitor.config.ts).
+      cache: 'no-store',
     });
     // The whole body is read before the status is looked at; json() and text() would decode it
     // leniently, replacing malformed bytes.
@@ -355,28 +398,21 @@ export class HttpRoamZipApi implements RoamZipApi {
     }
   }
 
-  private _headers(idempotent: boolean): Record<string, string> {
+  private _headers(idempotencyKey: string | undefined): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     };
-    if (idempotent) headers['Idempotency-Key'] = this._uuid();
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     return headers;
   }
 
-  /** A random version-4 UUID in lower case. */
-  private _uuid(): string {
-    const bytes: number[] = [];
-    for (let i = 0; i < 16; i++) bytes.push(this._random() & 0xff);
-    bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
-    bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
-    const hex = bytes.map((byte) => byte.toString(16).padStart(2, '0')).join('');
-    return [
-      hex.slice(0, 8),
-      hex.slice(8, 12),
-      hex.slice(12, 16),
-      hex.slice(16, 20),
-      hex.slice(20),
-    ].join('-');
+  /** The caller's key for a request sent again, or a new one. */
+  private _key(given: string | undefined): string {
+    if (given === undefined) return _uuid(this._random);
+    // Anything else would be refused by the service, or worse, carry a header of its own.
+    if (!_keyForm.test(given))
+      throw new TypeError(`Not an idempotency key: ${JSON.stringify(given)}`);
+    return given;
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
 import logoOnDark from '../assets/brand/roamzip-logo-dark.png';
@@ -13,6 +13,7 @@ import { mapIcon, refreshIcon } from '../ui/icons.ts';
 import { CentredProgress, Progress } from '../ui/progress.tsx';
 import { PullToRefresh } from '../ui/pull_to_refresh.tsx';
 import { textRole } from '../ui/text.ts';
+import { WindowedList } from '../ui/windowed_list.tsx';
 // The first screen loads no MUI: the formatters come from their own module, not widgets/common.tsx.
 import { dateRange, euros } from '../widgets/format.ts';
 import styles from './home_screen.module.css';
@@ -69,6 +70,7 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   // After the creation screen: the list goes, and only the progress indicator shows.
   const _reload = useCallback(() => _load(false), [_load]);
   const _refresh = useCallback(() => _load(true), [_load]);
+  const _open = useCallback((location: string) => void navigator.push(location), [navigator]);
 
   // The ref, not the effect, decides: StrictMode mounts twice, and the screen asks only once.
   useEffect(() => {
@@ -139,13 +141,7 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
               <Eyebrow text="Els teus viatges" />
               {refresh}
             </div>
-            {_trips.trips.map((trip) => (
-              <_TripCard
-                key={trip.id}
-                trip={trip}
-                onOpen={(location) => void navigator.push(location)}
-              />
-            ))}
+            <_TripList trips={_trips.trips} onOpen={_open} />
           </div>
         )}
         <FilledButton onClick={() => void navigator.push('/crear')}>Crear un viatge</FilledButton>
@@ -183,9 +179,41 @@ function _FailedState({ onRetry, busy }: { onRetry: () => void; busy: boolean })
   );
 }
 
+// A typical card's height (four lines, the figures and the bar), for the room of those not seen
+// yet; the cards seen correct it.
+const _guessedCardHeight = 190;
+
+// Only the cards near the screen are in the page: a list of thousands shows its first cards as
+// soon as one of a few, and scrolls without drawing the rest.
+function _TripList({
+  trips,
+  onOpen,
+}: {
+  trips: readonly Trip[];
+  onOpen: (location: string) => void;
+}) {
+  return (
+    <WindowedList
+      count={trips.length}
+      guessedHeight={_guessedCardHeight}
+      renderItem={(index) => {
+        const trip = trips[index];
+        return trip === undefined ? null : <_TripCard trip={trip} onOpen={onOpen} />;
+      }}
+    />
+  );
+}
+
 // The screen hands the card its navigation: a private component's name is not a component's to
-// the hooks rules, so the card itself calls none.
-function _TripCard({ trip, onOpen }: { trip: Trip; onOpen: (location: string) => void }) {
+// the hooks rules, so the card itself calls none. A card drawn again for the same trip, as the
+// list scrolls, is left as it is.
+const _TripCard = memo(function _TripCard({
+  trip,
+  onOpen,
+}: {
+  trip: Trip;
+  onOpen: (location: string) => void;
+}) {
   const location = tripLocation(trip.id);
   return (
     <Card>
@@ -223,4 +251,4 @@ function _TripCard({ trip, onOpen }: { trip: Trip; onOpen: (location: string) =>
       </CardLink>
     </Card>
   );
-}
+});

@@ -16,14 +16,16 @@ describe('FakeRoamZipApi', () => {
     expect(settled).toBe(false);
     expect(api.calls.map((c) => c.op)).toEqual(['trip', 'propose']);
     expect(api.last('propose').args).toEqual(['t1', date, 'Plou']);
+    void api.propose('t1', date, 'Plou', 'clau').catch(() => {});
+    expect(api.last('propose').args).toEqual(['t1', date, 'Plou', 'clau']);
     const answer = makeTrip({ id: 't1' });
     api.last('trip').resolve(answer);
     api.last('trip').resolve(makeTrip({ id: 'other' }));
     expect(await trip).toBe(answer);
     const failure = new Error('no');
-    api.last('propose').reject(failure);
+    api.callsOf('propose')[0]?.reject(failure);
     await expect(proposal).rejects.toBe(failure);
-    expect([api.count('trip'), api.count('propose'), api.count('days')]).toEqual([1, 1, 0]);
+    expect([api.count('trip'), api.count('propose'), api.count('days')]).toEqual([1, 2, 0]);
     expect(() => api.last('days')).toThrow(/no call of days/);
   });
 

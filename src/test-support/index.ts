@@ -1,4 +1,4 @@
-import type { CreateTripArgs, RoamZipApi } from '../api/api.ts';
+import type { RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import {
   Activity,
@@ -186,8 +186,9 @@ export class FakeRoamZipApi implements RoamZipApi {
     return this._call('interests', []);
   }
 
-  createTrip(args: CreateTripArgs): Promise<Trip> {
-    return this._call('createTrip', [args]);
+  // The arguments as given: a test sees whether the caller passed a key of its own.
+  createTrip(...args: Parameters<RoamZipApi['createTrip']>): Promise<Trip> {
+    return this._call('createTrip', args);
   }
 
   trip(tripId: string): Promise<Trip> {
@@ -202,8 +203,8 @@ export class FakeRoamZipApi implements RoamZipApi {
     return this._call('today', [tripId]);
   }
 
-  propose(tripId: string, date: DateTime, constraintText: string): Promise<ReplanProposal> {
-    return this._call('propose', [tripId, date, constraintText]);
+  propose(...args: Parameters<RoamZipApi['propose']>): Promise<ReplanProposal> {
+    return this._call('propose', args);
   }
 
   applyProposal(tripId: string, date: DateTime, proposalId: string): Promise<TripDay> {
