@@ -21,13 +21,26 @@ import { encodePathSegment } from './path.ts';
 export class ApiException extends Error {
   readonly code: string;
   readonly detail: string;
+  /** The answer's HTTP status, when the refusal came from one (null when made otherwise). */
+  readonly status: number | null;
 
-  constructor(code: string, detail: string) {
+  constructor(code: string, detail: string, status: number | null = null) {
     super(`${code}: ${detail}`);
     this.name = 'ApiException';
     this.code = code;
     this.detail = detail;
+    this.status = status;
   }
+}
+
+/**
+ * Whether a failed request may still have been done by the service, its answer lost on the way:
+ * no answer, an answer that could not be read, or a server error (a proxy's 502 among them).
+ * Sent again, such a request keeps its Idempotency-Key, so the service does it at most once. A
+ * refusal below 500 is the service's word that it did nothing.
+ */
+export function answerMayBeLost(error: unknown): boolean {
+  return !(error instanceof ApiException) || (error.status !== null && error.status >= 500);
 }
 
 export interface CreateTripArgs {
@@ -178,7 +191,7 @@ function _decodeText(bytes: Uint8Array, charset: _Charset): string | null {
  * `DecodeError` instead.
  */
 function _refusal(status: number, contentType: string | null, bytes: Uint8Array): ApiException {
-  const fallback = new ApiException(`http_${status}`, _fallbackDetail);
+  const fallback = new ApiException(`http_${status}`, _fallbackDetail, status);
   const charset = _errorCharset(contentType);
   const text = charset === null ? null : _decodeText(bytes, charset);
   if (text === null) return fallback;
@@ -189,7 +202,7 @@ function _refusal(status: number, contentType: string | null, bytes: Uint8Array)
     return fallback;
   }
   const given = decodeRefusal(json);
-  return new ApiException(given.code ?? fallback.code, given.detail ?? _fallbackDetail);
+  return new ApiException(given.code ?? fallback.code, given.detail ?? _fallbackDetail, status);
 }
 
 /** YYYY-MM-DD of the date's own calendar fields, never converted between zones. */

@@ -677,6 +677,68 @@ describe('CreateTripScreen', () => {
     },
   );
 
+  /** The key each creation request went out with, in order. */
+  const keys = (api: FakeRoamZipApi) =>
+    api.calls.filter((call) => call.op === 'createTrip').map((call) => call.args[1]);
+
+  it.each([
+    { lost: 'a dropped connection', error: new TypeError('Failed to fetch'), same: true },
+    { lost: 'an unreadable answer', error: new DecodeError('id', 'expected a text'), same: true },
+    {
+      lost: 'a proxy’s 502 page',
+      error: new ApiException('http_502', 'Hi ha hagut un problema.', 502),
+      same: true,
+    },
+    {
+      lost: 'nothing: the service refused',
+      error: new ApiException('invalid_budget', 'El pressupost no arriba.', 422),
+      same: false,
+    },
+  ])('sends the same request again under its key after $lost: $same', async ({ error, same }) => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+    const uncaught = catchUncaught();
+    try {
+      await user.click(createButton());
+      await act(() => api.last('createTrip').reject(error));
+      await waitFor(() => expect(createButton()).toBeEnabled());
+      await user.click(createButton());
+    } finally {
+      uncaught.stop();
+    }
+
+    const [first, second] = keys(api);
+    expect(first).toMatch(/\S/);
+    expect(second).toMatch(/\S/);
+    expect(second === first).toBe(same);
+  });
+
+  it('gives a changed request a key of its own, and a later lost answer keeps that one', async () => {
+    const user = userEvent.setup();
+    const api = new FakeRoamZipApi();
+    await openCreation(api, user);
+    await load(api);
+    const uncaught = catchUncaught();
+    try {
+      await user.click(createButton());
+      await act(() => api.last('createTrip').reject(new TypeError('Failed to fetch')));
+      await waitFor(() => expect(createButton()).toBeEnabled());
+      await tap(user, 'Museus');
+      await user.click(createButton());
+      await act(() => api.last('createTrip').reject(new TypeError('Failed to fetch')));
+      await waitFor(() => expect(createButton()).toBeEnabled());
+      await user.click(createButton());
+    } finally {
+      uncaught.stop();
+    }
+
+    const [first, changed, again] = keys(api);
+    expect(new Set([first, changed]).size).toBe(2);
+    expect(again).toBe(changed);
+  });
+
   it.each([
     {
       case: 'a refusal',

@@ -1,5 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { RoamZipApi } from '../api/api.ts';
+import {
+  answerMayBeLost,
+  newIdempotencyKey,
+  type CreateTripArgs,
+  type RoamZipApi,
+} from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import { roundHalfAwayFromZero } from '../api/rounding.ts';
 import type { Destination, Interest } from '../api/models.ts';
@@ -71,6 +76,16 @@ function _destinationText(destination: Destination): string {
     : `${destination.name} · ${destination.region}`;
 }
 
+/** A creation request as the service reads it, to tell the same request from a changed one. */
+function _requestText(args: CreateTripArgs): string {
+  const { startDate, endDate, ...rest } = args;
+  return JSON.stringify({
+    ...rest,
+    start: startDate.dateOnly().toString(),
+    end: endDate.dateOnly().toString(),
+  });
+}
+
 // Calendar days, not 24-hour periods: across a change of summer time near midnight, adding hours
 // would land on the wrong date and give a trip one day too many or too few.
 function _defaultStart(): DateTime {
@@ -109,6 +124,9 @@ export function CreateTripScreen({
       if (picked) change({ destination: picked });
     },
   };
+  // The request whose answer never came, with its key: pressed again with the same choices, the
+  // button sends it again under that key, so the service makes one trip however often it is sent.
+  const unanswered = useRef<{ readonly key: string; readonly request: string } | null>(null);
   // The retry button leaves with the card it is in; the picker that replaces it takes the focus.
   const [focusPicker, setFocusPicker] = useState(false);
   const rangeId = useId();
@@ -159,19 +177,26 @@ export function CreateTripScreen({
     change({ busy: true });
     const startDate = chosen.startDate ?? _defaultStart();
     const endDate = startDate.addDays(chosen.dayCount - 1);
+    const args: CreateTripArgs = {
+      destinationId: destination.id,
+      startDate,
+      endDate,
+      partySize: chosen.partySize,
+      budgetCents: chosen.budgetEuros * 100,
+      pace: chosen.pace,
+      interestIds: [...chosen.selectedInterestIds],
+    };
+    const request = _requestText(args);
+    const again = unanswered.current;
+    const key = again !== null && again.request === request ? again.key : newIdempotencyKey();
+    unanswered.current = null;
     let tripId: string;
     try {
-      const trip = await api.createTrip({
-        destinationId: destination.id,
-        startDate,
-        endDate,
-        partySize: chosen.partySize,
-        budgetCents: chosen.budgetEuros * 100,
-        pace: chosen.pace,
-        interestIds: [...chosen.selectedInterestIds],
-      });
+      const trip = await api.createTrip(args, key);
       tripId = trip.id;
     } catch (error) {
+      // A refusal says the service made nothing: the next press is a new request.
+      if (answerMayBeLost(error)) unanswered.current = { key, request };
       // Whatever the outcome, a screen that has closed says nothing: the traveller is elsewhere.
       if (!alive.current) return;
       // Staying busy after a dropped connection would strand the choices behind a spinner; the
