@@ -299,10 +299,11 @@ test('images have their text, icons are hidden from screen readers', async ({ pa
 
 test('the snack bar is announced', async ({ page, service }) => {
   await states['creation, refused']?.(page, service);
-  const snack = page.getByRole('alert');
+  const snack = page.getByRole('status');
   await expect(snack).toContainText('no arriba');
-  // role="alert" is an assertive live region: screen readers read it when it appears.
-  await expect(snack).toHaveAttribute('role', 'alert');
+  // A polite live region, in the page before the message: screen readers read the message when
+  // it arrives, once they have finished what they were saying.
+  await expect(snack).toHaveAttribute('aria-live', 'polite');
 });
 
 test.describe('with reduced motion', () => {

@@ -236,7 +236,6 @@ test('once the first screen is up and the page idle, the other screens’ code i
   await expect
     .poll(() => fetched.some((path) => /\/trip_screen-[\w-]+\.js$/.test(path)))
     .toBe(true);
-  await expect.poll(() => fetched.some((path) => /\/sheet_host-[\w-]+\.js$/.test(path))).toBe(true);
   await page.waitForLoadState('networkidle');
 
   // What reaches the service from here on: the browser's cache answers for code fetched ahead.

@@ -159,7 +159,7 @@ test('a refusal of the service shows its Catalan text in a snack bar, and the ch
 
   const button = page.getByRole('button', { name: 'Crear el meu viatge' });
   await button.click();
-  const snack = page.getByRole('alert');
+  const snack = page.getByRole('status');
   await expect(snack).toContainText('no arriba per a 10 persones durant 14 dies');
   await expect(button).toBeEnabled();
   await expect(page).toHaveURL('/crear');
@@ -216,11 +216,10 @@ test('a creation left with back says nothing on home when its connection drops',
   const failed = page.waitForEvent('requestfailed');
   await drop();
   await failed;
-  // Long enough for a rejection to reach the snack bar, had anything let it through (its code
-  // loads on first use: about a second on this machine).
-  await page.waitForTimeout(2500);
-  // Counted once: a retrying assertion would wait until a snack bar had hidden itself.
-  expect(await page.getByRole('alert').count()).toBe(0);
+  // Long enough for a rejection to reach the snack bar, had anything let it through.
+  await page.waitForTimeout(1000);
+  // Read once: a retrying assertion would wait until a snack bar had hidden itself.
+  expect(await page.getByRole('status').textContent()).toBe('');
   await expect(page).toHaveURL('/');
   await expect(page.getByText('Encara no tens cap viatge')).toBeVisible();
 });

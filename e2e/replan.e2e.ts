@@ -319,8 +319,8 @@ test('a trip screen left behind after its sheet was used is let go', async ({ pa
     await page.goBack();
     await expect(page.getByRole('heading', { level: 1, name: trip.name })).toBeHidden();
   }
-  // The sheet's host stays for the next sheet and the browser keeps the last element it pointed
-  // at: a few hundred nodes, far from one trip screen (over 2,000 for 14 days), let alone three.
+  // The browser may keep the last element it pointed at: a few hundred nodes at most, far from one
+  // trip screen (over 2,000 for 14 days), let alone three.
   expect(tripScreen).toBeGreaterThan(2000);
   expect((await liveNodes()) - home).toBeLessThan(600);
 });

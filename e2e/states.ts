@@ -70,7 +70,7 @@ export async function askTooLittle(page: Page): Promise<void> {
   await page.getByRole('slider', { name: 'Persones' }).focus();
   await page.keyboard.press('End');
   await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
-  await expect(page.getByRole('alert')).toContainText('no arriba');
+  await expect(page.getByRole('status')).toContainText('no arriba');
 }
 
 export type Reach = (page: Page, service: RunningService) => Promise<void>;

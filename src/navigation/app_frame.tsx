@@ -1,27 +1,12 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import styles from './app_frame.module.css';
 import { RouterContext, SnackContext } from './context.ts';
 import type { Route } from './match.ts';
 import { reportOnce } from './failure_report.ts';
 import { StackRouter } from './router.tsx';
 import { SnackQueue } from './snack_queue.ts';
+import { SnackbarHost } from './snackbar_host.tsx';
 import { StackView } from './stack_view.tsx';
-
-// MUI's Snackbar is not needed until the first message: it loads then.
-const SnackbarHost = lazy(() => import('./snackbar_host.tsx'));
-
-function SnackbarSlot({ queue }: { queue: SnackQueue }) {
-  const snack = useSyncExternalStore(queue.subscribe, queue.current);
-  // Once a message has been shown the host stays, so that every later message slides in too.
-  const [wanted, setWanted] = useState(false);
-  if (snack !== null && !wanted) setWanted(true);
-  if (snack === null && !wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <SnackbarHost queue={queue} />
-    </Suspense>
-  );
-}
 
 export type AppFrameProps =
   | { routes: readonly Route[]; initialLocation?: string; router?: undefined }
@@ -47,7 +32,7 @@ export function AppFrame(props: AppFrameProps) {
     const onRejection = (event: PromiseRejectionEvent) => report(event.reason);
     const onError = (event: Event) => {
       // Chromium reports a ResizeObserver that could not deliver every notice in one frame as an
-      // error although nothing failed (MUI's autosizing text fields cause it).
+      // error although nothing failed (the app bar watches its title with one).
       if (event instanceof ErrorEvent && event.message.includes('ResizeObserver loop')) return;
       report(event instanceof ErrorEvent ? event.error : null);
     };
@@ -68,7 +53,7 @@ export function AppFrame(props: AppFrameProps) {
             <StackView router={router} />
           </div>
         </div>
-        <SnackbarSlot queue={snacks} />
+        <SnackbarHost queue={snacks} />
       </SnackContext.Provider>
     </RouterContext.Provider>
   );

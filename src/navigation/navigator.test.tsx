@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/preac
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, userEvent as realInput } from 'vitest/browser';
 import { DecodeError } from '../api/models.ts';
 import {
   AppFrame,
@@ -431,8 +431,11 @@ describe('the sheet', () => {
   });
 
   it.each([
-    ['a tap outside it', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
-    ['Escape', () => userEvent.keyboard('{Escape}')],
+    // Real input: the platform's dialog takes these, not a script's events. The scrim covers the
+    // screen's heading, so that is where the tap lands.
+    ['a tap on the scrim', () => realInput.click(document.querySelector('h1')!, { force: true })],
+    ['Escape', () => realInput.keyboard('{Escape}')],
+    ['its handle', () => userEvent.click(screen.getByRole('button', { name: 'Tanca' }))],
     ['the browser’s back', () => Promise.resolve(history.back())],
     ['a drag down from its heading', () => dragDown(screen.getByRole('heading', { name: 'Full' }))],
   ])('closes without a value on %s, leaving the screen under it', async (_how, dismiss) => {
@@ -475,8 +478,12 @@ describe('the sheet', () => {
 });
 
 describe('snack bars and the report of uncaught failures', () => {
-  // The snack bar's code loads with the first message, which takes a while on a busy machine.
-  const findSnack = () => screen.findByRole('alert', {}, { timeout: 5000 });
+  /** The live region once it holds a message. */
+  const findSnack = async () => {
+    const region = screen.getByRole('status');
+    await waitFor(() => expect(region.textContent).not.toBe(''));
+    return region;
+  };
 
   /**
    * Keeps the test run from failing on a failure the test provokes on purpose. The test runner
@@ -505,6 +512,45 @@ describe('snack bars and the report of uncaught failures', () => {
     await heading('home');
     the('home').snack('Viatge desat');
     expect((await findSnack()).textContent).toContain('Viatge desat');
+  });
+
+  it('shows one message at a time, in order, each gone by itself after 4 s or on Escape', async () => {
+    // Without the fades, what remains is the order and the time, on a clock the test moves on.
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const frames = async () => {
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    };
+    try {
+      frame();
+      await heading('home');
+      // There before any message, so a screen reader hears the first one arrive.
+      const region = screen.getByRole('status');
+      expect(region.getAttribute('aria-live')).toBe('polite');
+      expect(region.textContent).toBe('');
+      for (const message of ['U', 'Dos', 'Tres']) the('home').snack(message);
+      await frames();
+      expect(region.textContent).toBe('U');
+      vi.advanceTimersByTime(3990);
+      await frames();
+      expect(region.textContent).toBe('U');
+      vi.advanceTimersByTime(10);
+      await frames();
+      expect(region.textContent).toBe('Dos');
+      await realInput.keyboard('{Escape}');
+      await frames();
+      expect(region.textContent).toBe('Tres');
+      vi.advanceTimersByTime(4000);
+      await frames();
+      expect(region.textContent).toBe('');
+    } finally {
+      vi.useRealTimers();
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-reduced-motion', value: '' }],
+      });
+    }
   });
 
   it.each([
@@ -542,9 +588,9 @@ describe('snack bars and the report of uncaught failures', () => {
       }),
     );
     await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
     window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
-    const alert = await screen.findByRole('alert');
+    const alert = await findSnack();
     const logged = uncaught.logged.mock.calls.map(([error]) => (error as Error).message);
     uncaught.stop();
     expect(alert.textContent).toContain('Hi ha hagut un problema.');

@@ -1,20 +1,9 @@
-import {
-  lazy,
-  memo,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { EntryContext, type EntryInfo } from './context.ts';
 import { CentredProgress } from '../ui/progress.tsx';
 import type { ScreenEntry, StackRouter, StackSnapshot } from './router.tsx';
+import { SheetHost } from './sheet_host.tsx';
 import styles from './stack_view.module.css';
-
-// The sheet is built on MUI's Modal, which the first screen does not need: it loads on first use.
-const SheetHost = lazy(() => import('./sheet_host.tsx'));
 
 // Only the top screen is not hidden, so the page keeps a single main landmark.
 
@@ -116,9 +105,6 @@ const EntrySlot = memo(function EntrySlot({ entry, isTop, motion }: SlotProps) {
 /** Every stacked screen, the top one shown, and the sheet over it. */
 export function StackView({ router }: { router: StackRouter }) {
   const { entries, sheet, motion } = useSyncExternalStore(router.subscribe, router.getSnapshot);
-  // Once a sheet has been asked for, its host stays, so that every later sheet slides in too.
-  const [sheetWanted, setSheetWanted] = useState(false);
-  if (sheet !== null && !sheetWanted) setSheetWanted(true);
   const last = entries.length - 1;
   return (
     <>
@@ -130,11 +116,8 @@ export function StackView({ router }: { router: StackRouter }) {
           motion={i === last ? motion : null}
         />
       ))}
-      {(sheetWanted || sheet !== null) && (
-        <Suspense fallback={null}>
-          <SheetHost router={router} sheet={sheet} />
-        </Suspense>
-      )}
+      {/* Keyed: a sheet following another starts with a state, and a dialog, of its own. */}
+      {sheet !== null && <SheetHost key={sheet.key} router={router} sheet={sheet} />}
     </>
   );
 }

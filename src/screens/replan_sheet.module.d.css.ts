@@ -2,6 +2,7 @@
 declare const classes: {
   readonly sheet: string;
   readonly header: string;
+  readonly field: string;
   readonly error: string;
   readonly explanation: string;
   readonly impact: string;

@@ -51,10 +51,9 @@ async function openSheet(day: TripDay = makeDay({ dayNumber: 2 })) {
       initialLocation="/viatge/v1"
     />,
   );
-  // The first open of a run also loads the sheet's code, which takes a while on a busy machine.
-  const opener = await screen.findByRole('button', { name: "Canvia'm el dia" }, { timeout: 5000 });
+  const opener = await screen.findByRole('button', { name: "Canvia'm el dia" });
   await userEvent.click(opener);
-  const sheet = await screen.findByRole('dialog', {}, { timeout: 5000 });
+  const sheet = await screen.findByRole('dialog');
   const ui = within(sheet);
   return {
     api,

@@ -6,7 +6,6 @@ import { useAlive, useKeyboardInset, useNavigator } from '../navigation/index.ts
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { arrowForwardIcon } from '../ui/icons.ts';
-import { MultilineInput } from '../ui/mui/multiline_input.tsx';
 import { cx, textRole } from '../ui/text.ts';
 import { Eyebrow, WeatherBadge } from '../widgets/common.tsx';
 import { failureText } from '../navigation/failure.ts';
@@ -143,11 +142,15 @@ export function ReplanSheet({
       </div>
       {shown === null ? (
         <>
-          <MultilineInput
+          {/* Three lines high, and longer text scrolls inside it; the hint is also its name. */}
+          <textarea
+            className={styles.field}
             rows={3}
             placeholder={_hint}
+            aria-label={_hint}
             value={_input}
-            onChange={(text) => {
+            onInput={(event) => {
+              const text = event.currentTarget.value;
               input.current = text;
               _setInput(text);
             }}

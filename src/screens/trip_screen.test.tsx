@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { ApiException } from '../api/api.ts';
 import { DecodeError, type TodayView, type Trip, type TripDay } from '../api/models.ts';
@@ -25,7 +25,6 @@ import {
 } from '../test-support/index.ts';
 import { computed } from '../test-support/colors.ts';
 import { colors } from '../ui/tokens.ts';
-import { replanSheetCode } from './replan_sheet_code.ts';
 import { startTripLoad } from './trip_load.ts';
 import { TripScreen } from './trip_screen.tsx';
 
@@ -811,94 +810,6 @@ describe('TripScreen replanning', () => {
     await waitFor(() => expect(api.count('today')).toBe(3));
     api.callsOf('today')[2]!.resolve(null);
     await screen.findByRole('heading', { level: 1, name: 'Tercera' });
-  });
-
-  describe('with the sheet’s code still on its way', () => {
-    type SheetModule = Awaited<ReturnType<typeof replanSheetCode.load>>;
-    let arrive: (module: SheetModule) => void = () => {};
-    let fail: (error: Error) => void = () => {};
-    let kept: SheetModule | null = null;
-
-    /**
-     * Holds the sheet's code back until `arrive` or `fail`, as on a slow first visit; like the
-     * real loader, calls share one fetch until it fails.
-     */
-    function holdSheetCode() {
-      kept = replanSheetCode.loaded;
-      replanSheetCode.loaded = null;
-      let pending: Promise<SheetModule> | null = null;
-      return vi.spyOn(replanSheetCode, 'load').mockImplementation(() => {
-        pending ??= new Promise<SheetModule>((resolve, reject) => {
-          arrive = (module) => {
-            replanSheetCode.loaded = module;
-            resolve(module);
-          };
-          fail = (error) => {
-            pending = null;
-            reject(error);
-          };
-        });
-        return pending;
-      });
-    }
-
-    afterEach(() => {
-      vi.restoreAllMocks();
-      replanSheetCode.loaded ??= kept;
-    });
-
-    it('asks for the code once the trip is on show, not before', async () => {
-      const load = holdSheetCode();
-      const api = new FakeRoamZipApi();
-      open(api, 'v7');
-      await waitFor(() => expect(api.count('trip')).toBe(1));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(load).not.toHaveBeenCalled();
-      await answerLoad(api, 1, makeTrip({ id: 'v7', name: 'Empordà' }), [makeDay()], null);
-      await screen.findByRole('heading', { level: 1, name: 'Empordà' });
-      await waitFor(() => expect(load).toHaveBeenCalled());
-    });
-
-    it('opens one sheet, for the day pressed first, once the code arrives', async () => {
-      holdSheetCode();
-      await openLoaded(makeTrip({ name: 'Vall d’Aran' }), [
-        makeDay({ dayNumber: 1, date: june3 }),
-        makeDay({ dayNumber: 2, date: june5 }),
-      ]);
-      const [first, second] = screen.getAllByRole('button', { name: "Canvia'm el dia" });
-      await userEvent.click(first!);
-      await userEvent.click(first!);
-      await userEvent.click(second!);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(screen.queryByRole('dialog')).toBeNull();
-
-      arrive(await import('./replan_sheet.tsx'));
-      const sheet = await screen.findByRole('dialog');
-      expect(within(sheet).getByText(/^dia 1 · dimarts 3 de juny$/i)).toBeTruthy();
-      history.back();
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      // A press kept waiting would open a sheet of its own now.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(screen.queryByRole('dialog')).toBeNull();
-    });
-
-    it('says so when the code cannot be fetched, and a later press tries again', async () => {
-      holdSheetCode();
-      await openLoaded(makeTrip({ name: 'Cerdanya' }), [makeDay({ dayNumber: 1, date: june3 })]);
-      const button = screen.getByRole('button', { name: "Canvia'm el dia" });
-      await userEvent.click(button);
-      fail(new TypeError('Failed to fetch dynamically imported module'));
-      expect(
-        await screen.findByText(
-          'No hem pogut obrir el canvi del dia. Comprova la connexió i torna-ho a provar.',
-        ),
-      ).toBeTruthy();
-      expect(screen.queryByRole('dialog')).toBeNull();
-
-      await userEvent.click(button);
-      arrive(await import('./replan_sheet.tsx'));
-      expect(await screen.findByRole('dialog')).toBeTruthy();
-    });
   });
 
   it('ignores an apply that ends after the sheet was dismissed', async () => {

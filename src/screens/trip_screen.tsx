@@ -17,7 +17,7 @@ import { ActivityTile, Eyebrow, WeatherBadge } from '../widgets/common.tsx';
 import { DayActionButton } from '../widgets/day_action_button.tsx';
 import { failureText, genericFailureText } from '../navigation/failure.ts';
 import { dayLabel, euros } from '../widgets/format.ts';
-import { replanSheetCode } from './replan_sheet_code.ts';
+import { ReplanSheet } from './replan_sheet.tsx';
 import { loadTrip, type TripLoad } from './trip_load.ts';
 import styles from './trip_screen.module.css';
 
@@ -62,7 +62,6 @@ export function TripScreen({
   const started = useRef(false);
   const heading = useRef<HTMLHeadingElement>(null);
   const retried = useRef(false);
-  const sheetAwaited = useRef(false);
   const ids = useId();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -114,27 +113,6 @@ export function TripScreen({
   };
 
   const _replan = async (day: TripDay): Promise<void> => {
-    // With its code here the sheet opens in the task of the press; before that, the press waits
-    // for it, and presses meanwhile add nothing.
-    let code = replanSheetCode.loaded;
-    if (code === null) {
-      if (sheetAwaited.current) return;
-      sheetAwaited.current = true;
-      try {
-        code = await replanSheetCode.load();
-      } catch {
-        if (alive.current) {
-          showSnack(
-            'No hem pogut obrir el canvi del dia. Comprova la connexió i torna-ho a provar.',
-          );
-        }
-        return;
-      } finally {
-        sheetAwaited.current = false;
-      }
-      if (!alive.current) return;
-    }
-    const { ReplanSheet } = code;
     const result = await navigator.showSheet<boolean>(
       <ReplanSheet api={api} tripId={id} day={day} />,
     );
@@ -151,19 +129,6 @@ export function TripScreen({
   const { trip, days, today, loading, failure } = state;
   const shown = trip !== null;
   const allDays = useAllDaysAfterFirstFrame(shown);
-
-  useEffect(() => {
-    // The sheet's code (MUI's field and theme among it) is not needed to draw the trip: it is
-    // fetched once the trip is on show and the main thread is idle, so a press finds it here.
-    if (!shown) return undefined;
-    const fetchSheet = () => void replanSheetCode.load().catch(() => {});
-    if (!('requestIdleCallback' in window)) {
-      const timer = setTimeout(fetchSheet, 200);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(fetchSheet, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }, [shown]);
 
   useEffect(() => {
     // The retry button goes with the failure card: the focus moves on to the trip's heading.

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Progress } from './progress.tsx';
+import { usePullDown } from './pull_down.ts';
 import styles from './pull_to_refresh.module.css';
 import { cx } from './text.ts';
 
@@ -11,14 +12,6 @@ export const pullThreshold = 64;
 // Where the indicator rests while the reload runs, and how far a pull may bring it.
 const _restAt = 56;
 const _maxPull = 96;
-
-function _scroller(from: HTMLElement): HTMLElement | null {
-  for (let node = from.parentElement; node !== null; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
 
 /**
  * Material's pull to refresh around a screen's content: pulled down from the top of its scroll
@@ -37,56 +30,17 @@ export function PullToRefresh({
 }) {
   const area = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<number | null>(null);
-  const latest = useRef({ onRefresh, refreshing });
-  useEffect(() => {
-    latest.current = { onRefresh, refreshing };
-  });
-
-  useEffect(() => {
-    const element = area.current;
-    if (element === null) return undefined;
-    let start: { y: number; scroller: HTMLElement | null } | null = null;
-    let distance = 0;
-    const onStart = (event: TouchEvent) => {
-      const scroller = _scroller(element);
-      const touch = event.touches[0];
-      // A pull starts only from the very top, with one finger, and not while a reload runs.
-      if (event.touches.length !== 1 || touch === undefined || latest.current.refreshing) return;
-      if (scroller !== null && scroller.scrollTop > 0) return;
-      start = { y: touch.clientY, scroller };
-      distance = 0;
-    };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (start === null || touch === undefined) return;
-      const dy = touch.clientY - start.y;
-      if (dy <= 0 || (start.scroller !== null && start.scroller.scrollTop > 0)) {
-        start = null;
-        setPull(null);
-        return;
-      }
-      // The page does not scroll while the indicator follows the finger, at half its speed.
-      if (event.cancelable) event.preventDefault();
-      distance = Math.min(dy / 2, _maxPull);
-      setPull(distance);
-    };
-    const onEnd = () => {
-      if (start === null) return;
-      start = null;
+  usePullDown(area, {
+    // Not while a reload runs.
+    canStart: () => !refreshing,
+    // The indicator follows the finger at half its speed.
+    onPull: (distance) => setPull(Math.min(distance / 2, _maxPull)),
+    onRelease: (distance) => {
       setPull(null);
-      if (distance >= pullThreshold) latest.current.onRefresh();
-    };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
-    return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
-    };
-  }, []);
+      if (Math.min(distance / 2, _maxPull) >= pullThreshold) onRefresh();
+    },
+    onCancel: () => setPull(null),
+  });
 
   const shown = pull !== null || refreshing;
   const offset = pull ?? (refreshing ? _restAt : 0);
