@@ -11,27 +11,12 @@ const onlyTheInterface = {
   message: 'Screens get the client as RoamZipApi through their route builder.',
 };
 
-// MUI and its styling engine cost the first screen more than everything else together: they are
-// imported only by the interactive controls that need them (src/ui/mui/), the theme they are
-// given, and tests of those. Everything else is drawn with src/ui/ and CSS Modules.
-const noMui = {
-  group: ['@mui/*', '@emotion/*'],
-  message:
-    'Draw with src/ui/ and a CSS Module; MUI is imported only inside src/ui/mui/ (see README).',
+// Every control is drawn on the platform's own element with src/ui/ and a CSS Module: no
+// component library, and no runtime styling (the page policy allows style-src 'self' only).
+const noLibrary = {
+  group: ['@mui/*', '@emotion/*', 'styled-components', '@chakra-ui/*', '@radix-ui/*'],
+  message: 'Draw with src/ui/ and a CSS Module, on the platform’s own elements.',
 };
-
-const muiHomes = [
-  'src/ui/mui/**',
-  'src/theme.ts',
-  'src/theme.test.tsx',
-  'src/navigation/theme_scope.tsx',
-  'src/test-support/mui.tsx',
-  'src/ui/parity.test.tsx',
-];
-
-// Still drawn with MUI while their owners move them to src/ui/: each owner deletes the file's line
-// here when it no longer imports MUI.
-const muiForNow = [];
 
 // The folders of src/ are its layers, bottom up: each imports only from the floors below it, so
 // the service client knows nothing of the look and no display piece reaches a screen. Tests and
@@ -52,9 +37,6 @@ const layerTests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/*
 // A later block's no-restricted-imports replaces an earlier one's, so each block lists all of
 // the patterns that hold for its files.
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-
-// The screens and widgets that may still import MUI, for the block that keeps them to the interface.
-const layered = (file) => file.startsWith('src/screens/') || file.startsWith('src/widgets/');
 
 export default tseslint.config(
   {
@@ -88,14 +70,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...muiHomes, ...muiForNow],
-    rules: restrict(noMui),
+    rules: restrict(noLibrary),
   },
   ...layers.map((layer) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
-    ignores: [...layerTests, ...muiHomes, ...muiForNow],
+    ignores: layerTests,
     rules: restrict(
-      noMui,
+      noLibrary,
       ...above(layer),
       ...(['widgets', 'take_along', 'screens'].includes(layer) ? [onlyTheInterface] : []),
     ),
@@ -103,12 +84,8 @@ export default tseslint.config(
   {
     // The screens' and widgets' own tests, like them, reach the service through the interface.
     files: ['src/screens/**/*.test.{ts,tsx}', 'src/widgets/**/*.test.{ts,tsx}'],
-    rules: restrict(noMui, onlyTheInterface),
+    rules: restrict(noLibrary, onlyTheInterface),
   },
-  // (Only while some are left: a block must name at least one file.)
-  ...[[...muiHomes, ...muiForNow].filter(layered)]
-    .filter((files) => files.length > 0)
-    .map((files) => ({ files, rules: restrict(onlyTheInterface) })),
   {
     files: ['src/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat['recommended-latest'],

@@ -4,7 +4,6 @@ import { HttpRoamZipApi } from './src/api/api.ts';
 import { precacheShell } from './tools/precache_plugin.ts';
 import { listLaterFiles, preloadRouteFiles } from './tools/prefetch_plugin.ts';
 import { precompressAssets } from './tools/precompress_plugin.ts';
-import { themeWithoutCssVars } from './tools/theme_without_css_vars.ts';
 
 /**
  * Fails the build when VITE_API_BASE_URL is a URL the app's own client refuses: the built page
@@ -35,7 +34,6 @@ function checkApiBaseUrl(): Plugin {
 export default defineConfig({
   plugins: [
     checkApiBaseUrl(),
-    themeWithoutCssVars(),
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     precacheShell(),
     listLaterFiles(),

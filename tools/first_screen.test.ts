@@ -37,30 +37,16 @@ function build(chunks: BuiltChunk[]): Build {
   return { outDir, chunks: new Map(chunks.map((c) => [c.file, c])) };
 }
 
-const mui = '/app/node_modules/@mui/material/esm/Button/Button.js';
+const later = '/app/src/screens/trip_screen.tsx';
 
 describe('firstScreenProblems', () => {
-  it('passes a small first screen whose MUI comes only with a lazily loaded screen', () => {
+  it('passes a small first screen whose later screens come lazily', () => {
     const built = build([
       chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/trip.js'] }),
       chunk('assets/shared.js', {}),
-      chunk('assets/trip.js', { isDynamicEntry: true, modules: [mui], gzipBytes: 60_000 }),
+      chunk('assets/trip.js', { isDynamicEntry: true, modules: [later], gzipBytes: 30_000 }),
     ]);
     expect(firstScreenProblems(built)).toEqual([]);
-  });
-
-  it.each([
-    ['the entry', 'assets/index.js', '/app/node_modules/@emotion/react/dist/emotion-react.js'],
-    ['a chunk the entry imports', 'assets/common.js', mui],
-    ['a preloaded chunk', 'assets/shared.js', mui],
-  ])('names MUI or emotion in %s', (_case, file, module) => {
-    const built = build([
-      chunk('assets/index.js', { isEntry: true, imports: ['assets/common.js'] }),
-      chunk('assets/common.js', {}),
-      chunk('assets/shared.js', {}),
-      chunk(file, { modules: ['/app/src/widgets/common.tsx', module], isEntry: true }),
-    ]);
-    expect(firstScreenProblems(built)).toEqual([expect.stringContaining(`${file} holds MUI`)]);
   });
 
   it('counts every initial file against the budget', () => {
@@ -73,7 +59,7 @@ describe('firstScreenProblems', () => {
   });
 
   it('counts every screen the web app can load, and not what only the native wrap loads', () => {
-    const later = (gzipBytes: number, native: number) =>
+    const routes = (gzipBytes: number, native: number) =>
       build([
         chunk('assets/index.js', {
           isEntry: true,
@@ -81,17 +67,17 @@ describe('firstScreenProblems', () => {
           gzipBytes: 20_000,
         }),
         chunk('assets/shared.js', { gzipBytes: 0 }),
-        chunk('assets/trip.js', { isDynamicEntry: true, imports: ['assets/mui.js'] }),
-        chunk('assets/mui.js', { modules: [mui], gzipBytes }),
+        chunk('assets/trip.js', { isDynamicEntry: true, imports: ['assets/days.js'] }),
+        chunk('assets/days.js', { modules: [later], gzipBytes }),
         chunk('assets/capacitor.js', {
           isDynamicEntry: true,
           facade: '/app/node_modules/@capacitor/app/dist/esm/index.js',
           gzipBytes: native,
         }),
       ]);
-    expect(firstScreenProblems(later(99_000, 50_000))).toEqual([]);
-    expect(firstScreenProblems(later(103_000, 0))).toEqual([
-      expect.stringMatching(/every route together is 121\.1 KiB gzip, over 120 KiB \(3 files\)/),
+    expect(firstScreenProblems(routes(41_000, 50_000))).toEqual([]);
+    expect(firstScreenProblems(routes(42_000, 0))).toEqual([
+      expect.stringMatching(/every route together is 60\.5 KiB gzip, over 60 KiB \(3 files\)/),
     ]);
   });
 });

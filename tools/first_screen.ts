@@ -4,31 +4,16 @@ import { initialFiles, sumGzip, webFiles, type Build } from '../bench/bundle.ts'
 export const firstScreenBudget = 30 * 1024;
 
 /** What every screen of the web app downloads together, each shared chunk once, as gzip. */
-export const everyRouteBudget = 120 * 1024;
-
-const _muiOrEmotion = /\/node_modules\/@(mui|emotion)\//;
+export const everyRouteBudget = 60 * 1024;
 
 /**
- * What is wrong with the JavaScript the built page loads before the first screen: MUI or its
- * styling engine in it (they are for the lazily loaded controls), or more than the budget. An
- * import as innocent-looking as a formatter from widgets/common.tsx brings both. The screens
- * after it are held to a budget of their own, all together: the later download is fetched
- * ahead on the first screen's idle time, over the same connection.
+ * What is wrong with the JavaScript the built page loads: more than the budget before the first
+ * screen, or every screen together over theirs (the later download is fetched ahead on the first
+ * screen's idle time, over the same connection).
  */
 export function firstScreenProblems(built: Build): string[] {
   const files = initialFiles(built);
   const problems: string[] = [];
-  for (const file of files) {
-    const libraries = (built.chunks.get(file)?.modules ?? []).filter((id) =>
-      _muiOrEmotion.test(id),
-    );
-    if (libraries.length > 0) {
-      const shown = libraries.slice(0, 3).map((id) => id.replace(/^.*\/node_modules\//, ''));
-      problems.push(
-        `${file} holds MUI/emotion (${libraries.length} modules: ${shown.join(', ')}…)`,
-      );
-    }
-  }
   const bytes = sumGzip(built, files);
   if (bytes > firstScreenBudget) {
     problems.push(

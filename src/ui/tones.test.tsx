@@ -7,7 +7,6 @@ import {
 } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { contrast } from '../test-support/colors.ts';
-import { buildTheme } from '../theme.ts';
 import { colors, darkColors, type ColorName } from './tokens.ts';
 
 // The library runs here, in the browser, because Node cannot load its extensionless ESM imports.
@@ -150,17 +149,16 @@ function channels(computed: string): number[] {
   return (computed.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
 }
 
-describe('the brand’s hover colour', () => {
-  it('is what MUI derives for the same brand, give or take rounding', () => {
+describe('the brand’s hover and pressed colour', () => {
+  it('keeps the label on the brand legible', () => {
     const probe = document.createElement('div');
     probe.style.backgroundColor = 'var(--rz-brand-hover)';
     document.body.append(probe);
-    const plain = channels(getComputedStyle(probe).backgroundColor);
+    const [r = 0, g = 0, b = 0] = channels(getComputedStyle(probe).backgroundColor);
     probe.remove();
-    const mui = channels(buildTheme().palette.primary.dark);
-    expect(plain).toHaveLength(3);
-    plain.forEach((channel, i) =>
-      expect(Math.abs(channel - (mui[i] ?? -9))).toBeLessThanOrEqual(1),
-    );
+    const hex = `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+    // A state layer of the label's own colour over the brand: darker, never below 4.5:1.
+    expect(hex).not.toBe(colors.brand);
+    expect(contrast(colors.onBrand, hex)).toBeGreaterThanOrEqual(4.5);
   });
 });
