@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
@@ -210,6 +210,34 @@ describe('replays', () => {
   });
 });
 
+describe('an Idempotency-Key', () => {
+  const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  it.each([
+    ['text after the UUID', `${uuid}x`],
+    ['text before it', `x${uuid}`],
+    ['no dashes', uuid.replaceAll('-', '')],
+    ['a letter past f', uuid.replace('a', 'g')],
+    ['an opening quote only', `"${uuid}`],
+    ['a closing quote only', `${uuid}"`],
+    ['braces', `{${uuid}}`],
+    ['two keys', `${uuid}, ${randomUUID()}`],
+  ])('with %s is refused', async (_case, key) => {
+    const app = await service();
+    const response = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    expect(response.statusCode, response.body).toBe(400);
+    expect(codeOf(response)).toBe('idempotency_key_invalid');
+  });
+
+  it('names the same change with or without a query after the path', async () => {
+    const app = await service();
+    const key = randomUUID();
+    const first = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    const again = await post(app, '/api/v1/trips?font=app', tripBody, { 'idempotency-key': key });
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toBe(first.body);
+  });
+});
+
 describe('the page policy', () => {
   const dist = join(scratch, 'dist');
   mkdirSync(dist, { recursive: true });
@@ -239,6 +267,30 @@ describe('the page policy', () => {
     const styles = (await directives()).get('style-src');
     expect(styles).toContain("'self'");
     for (const source of styles ?? []) expect(["'self'", "'unsafe-inline'"]).toContain(source);
+  });
+});
+
+describe('the page policy of an index.html', () => {
+  const sha = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  it.each<[string, string, string[]]>([
+    ['no script', '', []],
+    ['an inline script over lines', '<SCRIPT>\nwindow.a = 1;\n</SCRIPT>', ['\nwindow.a = 1;\n']],
+    ['an empty one', '<script></script>', []],
+    ['a script file with text inside', '<script src = "/x.js">/* fallback */</script>', []],
+    [
+      'a module file and two inline ones',
+      '<script>a()</script><script type="module" src="/m.js"></script><script type="module">b()</script>',
+      ['a()', 'b()'],
+    ],
+  ])('with %s lets exactly its inline scripts run', async (_case, scripts, bodies) => {
+    const dist = mkdtempSync(join(scratch, 'policy-'));
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>RoamZIP</title>${scripts}`);
+    const app = await service({ distDir: dist });
+    const page = await app.inject({ method: 'GET', url: '/' });
+    const scriptSrc = String(page.headers['content-security-policy'])
+      .split('; ')
+      .find((item) => item.startsWith('script-src '));
+    expect(scriptSrc).toBe(["script-src 'self'", ...bodies.map(sha)].join(' '));
   });
 });
 
