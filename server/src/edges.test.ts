@@ -369,3 +369,61 @@ describe('the Host a real connection names', () => {
     expect(answer).toContain('host_not_allowed');
   });
 });
+
+describe('another origin', () => {
+  const origin = 'capacitor://localhost';
+
+  it('may read whether an answer was replayed, and is named in Vary beside the encoding', async () => {
+    const app = await service({ allowedOrigins: [origin] });
+    for (let i = 0; i < 3; i++) await createTrip(app);
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/v1/trips',
+      headers: { origin, 'accept-encoding': 'br' },
+    });
+    expect(list.headers['access-control-expose-headers']).toBe('Idempotent-Replayed');
+    expect(
+      String(list.headers.vary)
+        .split(/\s*,\s*/)
+        .sort(),
+    ).toEqual(['Accept-Encoding', 'Origin']);
+  });
+
+  it('leaves a plain OPTIONS, not a preflight, its list of methods alone', async () => {
+    const app = await service({ allowedOrigins: [origin] });
+    const response = await app.inject({ method: 'OPTIONS', url: '/api/v1/trips' });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers.allow).toBe('GET, HEAD, POST, OPTIONS');
+    expect(response.headers['access-control-allow-methods']).toBeUndefined();
+  });
+});
+
+describe('the built app beside the API', () => {
+  const dist = join(scratch, 'dist-beside');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>RoamZIP</title>');
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js.br'), Buffer.from([0x0b, 0x07, 0x80]));
+
+  it.each<[string, 'GET' | 'HEAD', number, string]>([
+    ['/api', 'GET', 404, 'application/json'],
+    ['/apis', 'GET', 200, 'text/html'],
+    ['/viatge/trp_x', 'HEAD', 200, 'text/html'],
+  ])('%s answers %s with %i %s', async (url, method, status, type) => {
+    const app = await service({ distDir: dist });
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(status);
+    expect(String(response.headers['content-type'])).toContain(type);
+  });
+
+  it('sends a script as the build compressed it', async () => {
+    const app = await service({ distDir: dist });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/index-AbC123.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.rawPayload).toEqual(Buffer.from([0x0b, 0x07, 0x80]));
+  });
+});
