@@ -50,6 +50,8 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'public/sw.js',
+      'reports/**',
+      '.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

@@ -1,23 +1,26 @@
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { chromiumArgs, chromiumPath, testTimeZone } from './tools/chromium.ts';
 import viteConfig from './vite.config.ts';
+
+/** The node tests: also the whole of the mutation run's config (vitest.unit.config.ts). */
+export const unitProject = {
+  extends: true,
+  test: {
+    name: 'unit',
+    environment: 'node',
+    // tokens.ts reads tokens.css as text; without this Vitest hands node tests empty CSS.
+    css: true,
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+  },
+} satisfies TestProjectInlineConfiguration;
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
       projects: [
-        {
-          extends: true,
-          test: {
-            name: 'unit',
-            environment: 'node',
-            // tokens.ts reads tokens.css as text; without this Vitest hands node tests empty CSS.
-            css: true,
-            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
-          },
-        },
+        unitProject,
         {
           extends: true,
           test: {

@@ -233,37 +233,50 @@ function routeLines(route: MeasuredRoute, runs: readonly LighthouseRun[]): Budge
   ];
 }
 
+/** A route's LCP beside its static floor's, and their ratio (the home screen's has a budget). */
+function floorLines(
+  route: MeasuredRoute,
+  app: readonly LighthouseRun[],
+  floor: readonly LighthouseRun[],
+) {
+  const title = routeTitles[route];
+  const ratio = median(app.map((run) => run.lcp)) / median(floor.map((run) => run.lcp));
+  const budgeted = route === 'home';
+  return [
+    {
+      measure: `LCP of ${title}`,
+      value: spread(
+        app.map((run) => run.lcp),
+        ms,
+      ),
+      budget: '',
+      ok: null,
+    },
+    {
+      measure: '  LCP of the same content as static HTML',
+      value: spread(
+        floor.map((run) => run.lcp),
+        ms,
+      ),
+      budget: '',
+      ok: null,
+    },
+    {
+      measure: '  LCP ratio, app / static floor',
+      value: ratio.toFixed(2),
+      budget: budgeted ? '≤ 1.4' : '',
+      ok: budgeted ? ratio <= 1.4 : null,
+    },
+  ] satisfies BudgetLine[];
+}
+
 /** The Lighthouse, floor and repeat-visit figures. */
 export function pageLines(figures: PageFigures): BudgetLine[] {
-  const appLcp = median(figures.app.map((run) => run.lcp));
-  const floorLcp = median(figures.floor.map((run) => run.lcp));
-  const ratio = appLcp / floorLcp;
   return [
     ...measuredRoutes.flatMap((route) => routeLines(route, figures.routes[route])),
-    {
-      measure: 'LCP of the home screen',
-      value: spread(
-        figures.app.map((run) => run.lcp),
-        ms,
-      ),
-      budget: '',
-      ok: null,
-    },
-    {
-      measure: 'LCP of the same content as static HTML',
-      value: spread(
-        figures.floor.map((run) => run.lcp),
-        ms,
-      ),
-      budget: '',
-      ok: null,
-    },
-    {
-      measure: 'LCP ratio, app / static floor',
-      value: ratio.toFixed(2),
-      budget: '≤ 1.4',
-      ok: ratio <= 1.4,
-    },
+    ...measuredRoutes.flatMap((route) =>
+      floorLines(route, figures.routes[route], figures.floors[route]),
+    ),
     {
       measure: 'Repeat visit: shell requests before the trip list (icons aside)',
       value: figures.repeatVisit.shellBeforeList.length

@@ -2,9 +2,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { seedTrips, startService, type RunningService } from '../e2e/service.ts';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { writeCompressedCopies } from '../tools/precompress_plugin.ts';
 
 export interface LighthouseRun {
   readonly performance: number;
@@ -28,7 +29,8 @@ export interface PageFigures {
   readonly app: readonly LighthouseRun[];
   /** Every measured route, the home screen among them. */
   readonly routes: Readonly<Record<MeasuredRoute, readonly LighthouseRun[]>>;
-  readonly floor: readonly LighthouseRun[];
+  /** Each route's static floor, run by run beside the route's own runs. */
+  readonly floors: Readonly<Record<MeasuredRoute, readonly LighthouseRun[]>>;
   readonly failedAudits: readonly string[];
   readonly repeatVisit: {
     readonly shellBeforeList: readonly string[];
@@ -36,7 +38,7 @@ export interface PageFigures {
   };
 }
 
-const floorFile = 'floor.html';
+const floorFile = (route: MeasuredRoute) => `floor-${route}.html`;
 
 async function lighthouseRun(url: string): Promise<LighthouseRun> {
   const root = process.getuid?.() === 0;
@@ -75,15 +77,24 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
   }
 }
 
+/** What shows that a route has drawn its loaded content, not its skeleton. */
+const loaded: Record<MeasuredRoute, (page: Page) => Promise<void>> = {
+  home: (page) => page.getByText('Els teus viatges').waitFor(),
+  trip: (page) => page.getByText('Dia 1 · ').first().waitFor(),
+  creation: (page) =>
+    page.getByRole('group', { name: 'Interessos' }).getByRole('button').first().waitFor(),
+};
+
 /**
- * The floor: the home screen's loaded content as one static HTML page, with the styles that the
- * app had inserted at run time written out and every script removed. Lighthouse's mobile screen
- * (412 px wide) is used, so the same elements are in view.
+ * A route's floor: its loaded content as one static HTML page, with the styles that the app had
+ * inserted at run time written out and every script removed, compressed beside it as the build
+ * compresses the app's own files, so the static server sends both the same way. Lighthouse's
+ * mobile screen (412 px wide) is used, so the same elements are in view.
  */
-async function writeFloor(browser: Browser, service: RunningService, outDir: string) {
+async function writeFloor(browser: Browser, url: string, route: MeasuredRoute, outDir: string) {
   const page = await browser.newPage({ viewport: { width: 412, height: 823 }, isMobile: true });
-  await page.goto(`${service.origin}/`);
-  await page.getByText('Els teus viatges').waitFor();
+  await page.goto(url);
+  await loaded[route](page);
   await page.evaluate(() => document.fonts.ready);
   const html = await page.evaluate(() => {
     const css = [...document.styleSheets]
@@ -100,7 +111,9 @@ async function writeFloor(browser: Browser, service: RunningService, outDir: str
     return `<!doctype html>\n${copy.outerHTML}`;
   });
   await page.close();
-  writeFileSync(join(outDir, floorFile), html);
+  const path = join(outDir, floorFile(route));
+  writeFileSync(path, html);
+  writeCompressedCopies(path);
 }
 
 /**
@@ -158,8 +171,8 @@ async function repeatVisit(browser: Browser, service: RunningService, icons: Rea
 }
 
 /**
- * Lighthouse on the built app's home screen (with trips listed), a trip, the creation screen and
- * the home screen's static floor, runs interleaved so that all see the same machine load; then a
+ * Lighthouse on the built app's home screen (with trips listed), a trip and the creation screen,
+ * each beside its static floor, runs interleaved so that all see the same machine load; then a
  * repeat visit with the worker.
  */
 export async function measurePages(outDir: string, runs: number): Promise<PageFigures> {
@@ -168,19 +181,21 @@ export async function measurePages(outDir: string, runs: number): Promise<PageFi
   try {
     const [trip] = await seedTrips(service, 3);
     if (!trip) throw new Error('No trip was seeded.');
-    await writeFloor(browser, service, outDir);
     const paths: Record<MeasuredRoute, string> = {
       home: '/',
       trip: `/viatge/${trip.id}`,
       creation: '/crear',
     };
+    for (const route of measuredRoutes) {
+      await writeFloor(browser, `${service.origin}${paths[route]}`, route, outDir);
+    }
     const routes: Record<MeasuredRoute, LighthouseRun[]> = { home: [], trip: [], creation: [] };
-    const floor: LighthouseRun[] = [];
+    const floors: Record<MeasuredRoute, LighthouseRun[]> = { home: [], trip: [], creation: [] };
     for (let run = 0; run < runs; run++) {
       for (const route of measuredRoutes) {
         routes[route].push(await lighthouseRun(`${service.origin}${paths[route]}`));
+        floors[route].push(await lighthouseRun(`${service.origin}/${floorFile(route)}`));
       }
-      floor.push(await lighthouseRun(`${service.origin}/${floorFile}`));
     }
     const failedAudits = [
       ...new Set(
@@ -192,7 +207,7 @@ export async function measurePages(outDir: string, runs: number): Promise<PageFi
     return {
       app: routes.home,
       routes,
-      floor,
+      floors,
       failedAudits,
       repeatVisit: await repeatVisit(browser, service, iconPaths(outDir)),
     };

@@ -49,9 +49,11 @@ async function watchFromTap(page: Page, text: string): Promise<void> {
   await page.evaluate((wanted) => {
     const state = { tap: NaN, frame: NaN, tasks: [] as number[] };
     Reflect.set(window, '__bench', state);
+    // The task that holds the tap began before it (the click is dispatched inside it), and it is
+    // where a screen or the sheet is drawn: a task counts when it ends after the tap.
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (entry.startTime >= state.tap) state.tasks.push(entry.duration);
+        if (entry.startTime + entry.duration > state.tap) state.tasks.push(entry.duration);
       }
     }).observe({ type: 'longtask' });
     document.addEventListener('click', () => (state.tap = performance.now()), {

@@ -5,6 +5,16 @@ import type { Plugin, ResolvedConfig } from 'vite';
 
 const compressible = /\.(?:js|css|svg|json|webmanifest)$/;
 
+/** Writes the .br and .gz copies of one file that a static server with `preCompressed` sends. */
+export function writeCompressedCopies(path: string): void {
+  const bytes = readFileSync(path);
+  writeFileSync(
+    `${path}.br`,
+    brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+}
+
 /**
  * Writes a Brotli (.br) and a gzip (.gz) copy beside every compressible hashed asset, so that a
  * static server answers with the compressed bytes at no cost per request (the stand-in service
@@ -25,13 +35,7 @@ export function precompressAssets(): Plugin {
       const assetsDir = `${config.build.assetsDir}/`;
       for (const file of Object.keys(bundle)) {
         if (!file.startsWith(assetsDir) || !compressible.test(file)) continue;
-        const path = join(outDir, file);
-        const bytes = readFileSync(path);
-        writeFileSync(
-          `${path}.br`,
-          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+        writeCompressedCopies(join(outDir, file));
       }
     },
   };

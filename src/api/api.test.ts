@@ -554,6 +554,18 @@ describe('the base URL', () => {
     'https://viatges.example/api\n',
     'https://viatges.example/a pi',
     'ftp://viatges.example/api',
+    // The URL parser escapes a control inside the path, so only the check itself refuses these.
+    'https://viatges.example/v\u0000/api',
+    'https://viatges.example/v\u0001/api',
+    'https://viatges.example/v\u001b/api',
+    'https://viatges.example/v\u001f/api',
+    'https://viatges.example/v\u007f/api',
+    'https://user@viatges.example/api',
+    'https://:secret@viatges.example/api',
+    'ftp://localhost/api',
+    'ws://127.0.0.1:8787/api',
+    'ws://[::1]:3000/api',
+    'capacitor://localhost/api',
     '/api',
     '',
   ])('refuses %j with a clear message', (url) => {

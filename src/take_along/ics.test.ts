@@ -80,6 +80,7 @@ describe('escapeText', () => {
     ['antic\rMac', 'antic\\nMac'],
     ['tab\tkept', 'tab\tkept'],
     ['bell\u0007and\u0000nul', 'bellandnul'],
+    ['del\u007fete\u001fus', 'deleteus'],
     ['l’Albufera · 12 €', 'l’Albufera · 12 €'],
   ])('%j → %j', (text, expected) => {
     expect(escapeText(text)).toBe(expected);

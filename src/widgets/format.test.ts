@@ -100,6 +100,8 @@ describe('dateRange', () => {
     [d(2026, 12, 28), d(2027, 1, 3), 'del 28 de desembre de 2026 al 3 de gener de 2027'],
     [d(2027, 1, 19), d(2027, 1, 19), 'el 19 de gener'],
     [d(2027, 10, 11), d(2027, 10, 11), 'l’11 d’octubre'],
+    [d(2027, 1, 1), d(2027, 1, 1), 'l’1 de gener'],
+    [d(2027, 1, 21), d(2027, 1, 21), 'el 21 de gener'],
     // Read in each date's own zone flag: a UTC end just before midnight stays on its own day.
     [d(2025, 3, 28), DateTime.utc(2025, 3, 31, 23, 30), 'del 28 al 31 de març'],
   ])('%s – %s reads %j', (start, end, text) => {

@@ -1,0 +1,429 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildService } from './service.ts';
+import { serviceStarter } from './test_service.ts';
+
+/**
+ * The service's limits at their exact edges, and the checks that only a real connection, a real
+ * file or a second trip can reach.
+ */
+
+const scratch = mkdtempSync(join(tmpdir(), 'roamzip-edges-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+const service = serviceStarter();
+
+type Json = Record<string, unknown>;
+
+const tripBody = {
+  destination_id: 'dst_girona',
+  start_date: '2026-06-05',
+  end_date: '2026-06-09',
+  party_size: 2,
+  budget_cents: 60_000,
+  pace: 'moderat',
+  interests: ['museus', 'historia'],
+};
+
+function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID(), ...headers },
+    payload: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+  });
+}
+
+async function createTrip(app: FastifyInstance, overrides: Json = {}): Promise<Json> {
+  const response = await post(app, '/api/v1/trips', { ...tripBody, ...overrides });
+  expect(response.statusCode, response.body).toBe(201);
+  return response.json<Json>();
+}
+
+function codeOf(response: { body: string }): unknown {
+  return (JSON.parse(response.body) as { detail?: { code?: unknown } }).detail?.code;
+}
+
+describe('a request body', () => {
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a cut two-byte character', [0xc3]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['a UTF-16 surrogate written as UTF-8', [0xed, 0xa0, 0x80]],
+  ])('with %s inside a JSON string is refused, not mended', async (_case, bytes) => {
+    const app = await service();
+    const trip = await createTrip(app);
+    const body = Buffer.concat([
+      Buffer.from('{"constraint_text":"plou '),
+      Buffer.from(bytes),
+      Buffer.from('"}'),
+    ]);
+    const response = await post(
+      app,
+      `/api/v1/trips/${String(trip.id)}/days/2026-06-06/replan`,
+      body,
+    );
+    expect(response.statusCode, response.body).toBe(400);
+    expect(codeOf(response)).toBe('invalid_json');
+  });
+
+  it.each([
+    'application/json',
+    'application/json; charset=utf-8',
+    'Application/JSON; Charset="UTF-8"',
+  ])('typed %j is taken', async (type) => {
+    const app = await service();
+    const response = await post(app, '/api/v1/trips', tripBody, { 'content-type': type });
+    expect(response.statusCode, response.body).toBe(201);
+  });
+});
+
+describe('the limits of a trip and of a replanning text', () => {
+  // 1 person for 2 days: the least the service plans for is 10 € a person and day.
+  const twoDays = { party_size: 1, start_date: '2026-06-05', end_date: '2026-06-06' };
+
+  it.each<[string, Json, number, string | null]>([
+    ['a budget of exactly the minimum', { ...twoDays, budget_cents: 2_000 }, 201, null],
+    [
+      'a budget a cent below the minimum',
+      { ...twoDays, budget_cents: 1_999 },
+      422,
+      'budget_too_low',
+    ],
+    ['a budget of exactly 100 M €', { budget_cents: 10_000_000_000 }, 201, null],
+    ['a budget a cent over 100 M €', { budget_cents: 10_000_000_001 }, 422, 'invalid_budget'],
+  ])('%s', async (_case, overrides, status, code) => {
+    const app = await service();
+    const response = await post(app, '/api/v1/trips', { ...tripBody, ...overrides });
+    expect(response.statusCode, response.body).toBe(status);
+    if (code !== null) expect(codeOf(response)).toBe(code);
+  });
+
+  it('names the minimum a cent short of it', async () => {
+    const app = await service();
+    const response = await post(app, '/api/v1/trips', {
+      ...tripBody,
+      ...twoDays,
+      budget_cents: 1_999,
+    });
+    expect(response.json<{ detail: { detail: string } }>().detail.detail).toContain(
+      'calen com a mínim 20\u00a0€',
+    );
+  });
+
+  it.each<[string, number, number, string | null]>([
+    ['1000 characters', 1000, 201, null],
+    ['1001 characters', 1001, 422, 'constraint_too_long'],
+  ])('takes a text of %s accordingly', async (_case, length, status, code) => {
+    const app = await service();
+    const trip = await createTrip(app);
+    const text = `plou${' '.repeat(length - 'plou'.length - 1)}.`;
+    expect(text).toHaveLength(length);
+    const response = await post(app, `/api/v1/trips/${String(trip.id)}/days/2026-06-06/replan`, {
+      constraint_text: text,
+    });
+    expect(response.statusCode, response.body).toBe(status);
+    if (code !== null) expect(codeOf(response)).toBe(code);
+  });
+});
+
+describe('a proposal', () => {
+  it('applies only to the trip it was made for, even where another trip has that date', async () => {
+    const app = await service();
+    const first = String((await createTrip(app)).id);
+    const second = String((await createTrip(app)).id);
+    const daysOf = async (tripId: string) =>
+      (await app.inject({ method: 'GET', url: `/api/v1/trips/${tripId}/days` })).body;
+    const proposal = await post(app, `/api/v1/trips/${first}/days/2026-06-06/replan`, {
+      constraint_text: 'plou',
+    });
+    expect(proposal.statusCode, proposal.body).toBe(201);
+    const proposalId = String(proposal.json<Json>().id);
+    const before = [await daysOf(first), await daysOf(second)];
+
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: `/api/v1/trips/${second}/days/2026-06-06/replan/${proposalId}/apply`,
+    });
+    expect(elsewhere.statusCode, elsewhere.body).toBe(404);
+    expect(codeOf(elsewhere)).toBe('proposal_not_found');
+    expect([await daysOf(first), await daysOf(second)]).toEqual(before);
+
+    const own = await app.inject({
+      method: 'POST',
+      url: `/api/v1/trips/${first}/days/2026-06-06/replan/${proposalId}/apply`,
+    });
+    expect(own.statusCode, own.body).toBe(200);
+  });
+});
+
+describe('a place in an answer', () => {
+  it('marks its price an estimate exactly when it has one', async () => {
+    const app = await service();
+    // Barcelona's parks and beaches are free, its museums are not: a day list holds both.
+    const trip = await createTrip(app, {
+      destination_id: 'dst_barcelona',
+      interests: ['natura', 'museus', 'platja'],
+    });
+    const days = await app.inject({ method: 'GET', url: `/api/v1/trips/${String(trip.id)}/days` });
+    const places = days
+      .json<{ activities: { place: Json }[] }[]>()
+      .flatMap((day) => day.activities.map((activity) => activity.place));
+    expect(new Set(places.map((place) => place.price_cents === 0))).toEqual(new Set([true, false]));
+    for (const place of places) {
+      expect(place.price_is_estimate, String(place.name)).toBe(Number(place.price_cents) > 0);
+    }
+  });
+});
+
+describe('replays', () => {
+  it('marks only a repeat as replayed', async () => {
+    const app = await service();
+    const key = randomUUID();
+    const first = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    expect(first.statusCode).toBe(201);
+    expect(first.headers['idempotent-replayed']).toBeUndefined();
+    const again = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    expect(again.headers['idempotent-replayed']).toBe('true');
+  });
+
+  it('replays a key for the whole of its 24 hours', async () => {
+    let now = new Date('2026-06-01T10:00:00Z');
+    const app = await service({ now: () => now });
+    const key = randomUUID();
+    const first = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    now = new Date('2026-06-02T09:59:59Z');
+    const later = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    expect(later.headers['idempotent-replayed']).toBe('true');
+    expect(later.body).toBe(first.body);
+  });
+});
+
+describe('an Idempotency-Key', () => {
+  const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  it.each([
+    ['text after the UUID', `${uuid}x`],
+    ['text before it', `x${uuid}`],
+    ['no dashes', uuid.replaceAll('-', '')],
+    ['a letter past f', uuid.replace('a', 'g')],
+    ['an opening quote only', `"${uuid}`],
+    ['a closing quote only', `${uuid}"`],
+    ['braces', `{${uuid}}`],
+    ['two keys', `${uuid}, ${randomUUID()}`],
+  ])('with %s is refused', async (_case, key) => {
+    const app = await service();
+    const response = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    expect(response.statusCode, response.body).toBe(400);
+    expect(codeOf(response)).toBe('idempotency_key_invalid');
+  });
+
+  it('names the same change with or without a query after the path', async () => {
+    const app = await service();
+    const key = randomUUID();
+    const first = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    const again = await post(app, '/api/v1/trips?font=app', tripBody, { 'idempotency-key': key });
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toBe(first.body);
+  });
+});
+
+describe('the page policy', () => {
+  const dist = join(scratch, 'dist');
+  mkdirSync(dist, { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>RoamZIP</title>');
+
+  async function directives(): Promise<Map<string, string[]>> {
+    const app = await service({ distDir: dist });
+    const page = await app.inject({ method: 'GET', url: '/' });
+    return new Map(
+      String(page.headers['content-security-policy'])
+        .split(';')
+        .map((item) => item.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values]),
+    );
+  }
+
+  it.each([
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['img-src', ["'self'", 'data:', 'blob:']],
+  ])('sets %s to %j', async (name, values) => {
+    expect((await directives()).get(name)).toEqual(values);
+  });
+
+  it('limits styles to its own files, and inline ones at most', async () => {
+    const styles = (await directives()).get('style-src');
+    expect(styles).toContain("'self'");
+    for (const source of styles ?? []) expect(["'self'", "'unsafe-inline'"]).toContain(source);
+  });
+});
+
+describe('the page policy of an index.html', () => {
+  const sha = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  it.each<[string, string, string[]]>([
+    ['no script', '', []],
+    ['an inline script over lines', '<SCRIPT>\nwindow.a = 1;\n</SCRIPT>', ['\nwindow.a = 1;\n']],
+    ['an empty one', '<script></script>', []],
+    ['a script file with text inside', '<script src = "/x.js">/* fallback */</script>', []],
+    [
+      'a module file and two inline ones',
+      '<script>a()</script><script type="module" src="/m.js"></script><script type="module">b()</script>',
+      ['a()', 'b()'],
+    ],
+  ])('with %s lets exactly its inline scripts run', async (_case, scripts, bodies) => {
+    const dist = mkdtempSync(join(scratch, 'policy-'));
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>RoamZIP</title>${scripts}`);
+    const app = await service({ distDir: dist });
+    const page = await app.inject({ method: 'GET', url: '/' });
+    const scriptSrc = String(page.headers['content-security-policy'])
+      .split('; ')
+      .find((item) => item.startsWith('script-src '));
+    expect(scriptSrc).toBe(["script-src 'self'", ...bodies.map(sha)].join(' '));
+  });
+});
+
+describe('the database file', () => {
+  it('is made with its folder on a first start', async () => {
+    const dbPath = join(scratch, 'first', 'start', 'roamzip.sqlite');
+    const app = await service({ dbPath });
+    await createTrip(app);
+    await app.close();
+    expect(existsSync(dbPath)).toBe(true);
+  });
+
+  it('is refused when a newer service wrote it', async () => {
+    const dbPath = join(scratch, 'newer.sqlite');
+    const db = new Database(dbPath);
+    db.pragma('user_version = 1000');
+    db.close();
+    await expect(buildService({ dbPath })).rejects.toThrow(/schema 1000/);
+  });
+});
+
+/** The machine's addresses that are not loopback: the Host names a phone on the network uses. */
+const outward = Object.values(networkInterfaces())
+  .flat()
+  .filter((item) => item !== undefined && !item.internal && !item.address.startsWith('fe80'))
+  .map((item) => item!);
+
+function exchange(port: number, address: string, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, address, () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+describe('the Host a real connection names', () => {
+  async function listeningOn(host: string) {
+    const app = await service();
+    await app.listen({ host, port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    return address.port;
+  }
+  const request = (host: string | null, version = '1.1') =>
+    `GET /api/v1/interests HTTP/${version}\r\n${host === null ? '' : `Host: ${host}\r\n`}` +
+    'Connection: close\r\n\r\n';
+  const statusOf = (answer: string) => Number(answer.slice(9, 12));
+
+  it.skipIf(outward.length === 0).each(outward.map((item) => [item.address, item.family]))(
+    'is answered when it is the address %s the connection came in on (%s)',
+    async (address, family) => {
+      const port = await listeningOn(family === 'IPv6' ? '::' : '0.0.0.0');
+      const name = family === 'IPv6' ? `[${address}]` : address;
+      expect(statusOf(await exchange(port, address, request(`${name}:${port}`)))).toBe(200);
+      // Another outward name on the same connection is someone else's.
+      const other = family === 'IPv6' ? '[fd00::dead]' : '192.0.2.254';
+      expect(statusOf(await exchange(port, address, request(`${other}:${port}`)))).toBe(403);
+    },
+  );
+
+  it.skipIf(!outward.some((item) => item.family === 'IPv4'))(
+    'reads an IPv4 address that came in on an IPv6 socket as IPv4',
+    async () => {
+      const address = outward.find((item) => item.family === 'IPv4')!.address;
+      const port = await listeningOn('::');
+      expect(statusOf(await exchange(port, address, request(`${address}:${port}`)))).toBe(200);
+    },
+  );
+
+  it('is required: a request that names none is refused', async () => {
+    const port = await listeningOn('127.0.0.1');
+    const answer = await exchange(port, '127.0.0.1', request(null, '1.0'));
+    expect(statusOf(answer)).toBe(403);
+    expect(answer).toContain('host_not_allowed');
+  });
+});
+
+describe('another origin', () => {
+  const origin = 'capacitor://localhost';
+
+  it('may read whether an answer was replayed, and is named in Vary beside the encoding', async () => {
+    const app = await service({ allowedOrigins: [origin] });
+    for (let i = 0; i < 3; i++) await createTrip(app);
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/v1/trips',
+      headers: { origin, 'accept-encoding': 'br' },
+    });
+    expect(list.headers['access-control-expose-headers']).toBe('Idempotent-Replayed');
+    expect(
+      String(list.headers.vary)
+        .split(/\s*,\s*/)
+        .sort(),
+    ).toEqual(['Accept-Encoding', 'Origin']);
+  });
+
+  it('leaves a plain OPTIONS, not a preflight, its list of methods alone', async () => {
+    const app = await service({ allowedOrigins: [origin] });
+    const response = await app.inject({ method: 'OPTIONS', url: '/api/v1/trips' });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers.allow).toBe('GET, HEAD, POST, OPTIONS');
+    expect(response.headers['access-control-allow-methods']).toBeUndefined();
+  });
+});
+
+describe('the built app beside the API', () => {
+  const dist = join(scratch, 'dist-beside');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>RoamZIP</title>');
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js.br'), Buffer.from([0x0b, 0x07, 0x80]));
+
+  it.each<[string, 'GET' | 'HEAD', number, string]>([
+    ['/api', 'GET', 404, 'application/json'],
+    ['/apis', 'GET', 200, 'text/html'],
+    ['/viatge/trp_x', 'HEAD', 200, 'text/html'],
+  ])('%s answers %s with %i %s', async (url, method, status, type) => {
+    const app = await service({ distDir: dist });
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(status);
+    expect(String(response.headers['content-type'])).toContain(type);
+  });
+
+  it('sends a script as the build compressed it', async () => {
+    const app = await service({ distDir: dist });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/index-AbC123.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.rawPayload).toEqual(Buffer.from([0x0b, 0x07, 0x80]));
+  });
+});
