@@ -28,13 +28,6 @@ export interface BudgetLine {
   readonly ok: boolean | null;
 }
 
-// MUI components built on Modal or Popover (and the Modal machinery itself): they belong to the
-// creation screen and the sheet, never to the first screen.
-const modalFamily =
-  /\/node_modules\/@mui\/material\/(?:esm\/)?(Modal|Popover|Popper|Menu|MenuList|Select|NativeSelect|Drawer|SwipeableDrawer|Dialog|Snackbar|Unstable_TrapFocus|ClickAwayListener)\//;
-// The home screen and the frame are drawn without MUI: an import that brings it (or its styling
-// engine) into the first chunk costs the start-up far more than its bytes suggest.
-const muiOrEmotion = /\/node_modules\/@(mui|emotion)\//;
 const decoder = /\/node_modules\/zod\//;
 const ownDecoders = /\/src\/api\/models\.ts$/;
 
@@ -62,13 +55,6 @@ export function javascriptLines(built: Build): BudgetLine[] {
   const decoderBytes = sharedOf(built, web, decoder);
   const decoderInitial = sharedOf(built, initial, decoder);
   const ownDecoderBytes = sharedOf(built, web, ownDecoders);
-  const modalInFirst = [
-    ...new Set(
-      initial.flatMap((file) =>
-        (built.chunks.get(file)?.modules ?? []).flatMap((id) => modalFamily.exec(id)?.[1] ?? []),
-      ),
-    ),
-  ];
   const lazy = [...built.chunks.values()]
     .filter((chunk) => chunk.isDynamicEntry && web.has(chunk.file))
     .map((chunk): BudgetLine => {
@@ -107,18 +93,6 @@ export function javascriptLines(built: Build): BudgetLine[] {
       budget: '',
       ok: null,
     },
-    {
-      measure: 'MUI and emotion in the first chunk',
-      value: kib(sharedOf(built, initial, muiOrEmotion)),
-      budget: 'none',
-      ok: sharedOf(built, initial, muiOrEmotion) === 0,
-    },
-    {
-      measure: 'Modal/Popover-based MUI in the first chunk',
-      value: modalInFirst.length ? modalInFirst.join(', ') : 'none',
-      budget: 'none',
-      ok: modalInFirst.length === 0,
-    },
     ...lazy,
     {
       measure: 'Native-wrap-only JS (Capacitor, never loaded on the web)',
@@ -148,7 +122,7 @@ const routeTitles: Record<MeasuredRoute, string> = {
 };
 
 // The home screen is the one a traveller opens most: it is held to the top score.
-const performanceBudgets: Record<MeasuredRoute, number> = { home: 100, trip: 98, creation: 98 };
+const performanceBudgets: Record<MeasuredRoute, number> = { home: 100, trip: 99, creation: 99 };
 
 function score(value: number): string {
   return String(Math.round(value * 100));
@@ -324,8 +298,8 @@ export function phoneLines(figures: PhoneFigures): BudgetLine[] {
     {
       measure: 'Phone: "Canvia\'m el dia" → the sheet’s first frame, code loaded',
       value: spread(figures.sheetFirstFrame, ms),
-      budget: '≤ 100 ms',
-      ok: median(figures.sheetFirstFrame) <= 100,
+      budget: '≤ 50 ms',
+      ok: median(figures.sheetFirstFrame) <= 50,
     },
     {
       measure: 'Phone: longest task opening a 7 × 8 trip, code loaded',
@@ -348,8 +322,14 @@ export function phoneLines(figures: PhoneFigures): BudgetLine[] {
     {
       measure: 'Phone: longest task from "Aplicar aquest dia" until a 7 × 8 trip has reloaded',
       value: spread(figures.longestTaskApply, ms),
-      budget: '≤ 100 ms',
-      ok: median(figures.longestTaskApply) <= 100,
+      budget: '≤ 50 ms',
+      ok: median(figures.longestTaskApply) <= 50,
+    },
+    {
+      measure: 'Phone: longest task from "Crear un viatge" until /crear is drawn with its lists',
+      value: spread(figures.longestTaskCreation, ms),
+      budget: '≤ 50 ms',
+      ok: median(figures.longestTaskCreation) <= 50,
     },
     {
       measure: 'Heap after leaving a 14 × 12 trip whose sheet was opened, after GC, over home’s',

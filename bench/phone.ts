@@ -27,6 +27,8 @@ export interface PhoneFigures {
   readonly longestTaskSheet: readonly number[];
   /** Longest task from the tap on "Aplicar aquest dia" until the reloaded 7 × 8 trip settles, ms. */
   readonly longestTaskApply: readonly number[];
+  /** Longest task from the tap on "Crear un viatge" until /crear, its lists drawn, settles, ms. */
+  readonly longestTaskCreation: readonly number[];
   /** Heap after leaving a 14 × 12 trip whose sheet was opened, minus home's, after GC, bytes. */
   readonly heapGrowth: readonly number[];
   /** DOM nodes alive after leaving that trip, minus home's. */
@@ -138,6 +140,14 @@ async function openSheet(page: Page): Promise<Watched> {
   await watchFromTap(page, 'Proposa');
   await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
   return watched(page, 1000);
+}
+
+/** Opens /crear from home, its code not yet loaded, and waits until its lists are drawn. */
+async function openCreation(page: Page): Promise<Watched> {
+  await watchFromTap(page, 'Muntar l');
+  await page.getByRole('button', { name: 'Crear un viatge' }).click();
+  await page.getByRole('combobox', { name: 'Destinació' }).waitFor({ timeout: 60_000 });
+  return watched(page);
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -261,6 +271,13 @@ async function oneRun(browser: Browser, service: RunningService, trips: Trips) {
     const applied = await applyProposal(wide, wideCdp, trips.week.id);
     await wide.close();
 
+    // The creation screen, opened from home as a traveller does.
+    const creation = await context.newPage();
+    await onPhone(creation);
+    await openHome(creation, service);
+    const created = await openCreation(creation);
+    await creation.close();
+
     // Memory, at full speed: home's figure once every screen's code is loaded (a small trip
     // opened with its sheet, and left), then the same with a 14 × 12 trip: what stays of it.
     const memory = await context.newPage();
@@ -288,6 +305,7 @@ async function oneRun(browser: Browser, service: RunningService, trips: Trips) {
       longestTaskFirstOpen: wideFirst.longestTask,
       longestTaskSheet: sheet.longestTask,
       longestTaskApply: applied,
+      longestTaskCreation: created.longestTask,
       heapGrowth: left.heap - home.heap,
       nodeGrowth: left.nodes - home.nodes,
     };
@@ -317,6 +335,7 @@ export async function measurePhone(outDir: string, runs: number): Promise<PhoneF
       longestTaskFirstOpen: [],
       longestTaskSheet: [],
       longestTaskApply: [],
+      longestTaskCreation: [],
       heapGrowth: [],
       nodeGrowth: [],
     };
