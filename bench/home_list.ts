@@ -208,7 +208,8 @@ function spread(values: readonly number[], format: (value: number) => string): s
 const firstCardRatio = 2.5;
 const loadTaskRatio = 1.5;
 const taskBudgetMs = 100;
-const heapBudget = 24 * 1024 * 1024;
+// The records of a long list are kept, its cards are not: the heap may grow by the records only.
+const heapRatio = 2;
 
 /** The figures of one build, the list at 50, 500 and 5,000 trips; medians of `runs` runs. */
 export async function benchHomeList(): Promise<HomeListLine[]> {
@@ -219,6 +220,7 @@ export async function benchHomeList(): Promise<HomeListLine[]> {
     const lines: HomeListLine[] = [];
     let shortFirstCard = NaN;
     let shortLoadTask = NaN;
+    let shortHeap = NaN;
     for (const count of counts) {
       const answer = tripsAnswer(count);
       const results: Run[] = [];
@@ -230,6 +232,7 @@ export async function benchHomeList(): Promise<HomeListLine[]> {
       const name = `home ${count.toLocaleString('en')} trips`;
       const longestScroll = median(results.map((r) => r.longestScroll));
       const heap = median(results.map((r) => r.heap));
+      if (count === counts[0]) shortHeap = heap;
       lines.push(
         {
           measure: `${name}: first card`,
@@ -264,8 +267,8 @@ export async function benchHomeList(): Promise<HomeListLine[]> {
             results.map((r) => r.heap),
             mb,
           )}, ${Math.round(median(results.map((r) => r.nodes)))} nodes`,
-          budget: `≤ ${mb(heapBudget)}`,
-          ok: heap <= heapBudget,
+          budget: count === counts[0] ? '' : `≤ ${heapRatio} × ${counts[0]}-trip figure`,
+          ok: count === counts[0] ? null : heap <= heapRatio * shortHeap,
         },
       );
     }
