@@ -75,8 +75,8 @@ describe('firstScreenProblems', () => {
           gzipBytes: native,
         }),
       ]);
-    expect(firstScreenProblems(routes(41_000, 50_000))).toEqual([]);
-    expect(firstScreenProblems(routes(42_000, 0))).toEqual([
+    expect(firstScreenProblems(routes(39_000, 50_000))).toEqual([]);
+    expect(firstScreenProblems(routes(41_000, 0))).toEqual([
       expect.stringMatching(/every route together is 60\.5 KiB gzip, over 60 KiB \(3 files\)/),
     ]);
   });

@@ -362,11 +362,11 @@ describe('the Host a real connection names', () => {
     },
   );
 
-  it('is required: a request that names none is refused', async () => {
+  it('is required: a request that names none is refused in the service\'s own shape', async () => {
     const port = await listeningOn('127.0.0.1');
     const answer = await exchange(port, '127.0.0.1', request(null, '1.0'));
-    expect(statusOf(answer)).toBe(403);
-    expect(answer).toContain('host_not_allowed');
+    expect(statusOf(answer)).toBe(400);
+    expect(answer).toContain('"code":"bad_request"');
   });
 });
 

@@ -216,7 +216,7 @@ describe('CreateTripScreen', () => {
       }
 
       expect(screen.getByText(text)).toBeVisible();
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('status')).toHaveTextContent('');
       expect(screen.queryByText('Encara no hi ha cap destí disponible.')).toBeNull();
       expect(screen.queryByRole('combobox')).toBeNull();
       expect(screen.queryByRole('checkbox', { name: 'Platges' })).toBeNull();
@@ -662,14 +662,14 @@ describe('CreateTripScreen', () => {
       try {
         await user.click(createButton());
         await act(() => api.last('createTrip').reject(error));
-        expect(await screen.findByRole('alert')).toHaveTextContent(text);
+        await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
         await new Promise((resolve) => setTimeout(resolve, 50));
         expect(uncaught.reasons).toEqual([]);
       } finally {
         uncaught.stop();
       }
 
-      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(screen.getAllByText(text)).toHaveLength(1);
       expect(createButton()).toBeEnabled();
       expect(createButton()).toHaveTextContent('Crear el meu viatge');
       expect(choice('Museus')).toBeChecked();
@@ -772,7 +772,7 @@ describe('CreateTripScreen', () => {
       uncaught.stop();
     }
 
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('');
     expect(screen.queryByRole('heading', { name: /Viatge/ })).toBeNull();
     expect(window.location.pathname).toBe('/');
   });
@@ -792,7 +792,7 @@ describe('CreateTripScreen', () => {
     } finally {
       uncaught.stop();
     }
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('');
     expect(api.count('interests')).toBe(0);
   });
 });
@@ -854,7 +854,7 @@ describe('CreateTripScreen with its lists started by the route', () => {
       expect(screen.getAllByText(/No hi ha connexió amb el servei/)).toHaveLength(1);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(uncaught.reasons).toEqual([]);
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('status')).toHaveTextContent('');
       expect([api.count('destinations'), api.count('interests')]).toEqual([1, 0]);
 
       const user = userEvent.setup();

@@ -401,7 +401,6 @@ describe('ReplanSheet failures', () => {
 
   it.each([
     ['proposal_expired', 'Aquesta proposta ha caducat: demana’n una altra.'],
-    ['proposal_already_applied', 'Aquesta proposta ja s’ha aplicat.'],
     ['day_changed', 'El dia ha canviat des que es va fer aquesta proposta: demana’n una altra.'],
   ])(
     'goes back to the form with the text kept when the apply is refused as %s',
@@ -452,6 +451,55 @@ describe('ReplanSheet failures', () => {
       await waitFor(() => expect(sheet.api.count('trip')).toBe(2));
     },
   );
+
+  it('takes an apply the service calls done already, after its answer was lost, as applied', async () => {
+    const sheet = await openSheet();
+    await showProposal(sheet, makeProposal({ id: 'prop-4' }));
+    await userEvent.click(sheet.applyButton());
+    sheet.api.last('applyProposal').reject(new TypeError('Failed to fetch'));
+    await expectShownOnce(sheet, uncaught, connectionFailureText);
+    await userEvent.click(sheet.applyButton());
+    sheet.api
+      .last('applyProposal')
+      .reject(
+        new ApiException('proposal_already_applied', 'Aquesta proposta ja s’ha aplicat.', 409),
+      );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(sheet.api.count('trip')).toBe(2));
+    expect(screen.queryByText('Aquesta proposta ja s’ha aplicat.')).toBeNull();
+  });
+
+  it.each([
+    { lost: 'a dropped connection', error: () => new TypeError('Failed to fetch'), same: true },
+    {
+      lost: 'a 502 page',
+      error: () => new ApiException('http_502', 'Hi ha hagut un problema.', 502),
+      same: true,
+    },
+    {
+      lost: 'nothing: a refusal',
+      error: () => new ApiException('invalid', 'No.', 422),
+      same: false,
+    },
+  ])('asks again under the same key after $lost: $same', async ({ error, same }) => {
+    const sheet = await openSheet();
+    await userEvent.click(sheet.field());
+    await userEvent.paste('Plou molt');
+    await userEvent.click(sheet.askButton());
+    sheet.api.last('propose').reject(error());
+    await waitFor(() => expect(refuses(sheet.askButton())).toBe(false));
+    await userEvent.click(sheet.askButton());
+    await userEvent.click(sheet.field());
+    await userEvent.keyboard('{End}');
+    await userEvent.paste(' i fa fred');
+    sheet.api.last('propose').reject(new TypeError('Failed to fetch'));
+    await waitFor(() => expect(refuses(sheet.askButton())).toBe(false));
+    await userEvent.click(sheet.askButton());
+    const [first, second, changed] = sheet.api.callsOf('propose').map((call) => call.args[3]);
+    expect(first).toMatch(/\S/);
+    expect(second === first).toBe(same);
+    expect(changed).not.toBe(second);
+  });
 
   it('shows a failed apply under the ask button when the form came back meanwhile', async () => {
     const sheet = await openSheet();

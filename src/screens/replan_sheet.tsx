@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ApiException } from '../api/api.ts';
-import type { RoamZipApi } from '../api/api.ts';
+import { answerMayBeLost, ApiException, newIdempotencyKey, type RoamZipApi } from '../api/api.ts';
 import type { ReplanChange, ReplanProposal, TripDay } from '../api/models.ts';
 import { useAlive, useKeyboardInset, useNavigator } from '../navigation/index.ts';
 import { FilledButton, TextButton } from '../ui/button.tsx';
@@ -23,13 +22,9 @@ interface _State {
 
 const _hint = 'Plou molt. Mantén el bany i no gastis més de 50 €.';
 
-// Refusals of an apply that no second try can mend: the proposal has expired, was applied
-// already, or was made for a day that has changed since. Only a new proposal helps.
-const _staleProposal: ReadonlySet<string> = new Set([
-  'proposal_expired',
-  'proposal_already_applied',
-  'day_changed',
-]);
+// Refusals of an apply that no second try can mend: the proposal has expired, or was made for a
+// day that has changed since. Only a new proposal helps.
+const _staleProposal: ReadonlySet<string> = new Set(['proposal_expired', 'day_changed']);
 
 /**
  * The modal sheet that asks the service for a new plan of one day and applies it. It closes
@@ -59,6 +54,9 @@ export function ReplanSheet({
   const input = useRef('');
   const proposal = useRef<ReplanProposal | null>(null);
   const busy = useRef(false);
+  // The ask whose answer never came, with its key: asked again with the same text, it goes out
+  // under that key, so the service makes one proposal however often it is sent.
+  const unanswered = useRef<{ readonly key: string; readonly constraint: string } | null>(null);
 
   const update = (change: (previous: _State) => _State) => {
     setState((previous) => {
@@ -74,10 +72,15 @@ export function ReplanSheet({
     update((s) => ({ ...s, busy: true, error: null }));
     const trimmed = input.current.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
     const constraint = trimmed === '' ? "El temps no acompanya, proposa'm alternatives." : trimmed;
+    const again = unanswered.current;
+    const key = again !== null && again.constraint === constraint ? again.key : newIdempotencyKey();
+    unanswered.current = null;
     let result: ReplanProposal;
     try {
-      result = await api.propose(tripId, day.date, constraint);
+      result = await api.propose(tripId, day.date, constraint, key);
     } catch (error) {
+      // A refusal says the service proposed nothing: the next ask is a new request.
+      if (answerMayBeLost(error)) unanswered.current = { key, constraint };
       if (!alive.current) return;
       busy.current = false;
       // Shown here, with the text kept, so the user can ask again once the service answers.
@@ -99,6 +102,12 @@ export function ReplanSheet({
     try {
       await api.applyProposal(tripId, day.date, proposalId);
     } catch (error) {
+      // The answer to this sheet's apply (or to the browser's own resend of it) was lost, and the
+      // service did apply it: the day has changed as asked.
+      if (error instanceof ApiException && error.code === 'proposal_already_applied') {
+        if (alive.current) navigator.pop(true);
+        return;
+      }
       if (!alive.current) return;
       busy.current = false;
       const text = error instanceof ApiException ? error.detail : failureText(error);

@@ -731,11 +731,14 @@ describe('TripScreen replanning', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Abans' })).toBeTruthy();
     expect(screen.getByText('Dia 1 · Pals')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    // The word comes with the new day, not before it.
+    expect(screen.queryByText('Dia 1 actualitzat.')).toBeNull();
 
     api.last('today').resolve(null);
     await screen.findByRole('heading', { level: 1, name: 'Després' });
     expect(screen.getByText('Dia 1 · Begur')).toBeTruthy();
     expect(screen.queryByText('Dia 1 · Pals')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Dia 1 actualitzat.'));
     expect(api.calls.map((call) => call.op)).toEqual([
       'trip',
       'days',
@@ -769,6 +772,7 @@ describe('TripScreen replanning', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(uncaught.reasons).toEqual([]);
       expect(screen.getAllByText(message)).toHaveLength(1);
+      expect(screen.queryByText(/actualitzat\.$/)).toBeNull();
     } finally {
       uncaught.stop();
     }

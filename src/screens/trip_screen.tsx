@@ -72,13 +72,15 @@ export function TripScreen({
 
   // A failure is said once, here, so it is not left to the report of uncaught failures as well.
   const _load = useCallback(
-    async (pending?: Promise<TripLoad>): Promise<void> => {
+    /** True once the loaded trip is on show. */
+    async (pending?: Promise<TripLoad>): Promise<boolean> => {
       try {
         const { trip, days, today } = await (pending ?? loadTrip(api, id));
-        if (!alive.current) return;
+        if (!alive.current) return false;
         _store({ trip, days, today, loading: false, failure: null });
+        return true;
       } catch (error) {
-        if (!alive.current) return;
+        if (!alive.current) return false;
         if (current.current.trip === null) {
           _store({ ..._initial, loading: false, failure: error });
         } else {
@@ -90,6 +92,7 @@ export function TripScreen({
               : `No hem pogut actualitzar el viatge. ${reason}`,
           );
         }
+        return false;
       }
     },
     [api, id, alive, showSnack, _store],
@@ -116,7 +119,10 @@ export function TripScreen({
     const result = await navigator.showSheet<boolean>(
       <ReplanSheet api={api} tripId={id} day={day} />,
     );
-    if (result === true) await _load();
+    // The word comes once the new day is on show, not before: until then it would be untrue.
+    if (result === true && (await _load()) && alive.current) {
+      showSnack(`Dia ${day.dayNumber} actualitzat.`);
+    }
   };
 
   useEffect(() => {
