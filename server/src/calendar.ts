@@ -106,3 +106,31 @@ const monthNames = [
 export function monthName(day: string): string {
   return monthNames[monthOf(day) - 1] ?? '';
 }
+
+/** 0 = Sunday … 6 = Saturday, as `Date#getUTCDay` counts them. */
+export function weekdayOf(day: string): number {
+  return toDate(day).getUTCDay();
+}
+
+/** 1–366 */
+export function dayOfYear(day: string): number {
+  return daysBetween(`${day.slice(0, 4)}-01-01`, day) + 1;
+}
+
+/** Minutes the wall clock in `timeZone` is ahead of UTC at noon (UTC) of `day`. */
+export function utcOffsetMin(timeZone: string, day: string): number {
+  const noon = new Date(toDate(day).getTime() + msPerDay / 2);
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(noon);
+  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? 0);
+  const wall = utcMidnight(field('year'), field('month'), field('day')).getTime();
+  const wallMs = wall + (field('hour') * 60 + field('minute')) * 60_000;
+  return Math.round((wallMs - noon.getTime()) / 60_000);
+}

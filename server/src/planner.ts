@@ -1,3 +1,5 @@
+import { dayOfYear, utcOffsetMin } from './calendar.ts';
+
 /**
  * Builds itineraries: which places each day visits, in which order, at what times and cost. Pure
  * functions over the catalogue, so every plan can be checked without a database.
@@ -275,4 +277,40 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
     planned.push({ date, slots, location: dayLocation(ordered), costCents });
   }
   return planned;
+}
+
+/**
+ * Sunset on `date` at a place, in minutes after midnight of the wall clock in `timeZone`: the
+ * NOAA approximation (a minute or two off at these latitudes), with the sun's upper rim on the
+ * horizon after refraction. Outdoor visits end by then.
+ */
+export function sunsetMin(
+  latitude: number,
+  longitude: number,
+  date: string,
+  timeZone = 'Europe/Madrid',
+): number {
+  const rad = Math.PI / 180;
+  const year = (2 * Math.PI * (dayOfYear(date) - 1)) / 365;
+  const equationOfTime =
+    229.18 *
+    (0.000075 +
+      0.001868 * Math.cos(year) -
+      0.032077 * Math.sin(year) -
+      0.014615 * Math.cos(2 * year) -
+      0.040849 * Math.sin(2 * year));
+  const declination =
+    0.006918 -
+    0.399912 * Math.cos(year) +
+    0.070257 * Math.sin(year) -
+    0.006758 * Math.cos(2 * year) +
+    0.000907 * Math.sin(2 * year) -
+    0.002697 * Math.cos(3 * year) +
+    0.00148 * Math.sin(3 * year);
+  const cosHourAngle =
+    Math.cos(90.833 * rad) / (Math.cos(latitude * rad) * Math.cos(declination)) -
+    Math.tan(latitude * rad) * Math.tan(declination);
+  const hourAngle = Math.acos(Math.max(-1, Math.min(1, cosHourAngle))) / rad;
+  const utc = 720 - 4 * (longitude - hourAngle) - equationOfTime;
+  return Math.floor(utc + utcOffsetMin(timeZone, date));
 }
