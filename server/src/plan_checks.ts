@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { minuteOfDay } from './calendar.ts';
-import { sunsetMin } from './planner.ts';
+import { minuteOfDay, weekdayOf } from './calendar.ts';
+import { destinations, placeId } from './catalogue.ts';
+import {
+  isBeach,
+  latestEndFor,
+  orderDay,
+  paces,
+  sunsetMin,
+  type PlanPlace,
+} from './planner.ts';
 
 /**
  * Checks plans and replans as a traveller would meet them, through the service's own answers:
@@ -52,6 +60,10 @@ export interface Faults {
   noLunch: number;
   /** The trip's estimate is above its budget after a proposal is applied. */
   overBudget: number;
+  /** A day that starts outside its location, names an area none of it is in, or comes back. */
+  offMap: number;
+  /** A moderat or intens day that ends early with room for more visits. */
+  shortDays: number;
 }
 
 export const faultNames = [
@@ -61,6 +73,8 @@ export const faultNames = [
   'twoBeaches',
   'noLunch',
   'overBudget',
+  'offMap',
+  'shortDays',
 ] as const satisfies readonly (keyof Faults)[];
 
 export const noFaults = (): Faults => ({
@@ -70,6 +84,8 @@ export const noFaults = (): Faults => ({
   twoBeaches: 0,
   noLunch: 0,
   overBudget: 0,
+  offMap: 0,
+  shortDays: 0,
 });
 
 export function afterDusk(day: DayJson): ActivityJson[] {
@@ -99,10 +115,31 @@ export function hasLunch(day: DayJson): boolean {
   });
 }
 
+/** Whether the day starts in its location, holds most of its visits there and never comes back. */
+export function followsMap(day: DayJson): boolean {
+  const areas = day.activities.map((activity) => activity.place.area);
+  if (areas.length === 0) return true;
+  const count = (area: string | null) => areas.filter((item) => item === area).length;
+  const runs = areas.filter((area, i) => i === 0 || areas[i - 1] !== area).length;
+  return (
+    areas[0] === day.location &&
+    areas.every((area) => count(area) <= count(day.location)) &&
+    runs === new Set(areas).size
+  );
+}
+
+/** A moderat day over before 16:30 or an intens one before 18:30, with fewer than six visits. */
+export function endsEarly(day: DayJson, pace: string): boolean {
+  const end = minuteOfDay(day.activities.at(-1)?.ends_at ?? 'T00:00');
+  const early = pace === 'moderat' ? 16 * 60 + 30 : pace === 'intens' ? 18 * 60 + 30 : 0;
+  return day.activities.length < 6 && end < early;
+}
+
 export function countDayFaults(day: DayJson, faults: Faults): void {
   faults.afterDusk += afterDusk(day).length;
   if (beachCount(day) > 1) faults.twoBeaches += 1;
   if (!hasLunch(day)) faults.noLunch += 1;
+  if (!followsMap(day)) faults.offMap += 1;
 }
 
 /** The wishes a replan is asked for, one of each kind the service reads. */
@@ -188,14 +225,17 @@ export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<
   const label = `${trip.destinationId} ${trip.startDate} ${trip.pace} ${trip.budgetCents}`;
 
   const planned = await days();
-  const visits = planned.flatMap((day) => day.activities.map((activity) => activity.place.id));
-  if (new Set(visits).size < visits.length) {
-    const repeated = visits.filter((id, i) => visits.indexOf(id) !== i);
-    faults.repeats += repeated.length;
-    notes.push(`${label}: planned twice ${repeated.join(', ')}`);
+  for (const repeat of needlessRepeats(planned, trip)) {
+    faults.repeats += 1;
+    notes.push(`${label}: planned twice ${repeat}`);
   }
   for (const day of planned) {
     countDayFaults(day, faults);
+    if (!followsMap(day)) notes.push(`${label} ${day.date}: off the map (plan)`);
+    if (endsEarly(day, trip.pace)) {
+      faults.shortDays += 1;
+      notes.push(`${label} ${day.date}: ends early (plan)`);
+    }
     if (afterDusk(day).length > 0) notes.push(`${label} ${day.date}: after dusk (plan)`);
     if (!hasLunch(day)) notes.push(`${label} ${day.date}: no lunch (plan)`);
   }
@@ -254,6 +294,58 @@ export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<
     }
   }
   return { faults, proposals, applied, notes };
+}
+
+/**
+ * The repeats of a plan made while an unvisited place could have taken the repeat's seat: open
+ * that day, within what is left of the day's share of the budget (the budget left shared evenly
+ * over the days left), no second beach, and some order of the day still fitting its hours,
+ * daylight and end.
+ */
+export function needlessRepeats(planned: readonly DayJson[], trip: SweepTrip): string[] {
+  const slug = trip.destinationId.replace(/^dst_/, '');
+  const pace = paces.find((item) => item === trip.pace) ?? 'moderat';
+  const catalogue: PlanPlace[] = (
+    destinations.find((item) => item.slug === slug)?.places ?? []
+  ).map((place, rank) => ({ ...place, id: placeId(slug, place.slug), rank }));
+  const byId = new Map(catalogue.map((place) => [place.id, place]));
+  const visited = new Set(
+    planned.flatMap((day) => day.activities.map((activity) => activity.place.id)),
+  );
+  const seen = new Set<string>();
+  const found: string[] = [];
+  let spent = 0;
+  planned.forEach((day, index) => {
+    const share = (trip.budgetCents - spent) / (planned.length - index);
+    const repeats = day.activities.filter((activity) => seen.has(activity.place.id));
+    const freshCost = day.activities
+      .filter((activity) => !seen.has(activity.place.id))
+      .reduce((sum, activity) => sum + activity.cost_cents, 0);
+    const context = { date: day.date, pace, partySize: trip.partySize };
+    const fits = catalogue.filter((place) => {
+      if (visited.has(place.id) || place.hours?.closedDays.includes(weekdayOf(day.date))) {
+        return false;
+      }
+      if (place.priceCents * trip.partySize > share - freshCost) return false;
+      return repeats.some((repeat) => {
+        const rest = day.activities
+          .filter((activity) => activity !== repeat)
+          .map((activity) => byId.get(activity.place.id))
+          .filter((item): item is PlanPlace => item !== undefined);
+        if (isBeach(place) && rest.some(isBeach)) return false;
+        return orderDay([...rest, place], context, { latestMin: latestEndFor(pace) }) !== null;
+      });
+    });
+    if (repeats.length > 0 && fits.length > 0) {
+      found.push(
+        `${day.date} ${repeats.map((activity) => activity.place.name).join(', ')} ` +
+          `while ${fits.map((place) => place.name).join(', ')} fit`,
+      );
+    }
+    for (const activity of day.activities) seen.add(activity.place.id);
+    spent += day.estimated_cost_cents;
+  });
+  return found;
 }
 
 export function addFaults(into: Faults, from: Faults): void {

@@ -1,4 +1,5 @@
-import { dayOfYear, utcOffsetMin } from './calendar.ts';
+import { dayOfYear, utcOffsetMin, weekdayOf } from './calendar.ts';
+import type { OpeningHours } from './catalogue.ts';
 
 /**
  * Builds itineraries: which places each day visits, in which order, at what times and cost. Pure
@@ -21,6 +22,8 @@ export interface PlanPlace {
   readonly longitude: number;
   /** Position in the catalogue: the best-known places come first. */
   readonly rank: number;
+  /** When it can be visited; absent: at any hour of any day (daylight still applies outdoors). */
+  readonly hours?: OpeningHours | undefined;
 }
 
 export interface Slot {
@@ -38,20 +41,45 @@ export interface PlannedDay {
   readonly costCents: number;
 }
 
+/** The day a schedule is for: its date sets the opening days and the sunset. */
+export interface DayContext {
+  readonly date: string;
+  readonly pace: Pace;
+  readonly partySize: number;
+  /** The destination's zone, for the sunset on its wall clock. */
+  readonly timeZone?: string | undefined;
+}
+
+/** The visits a day of each pace typically holds: the budget is shared out over this many. */
 export const activitiesPerDay: Readonly<Record<Pace, number>> = {
   tranquil: 3,
   moderat: 4,
   intens: 5,
 };
+/**
+ * How each pace fills its day: a tranquil day stops at its three visits; the others take fresh
+ * places until the day reaches `fullFromMin`, and none of their visits ends after `latestMin`.
+ */
+const dayFill: Readonly<
+  Record<Pace, { readonly fullFromMin: number; readonly latestMin: number }>
+> = {
+  tranquil: { fullFromMin: 0, latestMin: 20 * 60 + 30 },
+  moderat: { fullFromMin: 17 * 60 + 30, latestMin: 18 * 60 + 30 },
+  intens: { fullFromMin: 19 * 60 + 30, latestMin: 20 * 60 + 30 },
+};
+/** The latest a planned visit of this pace ends. */
+export const latestEndFor = (pace: Pace): number => dayFill[pace].latestMin;
 const dayStartMin: Readonly<Record<Pace, number>> = { tranquil: 600, moderat: 570, intens: 540 };
 const lunchMin: Readonly<Record<Pace, number>> = { tranquil: 90, moderat: 75, intens: 60 };
 /** Lunch comes once the morning is over, or before a visit that would run far into lunchtime. */
 const lunchFromMin = 12 * 60 + 45;
 const lunchEarliestMin = 12 * 60;
 const lunchLatestEndMin = 14 * 60 + 30;
+/** Lunch starts by then at the latest: a visit that would run past it waits until after lunch. */
+const lunchLatestStartMin = 15 * 60;
 /** Nothing is planned to end later than this. */
 export const latestEndMin = 20 * 60 + 30;
-/** Replanning may add activities up to this many in a day. */
+/** No day holds more activities than this, planned or replanned. */
 export const maxActivitiesPerDay = 6;
 
 const roundUp5 = (minutes: number) => Math.ceil(minutes / 5) * 5;
@@ -78,22 +106,42 @@ export function travelMinutes(from: PlanPlace, to: PlanPlace): number {
   return roundUp5(10 + (roadKm / speedKmh) * 60);
 }
 
-/** Times for places visited in this order: from the pace's morning start, with a lunch break. */
-export function schedule(places: readonly PlanPlace[], pace: Pace, partySize: number): Slot[] {
+export const isBeach = (place: PlanPlace): boolean => place.categories.includes('platja');
+
+/** Whether the place opens at all on `date`. */
+export function opensOn(place: PlanPlace, date: string): boolean {
+  return !place.hours?.closedDays.includes(weekdayOf(date));
+}
+
+/**
+ * Times for places visited in this order: from the pace's morning start, waiting for a place to
+ * open, with one lunch break begun between 12:00 and 15:00 whenever the day runs past 15:00.
+ */
+export function schedule(places: readonly PlanPlace[], day: DayContext): Slot[] {
+  const { pace, partySize } = day;
   const slots: Slot[] = [];
   let clock = dayStartMin[pace];
   let lunched = false;
   let previous: PlanPlace | null = null;
   for (const place of places) {
     const travel = previous ? travelMinutes(previous, place) : null;
-    const wouldEnd = clock + (travel ?? 0) + place.durationMin;
-    const lunchTime =
-      clock >= lunchFromMin || (clock >= lunchEarliestMin && wouldEnd > lunchLatestEndMin);
-    if (previous && !lunched && lunchTime) {
-      clock += lunchMin[pace];
-      lunched = true;
+    const startFrom = (from: number) =>
+      Math.max(roundUp5(from + (travel ?? 0)), roundUp5(place.hours?.opensMin ?? 0));
+    let startMin = startFrom(clock);
+    if (!lunched) {
+      const lunchAt = Math.max(clock, lunchEarliestMin);
+      const endsAt = startMin + place.durationMin;
+      const usual =
+        previous !== null &&
+        (clock >= lunchFromMin || (clock >= lunchEarliestMin && endsAt > lunchLatestEndMin));
+      // A visit that would run past 15:00 unfed waits until after lunch, even before noon.
+      const needed = endsAt > lunchLatestStartMin;
+      if ((usual || needed) && lunchAt <= lunchLatestStartMin) {
+        clock = lunchAt + lunchMin[pace];
+        lunched = true;
+        startMin = startFrom(clock);
+      }
     }
-    const startMin = roundUp5(clock + (travel ?? 0));
     const endMin = startMin + place.durationMin;
     slots.push({
       place,
@@ -106,6 +154,27 @@ export function schedule(places: readonly PlanPlace[], pace: Pace, partySize: nu
     previous = place;
   }
   return slots;
+}
+
+/** Whether a visit falls within its place's opening and, outdoors, ends by sunset. */
+export function slotFits(slot: Slot, day: DayContext): boolean {
+  const { place } = slot;
+  if (!opensOn(place, day.date)) return false;
+  if (place.hours && (slot.startMin < place.hours.opensMin || slot.endMin > place.hours.closesMin))
+    return false;
+  return (
+    place.indoor ||
+    slot.endMin <= sunsetMin(place.latitude, place.longitude, day.date, day.timeZone)
+  );
+}
+
+/** Whether every visit fits its place and the day ends by `latestMin`. */
+export function dayFits(
+  slots: readonly Slot[],
+  day: DayContext,
+  latestMin = latestEndMin,
+): boolean {
+  return (slots.at(-1)?.endMin ?? 0) <= latestMin && slots.every((slot) => slotFits(slot, day));
 }
 
 /**
@@ -128,6 +197,15 @@ export function dayLocation(places: readonly PlanPlace[]): string | null {
   return best;
 }
 
+/** Whether the order starts in the day's location and visits each of its areas in one go. */
+export function followsMap(order: readonly PlanPlace[]): boolean {
+  return (
+    order.length === 0 ||
+    (order[0]?.area === dayLocation(order) &&
+      areaRuns(order) === new Set(order.map((place) => place.area)).size)
+  );
+}
+
 /** How many times a day moves to another area: a day that comes back to an area counts it twice. */
 function areaRuns(places: readonly PlanPlace[]): number {
   return places.filter((place, i) => i === 0 || places[i - 1]?.area !== place.area).length;
@@ -140,32 +218,50 @@ function permutations<T>(items: readonly T[]): T[][] {
   );
 }
 
+export interface OrderOptions {
+  /** The area the day should start in; by default the day's location. */
+  readonly startArea?: string | null;
+  /** The latest a visit may end. */
+  readonly latestMin?: number;
+}
+
 /**
- * The order that visits each area in one go and, among those, travels the least, while the day
- * still ends in time. A day holds at most a handful of places, so every order is tried; the
- * given order is kept when nothing is better.
+ * The order that starts in the day's location, visits each area in one go and, among those,
+ * travels the least, while every visit falls within its place's hours and daylight and the day
+ * ends in time. A day holds at most six places, so every order is tried; the given order is
+ * kept when nothing is better. Null when no order fits.
  */
-export function orderDay(places: readonly PlanPlace[], pace: Pace, partySize: number): PlanPlace[] {
-  if (places.length < 3) {
-    // Two places: the shorter way is the same both ways round, so the first stays first.
-    return [...places];
-  }
+export function orderDay(
+  places: readonly PlanPlace[],
+  day: DayContext,
+  options: OrderOptions = {},
+): PlanPlace[] | null {
+  const startArea = options.startArea === undefined ? dayLocation(places) : options.startArea;
+  const latestMin = options.latestMin ?? latestEndMin;
   const km = (order: readonly PlanPlace[]) =>
     order.reduce((sum, place, i) => {
       const previous = order[i - 1];
       return previous ? sum + distanceKm(previous, place) : sum;
     }, 0);
-  const endsInTime = (order: readonly PlanPlace[]) =>
-    (schedule(order, pace, partySize).at(-1)?.endMin ?? 0) <= latestEndMin;
-  let best = [...places];
-  let bestKey = [areaRuns(best), km(best)] as const;
-  for (const order of permutations(places)) {
-    const key = [areaRuns(order), km(order)] as const;
-    // A hair of tolerance, so that a mirror image of the same route does not win by rounding.
-    const better = key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1] - 1e-9);
-    if (better && endsInTime(order)) [best, bestKey] = [order, key];
-  }
-  return best;
+  // Rounded, so that a mirror image of the same route does not win by a hair.
+  const keyed = permutations(places).map((order) => ({
+    order,
+    key: [
+      startArea !== null && order[0]?.area !== startArea ? 1 : 0,
+      areaRuns(order),
+      Math.round(km(order) * 1e6),
+    ],
+  }));
+  const sorted = keyed
+    .map((item, index) => ({ ...item, index }))
+    .sort(
+      (a, b) =>
+        (a.key[0] ?? 0) - (b.key[0] ?? 0) ||
+        (a.key[1] ?? 0) - (b.key[1] ?? 0) ||
+        (a.key[2] ?? 0) - (b.key[2] ?? 0) ||
+        a.index - b.index,
+    );
+  return sorted.find(({ order }) => dayFits(schedule(order, day), day, latestMin))?.order ?? null;
 }
 
 /** The days' distinct locations in the order they are first reached. */
@@ -197,86 +293,124 @@ export interface TripRequest {
   readonly partySize: number;
   readonly budgetCents: number;
   readonly interests: readonly string[];
+  readonly timeZone?: string | undefined;
 }
 
 /**
  * Greedy day-by-day choice. Each slot takes the most appealing place near the previous one that
- * fits the day's time and money. A place the trip has not visited yet always wins over a repeat
- * (repeats only once no fresh place fits, and then not with the places it was seen with), and a
- * second beach the same day is avoided. Money: the budget left is shared evenly over the days
- * left and then over the slots left, so when money is tight cheaper and free places win; a place
- * above the day's share is taken only when nothing within it remains, and never one that would
- * take the trip over its budget. The chosen places are then put in the order that keeps the
- * day's travel short. Null when some day would get nothing within the budget.
+ * fits the day: open that day, outdoors only until sunset, at most one beach, and an order that
+ * still ends in time. A tranquil day takes three places; a moderat or intens one takes fresh
+ * places until it reaches about 18:00 or 20:00 (at most six). A place the trip has not visited
+ * yet always wins over a repeat: repeats come only once no fresh place fits, only up to the
+ * pace's usual count, and then not with the places they were seen with. Money: the budget left
+ * is shared evenly over the days left and then over the slots left, so when money is tight
+ * cheaper and free places win; a place above the day's share is taken only when nothing within
+ * it remains, and never one that would take the trip over its budget. Null when some day would
+ * get nothing within the budget.
  */
 export function planTrip(request: TripRequest): PlannedDay[] | null {
   const { places, pace, partySize } = request;
   const interests = new Set(request.interests);
+  const fill = dayFill[pace];
   /** The days (by index) each place is visited on. */
   const visits = new Map<string, number[]>();
   const planned: PlannedDay[] = [];
   let spent = 0;
+  const cost = (place: PlanPlace) => place.priceCents * partySize;
+  const fresh = (place: PlanPlace) => !visits.has(place.id);
 
   for (const [dayIndex, date] of request.days.entries()) {
+    const day: DayContext = { date, pace, partySize, timeZone: request.timeZone };
     const daysLeft = request.days.length - dayIndex;
     const dayAllowance = Math.max(0, (request.budgetCents - spent) / daysLeft);
+    const usual = activitiesPerDay[pace];
     const chosen: PlanPlace[] = [];
+    let ordered: PlanPlace[] = [];
     let dayCost = 0;
-    const wanted = activitiesPerDay[pace];
+    const fitsWith = (place: PlanPlace) => {
+      const appended = [...ordered, place];
+      if (followsMap(appended) && dayFits(schedule(appended, day), day, fill.latestMin)) {
+        return appended;
+      }
+      return orderDay(appended, day, { latestMin: fill.latestMin });
+    };
 
-    for (let slot = 0; slot < wanted; slot++) {
+    while (chosen.length < maxActivitiesPerDay) {
+      const slot = chosen.length;
+      if (
+        pace === 'tranquil' ? slot >= usual : slot > 0 && dayEnd(ordered, day) >= fill.fullFromMin
+      )
+        break;
       const left = dayAllowance - dayCost;
       const tripLeft = request.budgetCents - spent - dayCost;
-      const slotAllowance = left / (wanted - slot);
+      const slotAllowance = left / Math.max(1, usual - slot);
       const previous = chosen[chosen.length - 1];
-      const hasBeach = chosen.some((place) => place.categories.includes('platja'));
-      const candidates = places.filter((place) => {
-        if (chosen.includes(place)) return false;
-        const trial = schedule([...chosen, place], pace, partySize);
-        return chosen.length === 0 || (trial[trial.length - 1]?.endMin ?? 0) <= latestEndMin;
-      });
-      const cost = (place: PlanPlace) => place.priceCents * partySize;
-      const fresh = (place: PlanPlace) => !visits.has(place.id);
+      const hasBeach = chosen.some(isBeach);
+      const open = places.filter(
+        (place) => !chosen.includes(place) && !(hasBeach && isBeach(place)) && opensOn(place, date),
+      );
+      // Beyond the pace's usual count a day grows only with places the trip has not seen.
+      const repeats = slot < usual;
       const tiers: ((place: PlanPlace) => boolean)[] = [
         (place) => fresh(place) && cost(place) <= left,
-        (place) => cost(place) <= left,
+        (place) => repeats && cost(place) <= left,
         // Beyond the day's share only for the day's first activity, and never beyond the budget.
-        (place) => chosen.length === 0 && fresh(place) && cost(place) <= tripLeft,
-        (place) => chosen.length === 0 && cost(place) <= tripLeft,
+        (place) => slot === 0 && fresh(place) && cost(place) <= tripLeft,
+        (place) => slot === 0 && cost(place) <= tripLeft,
       ];
-      const pool = tiers.map((tier) => candidates.filter(tier)).find((tier) => tier.length > 0);
-      if (!pool) break;
-
       const todays = new Set(chosen.flatMap((place) => visits.get(place.id) ?? []));
-      let best: PlanPlace | null = null;
-      let bestScore = -Infinity;
-      for (const place of pool) {
+      const scoreOf = (place: PlanPlace) => {
         let score = appeal(place, interests, places.length);
         const seen = visits.get(place.id) ?? [];
         // A repeat seen with today's other places would rebuild an earlier day.
-        score -= 8 * seen.length + 15 * seen.filter((day) => todays.has(day)).length;
+        score -= 8 * seen.length + 15 * seen.filter((index) => todays.has(index)).length;
         if (previous) score -= 0.6 * distanceKm(previous, place);
-        if (hasBeach && place.categories.includes('platja')) score -= 4;
         if (cost(place) > slotAllowance) {
           score -=
             2 + 4 * Math.min(1, (cost(place) - slotAllowance) / Math.max(slotAllowance, 1000));
         }
-        if (score > bestScore) [best, bestScore] = [place, score];
+        return score;
+      };
+      let picked: { place: PlanPlace; order: PlanPlace[] } | null = null;
+      for (const tier of tiers) {
+        const pool = open
+          .filter(tier)
+          .map((place) => ({ place, score: scoreOf(place) }))
+          .sort((a, b) => b.score - a.score);
+        // A place that would send the day back to an area it left, or start it outside where
+        // it is spent, is taken only when no other fits.
+        let fallback: typeof picked = null;
+        for (const { place } of pool) {
+          const order = fitsWith(place);
+          if (!order) continue;
+          if (followsMap(order)) {
+            picked = { place, order };
+            break;
+          }
+          fallback ??= { place, order };
+        }
+        picked ??= fallback;
+        if (picked) break;
       }
-      if (!best) break;
-      chosen.push(best);
-      dayCost += cost(best);
+      if (!picked) break;
+      chosen.push(picked.place);
+      ordered = picked.order;
+      dayCost += cost(picked.place);
     }
 
     if (chosen.length === 0) return null;
     for (const place of chosen) visits.set(place.id, [...(visits.get(place.id) ?? []), dayIndex]);
-    const ordered = orderDay(chosen, pace, partySize);
-    const slots = schedule(ordered, pace, partySize);
-    const costCents = slots.reduce((sum, slot) => sum + slot.costCents, 0);
+    const best = orderDay(chosen, day, { latestMin: fill.latestMin }) ?? ordered;
+    const slots = schedule(best, day);
+    const costCents = slots.reduce((sum, item) => sum + item.costCents, 0);
     spent += costCents;
-    planned.push({ date, slots, location: dayLocation(ordered), costCents });
+    planned.push({ date, slots, location: dayLocation(best), costCents });
   }
   return planned;
+}
+
+function dayEnd(places: readonly PlanPlace[], day: DayContext): number {
+  return schedule(places, day).at(-1)?.endMin ?? 0;
 }
 
 /**

@@ -1,10 +1,13 @@
-import type { Pace, PlanPlace } from './planner.ts';
+import type { DayContext, Pace, PlanPlace, Slot } from './planner.ts';
 import {
   appeal,
   dayLocation,
   distanceKm,
+  followsMap,
+  isBeach,
   latestEndMin,
   maxActivitiesPerDay,
+  opensOn,
   orderDay,
   schedule,
 } from './planner.ts';
@@ -165,7 +168,7 @@ export interface ReplanRequest {
   /** The day's weather alerts ("pluja", "calor", "tramuntana"): the cause of a plain "a cobert". */
   readonly alerts: readonly string[];
   readonly catalogue: readonly PlanPlace[];
-  /** Places the trip visits on its other days: used only when nothing fresh fits. */
+  /** Places the trip visits on its other days: never added to this one. */
   readonly usedElsewhere: ReadonlySet<string>;
   /** Places that earlier proposals for this day offered, so that asking again gives another. */
   readonly offeredBefore: ReadonlySet<string>;
@@ -173,6 +176,11 @@ export interface ReplanRequest {
   readonly pace: Pace;
   readonly partySize: number;
   readonly intents: Intents;
+  /** The day's date: which places open, and when the sun sets. */
+  readonly date: string;
+  readonly timeZone?: string | undefined;
+  /** The most the day may cost: what the trip's budget leaves for it. Null: no limit. */
+  readonly dayBudgetCents: number | null;
 }
 
 export type ReplanResult =
@@ -220,9 +228,45 @@ const alertShelters: readonly [string, Shelter][] = [
 
 const fail = (detail: string): ReplanResult => ({ ok: false, detail });
 
+/** A long outdoor visit (over this many minutes) is not added at midday in the heat. */
+const longOutdoorMin = 60;
+const middayFromMin = 12 * 60;
+const middayToMin = 16 * 60;
+
+/** What the forecast rules out of any replan, whatever the wish, and how a refusal says so. */
+function forecastRules(alerts: readonly string[]) {
+  const rain = alerts.includes('pluja');
+  const wind = alerts.includes('tramuntana');
+  const heat = alerts.includes('calor');
+  const exposed = (place: PlanPlace) =>
+    !place.indoor && (place.categories.includes('platja') || place.categories.includes('miradors'));
+  return {
+    allows: (place: PlanPlace) => (!rain || place.indoor) && !(wind && exposed(place)),
+    /** Whether a visit, as scheduled, is a long outdoor one in the midday heat. */
+    scorches: (slot: Slot) =>
+      heat &&
+      !slot.place.indoor &&
+      slot.place.durationMin > longOutdoorMin &&
+      slot.startMin < middayToMin &&
+      slot.endMin > middayFromMin,
+    limits: [
+      ...(rain ? ['es preveu pluja i només hi van llocs a cobert'] : []),
+      ...(wind ? ['bufarà tramuntana i no hi van platges ni miradors a l’aire lliure'] : []),
+      ...(heat ? ['farà molta calor i no hi van visites llargues a l’aire lliure al migdia'] : []),
+    ],
+  };
+}
+
 export function replanDay(request: ReplanRequest): ReplanResult {
   const { intents, partySize } = request;
   const interests = new Set(request.interests);
+  const day: DayContext = {
+    date: request.date,
+    pace: request.pace,
+    partySize,
+    timeZone: request.timeZone,
+  };
+  const forecast = forecastRules(request.alerts);
   const seats: Seat[] = request.current.map((place) => ({
     original: place,
     current: place,
@@ -237,11 +281,15 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   const appealOf = (seat: FilledSeat) => appeal(seat.current, interests, request.catalogue.length);
   const sentences: string[] = [];
   const costBefore = total();
-  /** Whether these places, in the best order, still fit between the morning and 20:30. */
-  const endsInTime = (places: readonly PlanPlace[]) =>
-    places.length < 2 ||
-    (schedule(orderDay(places, request.pace, partySize), request.pace, partySize).at(-1)?.endMin ??
-      0) <= latestEndMin;
+  // A day planned before the opening hours and daylight counted is only held to its 20:30 end.
+  const strict = orderDay(request.current, day) !== null;
+  /** These places in the best order that fits the day, or null when none does. */
+  const arrange = (places: readonly PlanPlace[]): PlanPlace[] | null => {
+    const ordered = orderDay(places, day);
+    if (ordered || strict) return ordered;
+    const loose = [...places];
+    return (schedule(loose, day).at(-1)?.endMin ?? 0) <= latestEndMin ? loose : null;
+  };
   // "A cobert" alone takes its cause from the forecast, so the words match the day's weather.
   const shelter =
     intents.shelter === 'temps'
@@ -260,9 +308,16 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     for (const seat of matching) seat.kept = true;
   }
 
+  /** What the trip's budget leaves for `seat`'s place (or a new one) with the rest as it is. */
+  const budgetRoom = (seat: Seat | null) =>
+    request.dayBudgetCents === null
+      ? Infinity
+      : request.dayBudgetCents - total() + (seat?.current ? cost(seat.current) : 0);
+
   /**
-   * The best place to put in `seat` (null: a new one): appealing, fresh, close to its neighbours,
-   * within `maxCost`, and leaving a day that still ends in time.
+   * The best place to put in `seat` (null: a new one): appealing, not on another day of the
+   * trip, allowed by the forecast, open that day, close to its neighbours, within `maxCost` and
+   * the trip's budget, no second beach, and leaving a day that still fits.
    */
   const candidate = (
     seat: Seat | null,
@@ -276,12 +331,14 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     const others = active()
       .filter((item) => item !== seat)
       .map((item) => item.current);
+    const beachToday = others.some(isBeach);
+    const room = Math.min(maxCost, budgetRoom(seat));
     const scored: { place: PlanPlace; score: number }[] = [];
     for (const place of request.catalogue) {
-      if (taken.has(place.id) || cost(place) > maxCost) continue;
-      if (indoorOnly && !place.indoor) continue;
+      if (taken.has(place.id) || request.usedElsewhere.has(place.id)) continue;
+      if (cost(place) > room || (indoorOnly && !place.indoor) || !forecast.allows(place)) continue;
+      if ((beachToday && isBeach(place)) || !opensOn(place, request.date)) continue;
       let score = appeal(place, interests, request.catalogue.length);
-      if (request.usedElsewhere.has(place.id)) score -= 8;
       if (request.offeredBefore.has(place.id)) score -= 10;
       if (near) score -= 0.6 * distanceKm(near, place);
       // Staying where the day is spent keeps the day's location, and so the trip's route.
@@ -289,7 +346,17 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       scored.push({ place, score });
     }
     scored.sort((a, b) => b.score - a.score);
-    return scored.find(({ place }) => endsInTime([...others, place]))?.place ?? null;
+    // A place that would make the day come back to an area it left is the last resort.
+    let fallback: PlanPlace | null = null;
+    for (const { place } of scored) {
+      const order = arrange([...others, place]);
+      if (!order) continue;
+      const slot = schedule(order, day).find((item) => item.place === place);
+      if (!slot || forecast.scorches(slot)) continue;
+      if (followsMap(order)) return place;
+      fallback ??= place;
+    }
+    return fallback;
   };
   const neighbour = (seat: Seat): PlanPlace | null => {
     const index = seats.indexOf(seat);
@@ -355,7 +422,19 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     const last = active().at(-1)?.current ?? null;
     const room = capCents === null ? Infinity : capCents - total();
     const extra = candidate(null, last, room, indoorOnly);
-    if (!extra) return fail('No he trobat cap activitat més que s’hi pugui afegir.');
+    if (!extra) {
+      const limits = [...forecast.limits];
+      if (budgetRoom(null) < Infinity) {
+        limits.push(
+          `al viatge només li queden ${eurosText(Math.max(0, budgetRoom(null)))} per a aquest dia`,
+        );
+      }
+      return fail(
+        limits.length > 0
+          ? `No he trobat cap activitat més que s’hi pugui afegir: ${limits.join('; ')}.`
+          : 'No he trobat cap activitat més que s’hi pugui afegir.',
+      );
+    }
     seats.push({
       original: null,
       current: extra,
@@ -396,14 +475,24 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     );
   }
 
-  const places = orderDay(
-    active().map((seat) => seat.current),
-    request.pace,
-    partySize,
-  );
-  if (places.length === 0) {
+  if (request.dayBudgetCents !== null && total() > request.dayBudgetCents) {
+    return fail(
+      `Aquest pla costaria ${eurosText(total())} i al viatge només li queden ` +
+        `${eurosText(Math.max(0, request.dayBudgetCents))} per a aquest dia.`,
+    );
+  }
+
+  const chosen = active().map((seat) => seat.current);
+  if (chosen.length === 0) {
     return fail('No queda cap activitat que compleixi totes les condicions.');
   }
+  // The day keeps its location while as many of its places are there as anywhere else.
+  const here = (area: string | null) => chosen.filter((place) => place.area === area).length;
+  const location =
+    request.location !== null && chosen.every((place) => here(place.area) <= here(request.location))
+      ? request.location
+      : dayLocation(chosen);
+  const places = orderDay(chosen, day, { startArea: location }) ?? arrange(chosen) ?? chosen;
 
   const reasonOf = (seat: Seat): string => {
     const from = seat.original;
@@ -435,9 +524,5 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   if (changes.length === 0)
     sentences.push('No cal canviar res: el dia ja compleix el que demanes.');
 
-  const location =
-    request.location !== null && places.some((place) => place.area === request.location)
-      ? request.location
-      : dayLocation(places);
   return { ok: true, places, location, changes, explanation: sentences.join(' ') };
 }
