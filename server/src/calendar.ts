@@ -117,8 +117,13 @@ export function dayOfYear(day: string): number {
   return daysBetween(`${day.slice(0, 4)}-01-01`, day) + 1;
 }
 
+const offsets = new Map<string, number>();
+
 /** Minutes the wall clock in `timeZone` is ahead of UTC at noon (UTC) of `day`. */
 export function utcOffsetMin(timeZone: string, day: string): number {
+  // Formatting a date in a zone is slow, and a plan asks for the same few days over and over.
+  const known = offsets.get(`${timeZone} ${day}`);
+  if (known !== undefined) return known;
   const noon = new Date(toDate(day).getTime() + msPerDay / 2);
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone,
@@ -132,5 +137,8 @@ export function utcOffsetMin(timeZone: string, day: string): number {
   const field = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? 0);
   const wall = utcMidnight(field('year'), field('month'), field('day')).getTime();
   const wallMs = wall + (field('hour') * 60 + field('minute')) * 60_000;
-  return Math.round((wallMs - noon.getTime()) / 60_000);
+  const offset = Math.round((wallMs - noon.getTime()) / 60_000);
+  if (offsets.size > 10_000) offsets.clear();
+  offsets.set(`${timeZone} ${day}`, offset);
+  return offset;
 }

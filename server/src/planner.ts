@@ -99,6 +99,22 @@ export function distanceKm(a: PlanPlace, b: PlanPlace): number {
  * transport (slow in town, faster between towns), with a margin for parking and waiting.
  */
 export function travelMinutes(from: PlanPlace, to: PlanPlace): number {
+  // Every order of a day is tried, so the same few legs are timed again and again.
+  let known = travelCache.get(from);
+  if (!known) {
+    known = new Map();
+    travelCache.set(from, known);
+  }
+  const cached = known.get(to);
+  if (cached !== undefined) return cached;
+  const minutes = legMinutes(from, to);
+  known.set(to, minutes);
+  return minutes;
+}
+
+const travelCache = new WeakMap<PlanPlace, Map<PlanPlace, number>>();
+
+function legMinutes(from: PlanPlace, to: PlanPlace): number {
   const km = distanceKm(from, to);
   const roadKm = km * 1.3;
   if (km <= 1.5) return Math.max(5, roundUp5((roadKm / 4.5) * 60));
@@ -162,10 +178,23 @@ export function slotFits(slot: Slot, day: DayContext): boolean {
   if (!opensOn(place, day.date)) return false;
   if (place.hours && (slot.startMin < place.hours.opensMin || slot.endMin > place.hours.closesMin))
     return false;
-  return (
-    place.indoor ||
-    slot.endMin <= sunsetMin(place.latitude, place.longitude, day.date, day.timeZone)
-  );
+  return place.indoor || slot.endMin <= placeSunset(place, day);
+}
+
+const sunsets = new WeakMap<PlanPlace, Map<string, number>>();
+
+function placeSunset(place: PlanPlace, day: DayContext): number {
+  let known = sunsets.get(place);
+  if (!known) {
+    known = new Map();
+    sunsets.set(place, known);
+  }
+  const key = `${day.date} ${day.timeZone ?? ''}`;
+  const cached = known.get(key);
+  if (cached !== undefined) return cached;
+  const sunset = sunsetMin(place.latitude, place.longitude, day.date, day.timeZone);
+  known.set(key, sunset);
+  return sunset;
 }
 
 /** Whether every visit fits its place and the day ends by `latestMin`. */
@@ -211,12 +240,15 @@ function areaRuns(places: readonly PlanPlace[]): number {
   return places.filter((place, i) => i === 0 || places[i - 1]?.area !== place.area).length;
 }
 
-function permutations<T>(items: readonly T[]): T[][] {
-  if (items.length <= 1) return [[...items]];
-  return items.flatMap((item, i) =>
-    permutations([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [item, ...rest]),
+function permutations(count: number): number[][] {
+  if (count <= 1) return [Array.from({ length: count }, (_, i) => i)];
+  return Array.from({ length: count }, (_, first) => first).flatMap((first) =>
+    permutations(count - 1).map((rest) => [first, ...rest.map((i) => (i >= first ? i + 1 : i))]),
   );
 }
+
+/** Every order of up to six places, as indexes, worked out once: a plan asks for them often. */
+const orders = Array.from({ length: maxActivitiesPerDay + 1 }, (_, count) => permutations(count));
 
 export interface OrderOptions {
   /** The area the day should start in; by default the day's location. */
@@ -238,30 +270,21 @@ export function orderDay(
 ): PlanPlace[] | null {
   const startArea = options.startArea === undefined ? dayLocation(places) : options.startArea;
   const latestMin = options.latestMin ?? latestEndMin;
-  const km = (order: readonly PlanPlace[]) =>
-    order.reduce((sum, place, i) => {
-      const previous = order[i - 1];
-      return previous ? sum + distanceKm(previous, place) : sum;
-    }, 0);
+  const legs = places.map((from) => places.map((to) => distanceKm(from, to)));
+  const indexes = orders[places.length] ?? permutations(places.length);
   // Rounded, so that a mirror image of the same route does not win by a hair.
-  const keyed = permutations(places).map((order) => ({
-    order,
-    key: [
-      startArea !== null && order[0]?.area !== startArea ? 1 : 0,
-      areaRuns(order),
-      Math.round(km(order) * 1e6),
-    ],
-  }));
-  const sorted = keyed
-    .map((item, index) => ({ ...item, index }))
-    .sort(
-      (a, b) =>
-        (a.key[0] ?? 0) - (b.key[0] ?? 0) ||
-        (a.key[1] ?? 0) - (b.key[1] ?? 0) ||
-        (a.key[2] ?? 0) - (b.key[2] ?? 0) ||
-        a.index - b.index,
-    );
-  return sorted.find(({ order }) => dayFits(schedule(order, day), day, latestMin))?.order ?? null;
+  const keyed = indexes.map((order, index) => {
+    const route = order.map((i) => places[i] as PlanPlace);
+    let km = 0;
+    for (let i = 1; i < order.length; i++) km += legs[order[i - 1] ?? 0]?.[order[i] ?? 0] ?? 0;
+    const elsewhere = startArea !== null && route[0]?.area !== startArea ? 1 : 0;
+    return { route, index, key: [elsewhere, areaRuns(route), Math.round(km * 1e6)] as const };
+  });
+  keyed.sort(
+    (a, b) =>
+      a.key[0] - b.key[0] || a.key[1] - b.key[1] || a.key[2] - b.key[2] || a.index - b.index,
+  );
+  return keyed.find(({ route }) => dayFits(schedule(route, day), day, latestMin))?.route ?? null;
 }
 
 /** The days' distinct locations in the order they are first reached. */
@@ -379,7 +402,7 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
           .sort((a, b) => b.score - a.score);
         // A place that would send the day back to an area it left, or start it outside where
         // it is spent, is taken only when no other fits.
-        let fallback: typeof picked = null;
+        let fallback: { place: PlanPlace; order: PlanPlace[] } | null = null;
         for (const { place } of pool) {
           const order = fitsWith(place);
           if (!order) continue;

@@ -319,12 +319,13 @@ export function replanDay(request: ReplanRequest): ReplanResult {
    * trip, allowed by the forecast, open that day, close to its neighbours, within `maxCost` and
    * the trip's budget, no second beach, and leaving a day that still fits.
    */
-  const candidate = (
+  const candidates = (
     seat: Seat | null,
     near: PlanPlace | null,
     maxCost: number,
     indoorOnly: boolean,
-  ) => {
+    limit = 1,
+  ): PlanPlace[] => {
     const taken = new Set(
       seats.flatMap((item) => [item.original?.id, item.current?.id]).filter(Boolean),
     );
@@ -347,17 +348,24 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     }
     scored.sort((a, b) => b.score - a.score);
     // A place that would make the day come back to an area it left is the last resort.
-    let fallback: PlanPlace | null = null;
+    const found: PlanPlace[] = [];
+    const fallbacks: PlanPlace[] = [];
     for (const { place } of scored) {
       const order = arrange([...others, place]);
       if (!order) continue;
       const slot = schedule(order, day).find((item) => item.place === place);
       if (!slot || forecast.scorches(slot)) continue;
-      if (followsMap(order)) return place;
-      fallback ??= place;
+      (followsMap(order) ? found : fallbacks).push(place);
+      if (found.length >= limit) break;
     }
-    return fallback;
+    return [...found, ...fallbacks].slice(0, limit);
   };
+  const candidate = (
+    seat: Seat | null,
+    near: PlanPlace | null,
+    maxCost: number,
+    indoorOnly: boolean,
+  ) => candidates(seat, near, maxCost, indoorOnly)[0] ?? null;
   const neighbour = (seat: Seat): PlanPlace | null => {
     const index = seats.indexOf(seat);
     for (let i = index - 1; i >= 0; i--) {
@@ -374,10 +382,32 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   };
 
   if (shelter) {
-    const outdoor = active().filter((seat) => !seat.kept && seat.current?.indoor === false);
-    for (const seat of outdoor) {
-      reseat(seat, candidate(seat, neighbour(seat), Infinity, true), 'sheltered');
-    }
+    const outdoor: Seat[] = active().filter((seat) => !seat.kept && !seat.current.indoor);
+    // Seat by seat, the best place first; when that leaves a later seat with no place under a
+    // roof, a few other choices for the earlier seats are tried, so fewer activities are lost.
+    let best: (PlanPlace | null)[] = [];
+    let bestFilled = -1;
+    let expanded = 0;
+    const walk = (index: number, filled: number) => {
+      const seat = outdoor[index];
+      if (!seat) {
+        if (filled > bestFilled) [best, bestFilled] = [outdoor.map((item) => item.current), filled];
+        return;
+      }
+      const options = candidates(seat, neighbour(seat), Infinity, true, expanded++ < 12 ? 3 : 1);
+      for (const place of options) {
+        seat.current = place;
+        walk(index + 1, filled + 1);
+        if (bestFilled === outdoor.length) break;
+      }
+      if (options.length === 0) {
+        seat.current = null;
+        walk(index + 1, filled);
+      }
+      seat.current = seat.original;
+    };
+    walk(0, 0);
+    outdoor.forEach((seat, index) => reseat(seat, best[index] ?? null, 'sheltered'));
     sentences.push(
       outdoor.length > 0
         ? `${shelterOpenings[shelter]}, he passat a cobert el que era a l’aire lliure.`
