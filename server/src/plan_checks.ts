@@ -277,6 +277,12 @@ export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<
         }
       }
       countDayFaults(proposal.resulting_day, faults);
+      if (!followsMap(proposal.resulting_day)) {
+        const areas = proposal.resulting_day.activities.map((activity) => activity.place.area);
+        notes.push(
+          `${label} ${date} «${text}»: off the map, ${proposal.resulting_day.location ?? '-'}: ${areas.join(' → ')}`,
+        );
+      }
       const apply = await send<Json>(
         app,
         'POST',

@@ -401,7 +401,8 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
           .map((place) => ({ place, score: scoreOf(place) }))
           .sort((a, b) => b.score - a.score);
         // A place that would send the day back to an area it left, or start it outside where
-        // it is spent, is taken only when no other fits.
+        // it is spent, is taken only for a day's second visit (the first cannot); later, the
+        // day ends there rather than wander, or fall back on a repeat.
         let fallback: { place: PlanPlace; order: PlanPlace[] } | null = null;
         for (const { place } of pool) {
           const order = fitsWith(place);
@@ -412,8 +413,8 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
           }
           fallback ??= { place, order };
         }
-        picked ??= fallback;
-        if (picked) break;
+        if (slot < 2) picked ??= fallback;
+        if (picked || fallback) break;
       }
       if (!picked) break;
       chosen.push(picked.place);

@@ -95,6 +95,9 @@ function request(
     pace: 'moderat',
     partySize: 2,
     intents: { ...none, ...intents },
+    // A Friday in June: every museum opens, and the sun sets after nine.
+    date: '2026-06-05',
+    dayBudgetCents: null,
     ...more,
   });
 }

@@ -516,13 +516,16 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   if (chosen.length === 0) {
     return fail('No queda cap activitat que compleixi totes les condicions.');
   }
-  // The day keeps its location while as many of its places are there as anywhere else.
+  // The day keeps its location while as many of its places are there as anywhere else, and
+  // starts there; when its hours make it start in another area as full, that one names it.
   const here = (area: string | null) => chosen.filter((place) => place.area === area).length;
+  const most = (area: string | null) => chosen.every((place) => here(place.area) <= here(area));
+  const stays = request.location !== null && most(request.location) ? request.location : null;
+  const places =
+    orderDay(chosen, day, { startArea: stays ?? dayLocation(chosen) }) ?? arrange(chosen) ?? chosen;
+  const first = places[0]?.area ?? null;
   const location =
-    request.location !== null && chosen.every((place) => here(place.area) <= here(request.location))
-      ? request.location
-      : dayLocation(chosen);
-  const places = orderDay(chosen, day, { startArea: location }) ?? arrange(chosen) ?? chosen;
+    stays !== null && first !== stays && most(first) ? first : (stays ?? dayLocation(places));
 
   const reasonOf = (seat: Seat): string => {
     const from = seat.original;
