@@ -97,8 +97,9 @@ describe('the catalogue’s facts', () => {
       );
       for (const destination of destinations) {
         const stored = store.destinations.find((item) => item.slug === destination.slug);
+        // Opening hours stay in this module (the service reads them from it, as the climates).
         expect(stored?.places).toEqual(
-          destination.places.map(({ slug, ...place }, rank) => ({
+          destination.places.map(({ slug, hours: _hours, ...place }, rank) => ({
             ...place,
             id: placeId(destination.slug, slug),
             rank,

@@ -62,7 +62,8 @@ describe('schedule', () => {
       place('girona', id),
     );
     const slots = schedule(day, { date: '2026-06-05', pace: 'moderat', partySize: 3 });
-    expect(slots[0]).toMatchObject({ startMin: 570, travelFromPreviousMin: null, costCents: 2250 });
+    // The cathedral opens at 10:00: the moderat morning (9:30) waits for it.
+    expect(slots[0]).toMatchObject({ startMin: 600, travelFromPreviousMin: null, costCents: 2250 });
     const pauses = slots.slice(1).map((slot, i) => {
       const previousEnd = slots[i]?.endMin ?? 0;
       return {

@@ -260,7 +260,9 @@ describe('replanDay', () => {
     const result = request(['muralla'], { shelter: 'pluja' }, { catalogue: outdoorOnly });
     expect(result).toEqual({
       ok: false,
-      detail: 'No queda cap activitat que compleixi totes les condicions.',
+      detail:
+        'Com que es preveu pluja, caldria fer tot el dia a cobert, però no queda cap lloc a ' +
+        'cobert que hi càpiga i que no sigui ja en un altre dia del viatge.',
     });
   });
 });

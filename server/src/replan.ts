@@ -514,7 +514,12 @@ export function replanDay(request: ReplanRequest): ReplanResult {
 
   const chosen = active().map((seat) => seat.current);
   if (chosen.length === 0) {
-    return fail('No queda cap activitat que compleixi totes les condicions.');
+    return fail(
+      shelter === null
+        ? 'No queda cap activitat que compleixi totes les condicions.'
+        : `${shelterOpenings[shelter]}, caldria fer tot el dia a cobert, però no queda cap lloc ` +
+            'a cobert que hi càpiga i que no sigui ja en un altre dia del viatge.',
+    );
   }
   // The day keeps its location while as many of its places are there as anywhere else, and
   // starts there; when its hours make it start in another area as full, that one names it.

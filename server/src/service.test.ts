@@ -130,7 +130,8 @@ describe('trips', () => {
       },
     });
     const activities = first?.activities as Json[];
-    expect(activities).toHaveLength(4);
+    // A moderat day fills to about 18:00: Girona's short visits make it the most a day holds.
+    expect(activities).toHaveLength(6);
     expect(activities[0]).toMatchObject({
       starts_at: '2026-06-05T09:30:00',
       travel_from_previous_min: null,
