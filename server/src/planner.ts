@@ -280,11 +280,38 @@ export function orderDay(
     const elsewhere = startArea !== null && route[0]?.area !== startArea ? 1 : 0;
     return { route, index, key: [elsewhere, areaRuns(route), Math.round(km * 1e6)] as const };
   });
+  let bestKey: readonly number[] = [];
   keyed.sort(
     (a, b) =>
       a.key[0] - b.key[0] || a.key[1] - b.key[1] || a.key[2] - b.key[2] || a.index - b.index,
   );
-  return keyed.find(({ route }) => dayFits(schedule(route, day), day, latestMin))?.route ?? null;
+  // Among the orders as good on the map, the one that waits least for places to open, counting
+  // ten minutes of waiting as a kilometre; the first few dozen are enough to find it.
+  let best: { route: PlanPlace[]; cost: number } | null = null;
+  let looked = 0;
+  for (const { route, key } of keyed) {
+    if (best && (looked++ > 60 || key[0] !== bestKey[0] || key[1] !== bestKey[1])) break;
+    const slots = schedule(route, day);
+    if (!dayFits(slots, day, latestMin)) continue;
+    const cost = key[2] / 1e6 + waitingMin(slots, day) / 10;
+    if (!best || cost < best.cost - 1e-9) {
+      best = { route, cost };
+      bestKey = key;
+    }
+  }
+  return best?.route ?? null;
+}
+
+/** Minutes spent waiting for places to open, beyond travel and the lunch break. */
+function waitingMin(slots: readonly Slot[], day: DayContext): number {
+  let idle = 0;
+  let clock = dayStartMin[day.pace];
+  for (const slot of slots) {
+    idle += slot.startMin - clock - (slot.travelFromPreviousMin ?? 0);
+    clock = slot.endMin;
+  }
+  const lunch = slots.length > 1 && idle >= lunchMin[day.pace] ? lunchMin[day.pace] : 0;
+  return idle - lunch;
 }
 
 /** The days' distinct locations in the order they are first reached. */
