@@ -339,7 +339,9 @@ export function placeId(destinationSlug: string, placeSlug: string): string {
 
 const hoursById = new Map(
   destinations.flatMap((destination) =>
-    destination.places.map((place) => [placeId(destination.slug, place.slug), place.hours] as const),
+    destination.places.map(
+      (place) => [placeId(destination.slug, place.slug), place.hours] as const,
+    ),
   ),
 );
 
