@@ -308,6 +308,15 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     for (const seat of matching) seat.kept = true;
   }
 
+  // A trip long enough to visit every place that opens that day may see one again; otherwise a
+  // place on another day of the trip is never brought into this one.
+  const exhausted = request.catalogue.every(
+    (place) =>
+      !opensOn(place, request.date) ||
+      request.usedElsewhere.has(place.id) ||
+      request.current.includes(place),
+  );
+
   /** What the trip's budget leaves for `seat`'s place (or a new one) with the rest as it is. */
   const budgetRoom = (seat: Seat | null) =>
     request.dayBudgetCents === null
@@ -336,10 +345,11 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     const room = Math.min(maxCost, budgetRoom(seat));
     const scored: { place: PlanPlace; score: number }[] = [];
     for (const place of request.catalogue) {
-      if (taken.has(place.id) || request.usedElsewhere.has(place.id)) continue;
+      if (taken.has(place.id) || (request.usedElsewhere.has(place.id) && !exhausted)) continue;
       if (cost(place) > room || (indoorOnly && !place.indoor) || !forecast.allows(place)) continue;
       if ((beachToday && isBeach(place)) || !opensOn(place, request.date)) continue;
       let score = appeal(place, interests, request.catalogue.length);
+      if (request.usedElsewhere.has(place.id)) score -= 8;
       if (request.offeredBefore.has(place.id)) score -= 10;
       if (near) score -= 0.6 * distanceKm(near, place);
       // Staying where the day is spent keeps the day's location, and so the trip's route.
@@ -532,12 +542,16 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   const location =
     stays !== null && first !== stays && most(first) ? first : (stays ?? dayLocation(places));
 
+  const again = (place: PlanPlace) =>
+    request.usedElsewhere.has(place.id)
+      ? ' (el viatge ja el visita un altre dia: no en queda cap que no hi sigui)'
+      : '';
   const reasonOf = (seat: Seat): string => {
     const from = seat.original;
     const to = seat.current;
     const within = capCents === null ? '' : `el dia no passa de ${eurosText(capCents)}`;
     const cause = shelter === null ? '' : shelterCauses[shelter];
-    if (!from) return `Afegeixo ${to?.name ?? ''} per aprofitar més el dia.`;
+    if (!from) return `Afegeixo ${to?.name ?? ''}${to ? again(to) : ''} per aprofitar més el dia.`;
     if (!to) {
       if (seat.quieted) return `Trec ${from.name} perquè el dia sigui més tranquil.`;
       if (seat.capped) return `Trec ${from.name} (${eurosText(cost(from))}) perquè ${within}.`;
@@ -547,7 +561,7 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert, costa ${eurosText(cost(to))} i ${within}.`;
     }
     if (seat.sheltered)
-      return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert.`;
+      return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert${again(to)}.`;
     return `${from.name} costa ${eurosText(cost(from))} i ${to.name}, ${eurosText(cost(to))}: ${within}.`;
   };
 
