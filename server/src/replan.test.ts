@@ -47,6 +47,10 @@ describe('readIntents', () => {
     ['fins a 1.250 €', { capCents: 125_000 }],
     ['menys de 1.250.000 €', { capCents: 125_000_000 }],
     ['com a màxim 12,5 €', { capCents: 1250 }],
+    // A decimal point is decimals unless three digits follow it.
+    ['no gastis més de 12.50 €', { capCents: 1250 }],
+    ['com a màxim 7.5 euros', { capCents: 750 }],
+    ['Mantén el museu i a cobert', { keep: ['el museu'], shelter: 'temps' }],
     ['no gastis més de 40 €', { capCents: 4000 }],
     ['no gastis més de 40\u00a0€', { capCents: 4000 }],
     ['NO GASTIS MÉS DE 40€', { capCents: 4000 }],
