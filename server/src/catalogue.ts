@@ -206,10 +206,10 @@ const costaBrava: CatalogueDestination = {
   // prettier-ignore
   places: places([
     ['cadaques',            'Cadaqués',                             'Cadaqués',              ['arquitectura', 'platja'],               90,  0,  OUT, 42.2889, 3.2779, '00:00-24:00', ''],
-    ['portlligat',          'Casa Museu Salvador Dalí, Portlligat', 'Cadaqués',              ['museus', 'art'],                        60,  16, IN,  42.293,  3.286, '10:30-18:00', 'dl'],
+    ['portlligat',          'Casa Museu Salvador Dalí, Portlligat', 'Cadaqués',              ['museus', 'art'],                        60,  16, IN,  42.293,  3.286, '10:30-18:00', ''],
     ['cap-de-creus',        'Cap de Creus',                         'Cadaqués',              ['natura', 'miradors'],                   120, 0,  OUT, 42.319,  3.316, '00:00-24:00', ''],
     ['sant-pere-rodes',     'Monestir de Sant Pere de Rodes',       'El Port de la Selva',   ['historia', 'arquitectura', 'miradors'], 75,  6,  IN,  42.3235, 3.165, '10:00-17:00', 'dl'],
-    ['teatre-museu-dali',   'Teatre-Museu Dalí',                    'Figueres',              ['museus', 'art'],                        120, 21, IN,  42.268,  2.959, '10:00-18:00', 'dl'],
+    ['teatre-museu-dali',   'Teatre-Museu Dalí',                    'Figueres',              ['museus', 'art'],                        120, 21, IN,  42.268,  2.959, '10:00-18:00', ''],
     ['sant-ferran',         'Castell de Sant Ferran',               'Figueres',              ['historia'],                             90,  4,  OUT, 42.27,   2.946, '10:00-17:00', ''],
     ['aiguamolls',          "Aiguamolls de l'Empordà",              "Castelló d'Empúries",   ['natura'],                               120, 0,  OUT, 42.226,  3.1, '09:00-19:00', ''],
     ['empories',            'Empúries',                             "L'Escala",              ['historia', 'museus'],                   90,  6,  OUT, 42.134,  3.12, '10:00-18:00', 'dl'],
@@ -228,7 +228,7 @@ const costaBrava: CatalogueDestination = {
     ['monestir-sant-feliu', 'Espai Cultural El Monestir',           'Sant Feliu de Guíxols', ['museus', 'historia'],                   60,  4,  IN,  41.78,   3.03, '10:00-14:00', 'dl'],
     ['vila-vella-tossa',    'Vila Vella de Tossa de Mar',           'Tossa de Mar',          ['historia', 'miradors'],                 60,  0,  OUT, 41.716,  2.933, '00:00-24:00', ''],
     ['platja-gran-tossa',   'Platja Gran de Tossa',                 'Tossa de Mar',          ['platja'],                               120, 0,  OUT, 41.717,  2.931, '00:00-24:00', ''],
-    ['museu-tossa',         'Museu Municipal de Tossa',             'Tossa de Mar',          ['museus', 'art'],                        45,  3,  IN,  41.718,  2.932, '10:00-18:00', 'dl'],
+    ['museu-tossa',         'Museu Municipal de Tossa',             'Tossa de Mar',          ['museus', 'art'],                        45,  3,  IN,  41.718,  2.932, '10:00-18:00', ''],
     ['santa-clotilde',      'Jardins de Santa Clotilde',            'Lloret de Mar',         ['natura', 'miradors'],                   60,  6,  OUT, 41.687,  2.865, '10:00-18:00', ''],
   ]),
 };
