@@ -107,9 +107,18 @@ export function monthName(day: string): string {
   return monthNames[monthOf(day) - 1] ?? '';
 }
 
+const weekdays = new Map<string, number>();
+
 /** 0 = Sunday … 6 = Saturday, as `Date#getUTCDay` counts them. */
 export function weekdayOf(day: string): number {
-  return toDate(day).getUTCDay();
+  // A plan asks for the same few days' weekdays for every place it weighs.
+  let weekday = weekdays.get(day);
+  if (weekday === undefined) {
+    weekday = toDate(day).getUTCDay();
+    if (weekdays.size > 10_000) weekdays.clear();
+    weekdays.set(day, weekday);
+  }
+  return weekday;
 }
 
 /** 1–366 */

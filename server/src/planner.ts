@@ -69,6 +69,8 @@ const dayFill: Readonly<
 };
 /** The latest a planned visit of this pace ends. */
 export const latestEndFor = (pace: Pace): number => dayFill[pace].latestMin;
+/** A day takes repeats, when nothing fresh fits, to hold at least this many visits. */
+const minimumVisits = 3;
 const dayStartMin: Readonly<Record<Pace, number>> = { tranquil: 600, moderat: 570, intens: 540 };
 const lunchMin: Readonly<Record<Pace, number>> = { tranquil: 90, moderat: 75, intens: 60 };
 /** Lunch comes once the morning is over, or before a visit that would run far into lunchtime. */
@@ -141,9 +143,8 @@ export function schedule(places: readonly PlanPlace[], day: DayContext): Slot[] 
   let previous: PlanPlace | null = null;
   for (const place of places) {
     const travel = previous ? travelMinutes(previous, place) : null;
-    const startFrom = (from: number) =>
-      Math.max(roundUp5(from + (travel ?? 0)), roundUp5(place.hours?.opensMin ?? 0));
-    let startMin = startFrom(clock);
+    const opens = roundUp5(place.hours?.opensMin ?? 0);
+    let startMin = Math.max(roundUp5(clock + (travel ?? 0)), opens);
     if (!lunched) {
       const lunchAt = Math.max(clock, lunchEarliestMin);
       const endsAt = startMin + place.durationMin;
@@ -155,7 +156,7 @@ export function schedule(places: readonly PlanPlace[], day: DayContext): Slot[] 
       if ((usual || needed) && lunchAt <= lunchLatestStartMin) {
         clock = lunchAt + lunchMin[pace];
         lunched = true;
-        startMin = startFrom(clock);
+        startMin = Math.max(roundUp5(clock + (travel ?? 0)), opens);
       }
     }
     const endMin = startMin + place.durationMin;
@@ -271,35 +272,45 @@ export function orderDay(
   const startArea = options.startArea === undefined ? dayLocation(places) : options.startArea;
   const latestMin = options.latestMin ?? latestEndMin;
   const legs = places.map((from) => places.map((to) => distanceKm(from, to)));
+  const areas = places.map((place) => place.area);
   const indexes = orders[places.length] ?? permutations(places.length);
-  // Rounded, so that a mirror image of the same route does not win by a hair.
-  const keyed = indexes.map((order, index) => {
-    const route = order.map((i) => places[i] as PlanPlace);
+  // Orders are sorted by how well they keep to the map first (start, then area changes); only
+  // the best group that holds a feasible order needs sorting by distance.
+  const groups = new Map<number, { order: number[]; index: number; km: number }[]>();
+  indexes.forEach((order, index) => {
     let km = 0;
-    for (let i = 1; i < order.length; i++) km += legs[order[i - 1] ?? 0]?.[order[i] ?? 0] ?? 0;
-    const elsewhere = startArea !== null && route[0]?.area !== startArea ? 1 : 0;
-    return { route, index, key: [elsewhere, areaRuns(route), Math.round(km * 1e6)] as const };
-  });
-  let bestKey: readonly number[] = [];
-  keyed.sort(
-    (a, b) =>
-      a.key[0] - b.key[0] || a.key[1] - b.key[1] || a.key[2] - b.key[2] || a.index - b.index,
-  );
-  // Among the orders as good on the map, the one that waits least for places to open, counting
-  // ten minutes of waiting as a kilometre; the first few dozen are enough to find it.
-  let best: { route: PlanPlace[]; cost: number } | null = null;
-  let looked = 0;
-  for (const { route, key } of keyed) {
-    if (best && (looked++ > 60 || key[0] !== bestKey[0] || key[1] !== bestKey[1])) break;
-    const slots = schedule(route, day);
-    if (!dayFits(slots, day, latestMin)) continue;
-    const cost = key[2] / 1e6 + waitingMin(slots, day) / 10;
-    if (!best || cost < best.cost - 1e-9) {
-      best = { route, cost };
-      bestKey = key;
+    let runs = order.length > 0 ? 1 : 0;
+    for (let i = 1; i < order.length; i++) {
+      const from = order[i - 1] ?? 0;
+      const to = order[i] ?? 0;
+      km += legs[from]?.[to] ?? 0;
+      if (areas[from] !== areas[to]) runs++;
     }
+    const elsewhere = startArea !== null && areas[order[0] ?? 0] !== startArea ? 1 : 0;
+    const group = elsewhere * 100 + runs;
+    // Rounded, so that a mirror image of the same route does not win by a hair.
+    const entry = { order, index, km: Math.round(km * 1e6) };
+    const members = groups.get(group);
+    if (members) members.push(entry);
+    else groups.set(group, [entry]);
+  });
+  for (const group of [...groups.keys()].sort((a, b) => a - b)) {
+    const members = (groups.get(group) ?? []).sort((a, b) => a.km - b.km || a.index - b.index);
+    // Among the orders as good on the map, the one that waits least for places to open,
+    // counting ten minutes of waiting as a kilometre; the first few dozen are enough.
+    let best: { route: PlanPlace[]; cost: number } | null = null;
+    let looked = 0;
+    for (const { order, km } of members) {
+      if (best && looked++ > 60) break;
+      const route = order.map((i) => places[i] as PlanPlace);
+      const slots = schedule(route, day);
+      if (!dayFits(slots, day, latestMin)) continue;
+      const cost = km / 1e6 + waitingMin(slots, day) / 10;
+      if (!best || cost < best.cost - 1e-9) best = { route, cost };
+    }
+    if (best) return best.route;
   }
-  return best?.route ?? null;
+  return null;
 }
 
 /** Minutes spent waiting for places to open, beyond travel and the lunch break. */
@@ -399,8 +410,13 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
       const open = places.filter(
         (place) => !chosen.includes(place) && !(hasBeach && isBeach(place)) && opensOn(place, date),
       );
-      // Beyond the pace's usual count a day grows only with places the trip has not seen.
-      const repeats = slot < usual;
+      // A day of fewer than three visits may take a repeat when nothing fresh fits; beyond
+      // that, only once the trip has seen every place that opens today within what is left of
+      // the day's share (the day rather ends early), and only up to the pace's usual count.
+      const unseen = places.some(
+        (place) => fresh(place) && opensOn(place, date) && cost(place) <= left,
+      );
+      const repeats = slot < usual && (slot < minimumVisits || !unseen);
       const tiers: ((place: PlanPlace) => boolean)[] = [
         (place) => fresh(place) && cost(place) <= left,
         (place) => repeats && cost(place) <= left,
