@@ -413,9 +413,7 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
       // A day of fewer than three visits may take a repeat when nothing fresh fits; beyond
       // that, only once the trip has seen every place that opens today within what is left of
       // the day's share (the day rather ends early), and only up to the pace's usual count.
-      const unseen = places.some(
-        (place) => fresh(place) && opensOn(place, date) && cost(place) <= left,
-      );
+      const unseen = open.some((place) => fresh(place) && cost(place) <= left);
       const repeats = slot < usual && (slot < minimumVisits || !unseen);
       const tiers: ((place: PlanPlace) => boolean)[] = [
         (place) => fresh(place) && cost(place) <= left,
