@@ -1,6 +1,7 @@
 import type { DayContext, Pace, PlanPlace, Slot } from './planner.ts';
 import {
   appeal,
+  dayFits,
   dayLocation,
   distanceKm,
   followsMap,
@@ -285,6 +286,11 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   const strict = orderDay(request.current, day) !== null;
   /** These places in the best order that fits the day, or null when none does. */
   const arrange = (places: readonly PlanPlace[]): PlanPlace[] | null => {
+    // An order that already keeps to the map and fits proves the day can be done; the heat
+    // needs the final order, as it depends on when each visit falls.
+    if (!request.alerts.includes('calor') && followsMap(places)) {
+      if (dayFits(schedule(places, day), day)) return [...places];
+    }
     const ordered = orderDay(places, day);
     if (ordered || strict) return ordered;
     const loose = [...places];
