@@ -106,3 +106,48 @@ const monthNames = [
 export function monthName(day: string): string {
   return monthNames[monthOf(day) - 1] ?? '';
 }
+
+const weekdays = new Map<string, number>();
+
+/** 0 = Sunday … 6 = Saturday, as `Date#getUTCDay` counts them. */
+export function weekdayOf(day: string): number {
+  // A plan asks for the same few days' weekdays for every place it weighs.
+  let weekday = weekdays.get(day);
+  if (weekday === undefined) {
+    weekday = toDate(day).getUTCDay();
+    if (weekdays.size > 10_000) weekdays.clear();
+    weekdays.set(day, weekday);
+  }
+  return weekday;
+}
+
+/** 1–366 */
+export function dayOfYear(day: string): number {
+  return daysBetween(`${day.slice(0, 4)}-01-01`, day) + 1;
+}
+
+const offsets = new Map<string, number>();
+
+/** Minutes the wall clock in `timeZone` is ahead of UTC at noon (UTC) of `day`. */
+export function utcOffsetMin(timeZone: string, day: string): number {
+  // Formatting a date in a zone is slow, and a plan asks for the same few days over and over.
+  const known = offsets.get(`${timeZone} ${day}`);
+  if (known !== undefined) return known;
+  const noon = new Date(toDate(day).getTime() + msPerDay / 2);
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(noon);
+  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? 0);
+  const wall = utcMidnight(field('year'), field('month'), field('day')).getTime();
+  const wallMs = wall + (field('hour') * 60 + field('minute')) * 60_000;
+  const offset = Math.round((wallMs - noon.getTime()) / 60_000);
+  if (offsets.size > 10_000) offsets.clear();
+  offsets.set(`${timeZone} ${day}`, offset);
+  return offset;
+}

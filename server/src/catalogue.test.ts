@@ -81,6 +81,43 @@ describe('the catalogue’s facts', () => {
     expect(place).toMatchObject({ indoor, priceCents });
   });
 
+  it.each<[string, string, string, readonly number[]]>([
+    ['barcelona', 'Museu Picasso', '10:00-19:00', [1]],
+    ['barcelona', 'Mercat de la Boqueria', '08:00-20:30', [0]],
+    ['barcelona', 'Platja de la Barceloneta', '00:00-24:00', []],
+    ['girona', 'Mercat del Lleó', '07:00-14:00', [0]],
+    ['costa-brava', 'Teatre-Museu Dalí', '10:00-18:00', []],
+    ['mallorca', 'Catedral de Mallorca (la Seu)', '10:00-17:15', [0]],
+    ['valencia', 'Mercat Central', '07:30-15:00', [0]],
+  ])('%s: %s opens %s, closed on %j', (slug, name, opening, closedDays) => {
+    const hours = destinations
+      .find((item) => item.slug === slug)
+      ?.places.find((item) => item.name === name)?.hours;
+    const at = (minutes: number) =>
+      `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+    expect(hours && `${at(hours.opensMin)}-${at(hours.closesMin)}`).toBe(opening);
+    expect(hours?.closedDays).toEqual(closedDays);
+  });
+
+  it.each(destinations.map((destination) => [destination.name, destination] as const))(
+    '%s gives every place sane hours, and keeps places under a roof open on every weekday',
+    (_name, destination) => {
+      for (const { name, hours } of destination.places) {
+        expect(hours.opensMin, name).toBeGreaterThanOrEqual(0);
+        expect(hours.closesMin, name).toBeLessThanOrEqual(24 * 60);
+        // Long enough for the visit and some slack.
+        expect(hours.closesMin - hours.opensMin, name).toBeGreaterThanOrEqual(4 * 60);
+        expect(hours.closedDays.length, name).toBeLessThan(7);
+      }
+      for (let weekday = 0; weekday < 7; weekday++) {
+        const open = destination.places.filter(
+          (place) => place.indoor && !place.hours.closedDays.includes(weekday),
+        );
+        expect(open.length, `weekday ${weekday}`).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+
   it('never puts a beach under a roof', () => {
     const open = destinations
       .flatMap((destination) => destination.places)
@@ -97,8 +134,9 @@ describe('the catalogue’s facts', () => {
       );
       for (const destination of destinations) {
         const stored = store.destinations.find((item) => item.slug === destination.slug);
+        // Opening hours stay in this module (the service reads them from it, as the climates).
         expect(stored?.places).toEqual(
-          destination.places.map(({ slug, ...place }, rank) => ({
+          destination.places.map(({ slug, hours: _hours, ...place }, rank) => ({
             ...place,
             id: placeId(destination.slug, slug),
             rank,

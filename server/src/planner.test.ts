@@ -3,14 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { daysFrom } from './calendar.ts';
 import { destinations, interests } from './catalogue.ts';
 import {
-  activitiesPerDay,
   latestEndMin,
+  maxActivitiesPerDay,
   paces,
   planTrip,
   orderDay,
   routeOf,
   schedule,
   travelMinutes,
+  type Pace,
   type PlanPlace,
   type PlannedDay,
   type TripRequest,
@@ -60,8 +61,9 @@ describe('schedule', () => {
     const day = ['catedral-girona', 'banys-arabs', 'muralla', 'museu-cinema', 'devesa'].map((id) =>
       place('girona', id),
     );
-    const slots = schedule(day, 'moderat', 3);
-    expect(slots[0]).toMatchObject({ startMin: 570, travelFromPreviousMin: null, costCents: 2250 });
+    const slots = schedule(day, { date: '2026-06-05', pace: 'moderat', partySize: 3 });
+    // The cathedral opens at 10:00: the moderat morning (9:30) waits for it.
+    expect(slots[0]).toMatchObject({ startMin: 600, travelFromPreviousMin: null, costCents: 2250 });
     const pauses = slots.slice(1).map((slot, i) => {
       const previousEnd = slots[i]?.endMin ?? 0;
       return {
@@ -79,19 +81,30 @@ describe('schedule', () => {
 describe('planTrip', () => {
   const days = daysFrom('2026-06-05', '2026-06-09');
 
-  it.each(paces.map((pace) => [pace, activitiesPerDay[pace]] as const))(
-    'plans %s days with %i activities, none twice while the catalogue lasts',
-    (pace, count) => {
+  // A tranquil day holds its three visits; the others fill the day to about 18:00 or 20:00.
+  it.each<[Pace, number, number, number]>([
+    ['tranquil', 3, 3, 20 * 60 + 30],
+    ['moderat', 4, 17 * 60, 18 * 60 + 30],
+    ['intens', 5, 19 * 60, 20 * 60 + 30],
+  ])(
+    'plans %s days of at least %i activities, ending from %i to %i, none twice while the catalogue lasts',
+    (pace, count, endsFrom, endsBy) => {
       const plan = planned({
         places: placesOf('barcelona'),
-        days,
+        days: days.slice(0, 3),
         pace,
         partySize: 2,
         budgetCents: 1_000_000,
         interests: [],
       });
-      expect(plan.map((day) => day.date)).toEqual(days);
-      expect(plan.every((day) => day.slots.length === count)).toBe(true);
+      expect(plan.map((day) => day.date)).toEqual(days.slice(0, 3));
+      for (const day of plan) {
+        expect(day.slots.length).toBeGreaterThanOrEqual(count);
+        expect(day.slots.length).toBeLessThanOrEqual(pace === 'tranquil' ? 3 : 6);
+        const end = day.slots.at(-1)?.endMin ?? 0;
+        if (day.slots.length < 6) expect(end).toBeGreaterThanOrEqual(endsFrom);
+        expect(end).toBeLessThanOrEqual(endsBy);
+      }
       const visited = plan.flatMap((day) => day.slots.map((slot) => slot.place.id));
       expect(new Set(visited).size).toBe(Math.min(visited.length, placesOf('barcelona').length));
     },
@@ -129,7 +142,7 @@ describe('planTrip', () => {
     'plans no place of %s twice on a %s trip while fresh places are left',
     (slug, pace) => {
       // As many days as leave a few places unvisited, so fresh ones always fit.
-      const dayCount = Math.floor((placesOf(slug).length - 4) / activitiesPerDay[pace]);
+      const dayCount = Math.floor((placesOf(slug).length - 4) / maxActivitiesPerDay);
       for (const chosen of [['natura'], ['platja'], ['museus', 'art']]) {
         const plan = planned({
           places: placesOf(slug),
@@ -179,7 +192,7 @@ describe('planTrip', () => {
     expect(plan.reduce((sum, day) => sum + day.costCents, 0)).toBeLessThanOrEqual(budgetCents);
     for (const day of plan) {
       expect(day.slots.length).toBeGreaterThan(0);
-      expect(day.slots.length).toBeLessThanOrEqual(activitiesPerDay[pace]);
+      expect(day.slots.length).toBeLessThanOrEqual(pace === 'tranquil' ? 3 : maxActivitiesPerDay);
       expect(new Set(day.slots.map((slot) => slot.place.id)).size).toBe(day.slots.length);
       day.slots.forEach((slot, i) => {
         expect(slot.endMin).toBeGreaterThan(slot.startMin);
@@ -263,17 +276,16 @@ describe('planTrip', () => {
   });
 });
 
+const friday = { date: '2026-06-05', pace: 'moderat', partySize: 2 } as const;
+
 describe('orderDay', () => {
   it('visits each town in one go and keeps the drive short (not Valldemossa → Palma → Deià → Palma)', () => {
     const day = ['cartoixa', 'la-seu', 'ca-n-alluny', 'es-baluard'].map((id) =>
       place('mallorca', id),
     );
     const travel = (order: readonly PlanPlace[]) =>
-      schedule(order, 'moderat', 2).reduce(
-        (sum, slot) => sum + (slot.travelFromPreviousMin ?? 0),
-        0,
-      );
-    const ordered = orderDay(day, 'moderat', 2);
+      schedule(order, friday).reduce((sum, slot) => sum + (slot.travelFromPreviousMin ?? 0), 0);
+    const ordered = orderDay(day, friday) ?? [];
     // Palma's two places together, at one end of the road through the hills.
     expect(ordered.map((item) => item.area).join(' → ')).toMatch(
       /^Palma → Palma → \S+ → \S+$|^\S+ → \S+ → Palma → Palma$/,

@@ -47,6 +47,10 @@ describe('readIntents', () => {
     ['fins a 1.250 €', { capCents: 125_000 }],
     ['menys de 1.250.000 €', { capCents: 125_000_000 }],
     ['com a màxim 12,5 €', { capCents: 1250 }],
+    // A decimal point is decimals unless three digits follow it.
+    ['no gastis més de 12.50 €', { capCents: 1250 }],
+    ['com a màxim 7.5 euros', { capCents: 750 }],
+    ['Mantén el museu i a cobert', { keep: ['el museu'], shelter: 'temps' }],
     ['no gastis més de 40 €', { capCents: 4000 }],
     ['no gastis més de 40\u00a0€', { capCents: 4000 }],
     ['NO GASTIS MÉS DE 40€', { capCents: 4000 }],
@@ -95,6 +99,9 @@ function request(
     pace: 'moderat',
     partySize: 2,
     intents: { ...none, ...intents },
+    // A Friday in June: every museum opens, and the sun sets after nine.
+    date: '2026-06-05',
+    dayBudgetCents: null,
     ...more,
   });
 }
@@ -257,7 +264,9 @@ describe('replanDay', () => {
     const result = request(['muralla'], { shelter: 'pluja' }, { catalogue: outdoorOnly });
     expect(result).toEqual({
       ok: false,
-      detail: 'No queda cap activitat que compleixi totes les condicions.',
+      detail:
+        'Com que es preveu pluja, caldria fer tot el dia a cobert, però no queda cap lloc a ' +
+        'cobert que hi càpiga i que no sigui ja en un altre dia del viatge.',
     });
   });
 });

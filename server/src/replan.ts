@@ -1,10 +1,14 @@
-import type { Pace, PlanPlace } from './planner.ts';
+import type { DayContext, Pace, PlanPlace, Slot } from './planner.ts';
 import {
   appeal,
+  dayFits,
   dayLocation,
   distanceKm,
+  followsMap,
+  isBeach,
   latestEndMin,
   maxActivitiesPerDay,
+  opensOn,
   orderDay,
   schedule,
 } from './planner.ts';
@@ -165,7 +169,7 @@ export interface ReplanRequest {
   /** The day's weather alerts ("pluja", "calor", "tramuntana"): the cause of a plain "a cobert". */
   readonly alerts: readonly string[];
   readonly catalogue: readonly PlanPlace[];
-  /** Places the trip visits on its other days: used only when nothing fresh fits. */
+  /** Places the trip visits on its other days: never added to this one. */
   readonly usedElsewhere: ReadonlySet<string>;
   /** Places that earlier proposals for this day offered, so that asking again gives another. */
   readonly offeredBefore: ReadonlySet<string>;
@@ -173,6 +177,11 @@ export interface ReplanRequest {
   readonly pace: Pace;
   readonly partySize: number;
   readonly intents: Intents;
+  /** The day's date: which places open, and when the sun sets. */
+  readonly date: string;
+  readonly timeZone?: string | undefined;
+  /** The most the day may cost: what the trip's budget leaves for it. Null: no limit. */
+  readonly dayBudgetCents: number | null;
 }
 
 export type ReplanResult =
@@ -220,9 +229,45 @@ const alertShelters: readonly [string, Shelter][] = [
 
 const fail = (detail: string): ReplanResult => ({ ok: false, detail });
 
+/** A long outdoor visit (over this many minutes) is not added at midday in the heat. */
+const longOutdoorMin = 60;
+const middayFromMin = 12 * 60;
+const middayToMin = 16 * 60;
+
+/** What the forecast rules out of any replan, whatever the wish, and how a refusal says so. */
+function forecastRules(alerts: readonly string[]) {
+  const rain = alerts.includes('pluja');
+  const wind = alerts.includes('tramuntana');
+  const heat = alerts.includes('calor');
+  const exposed = (place: PlanPlace) =>
+    !place.indoor && (place.categories.includes('platja') || place.categories.includes('miradors'));
+  return {
+    allows: (place: PlanPlace) => (!rain || place.indoor) && !(wind && exposed(place)),
+    /** Whether a visit, as scheduled, is a long outdoor one in the midday heat. */
+    scorches: (slot: Slot) =>
+      heat &&
+      !slot.place.indoor &&
+      slot.place.durationMin > longOutdoorMin &&
+      slot.startMin < middayToMin &&
+      slot.endMin > middayFromMin,
+    limits: [
+      ...(rain ? ['es preveu pluja i només hi van llocs a cobert'] : []),
+      ...(wind ? ['bufarà tramuntana i no hi van platges ni miradors a l’aire lliure'] : []),
+      ...(heat ? ['farà molta calor i no hi van visites llargues a l’aire lliure al migdia'] : []),
+    ],
+  };
+}
+
 export function replanDay(request: ReplanRequest): ReplanResult {
   const { intents, partySize } = request;
   const interests = new Set(request.interests);
+  const day: DayContext = {
+    date: request.date,
+    pace: request.pace,
+    partySize,
+    timeZone: request.timeZone,
+  };
+  const forecast = forecastRules(request.alerts);
   const seats: Seat[] = request.current.map((place) => ({
     original: place,
     current: place,
@@ -237,11 +282,20 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   const appealOf = (seat: FilledSeat) => appeal(seat.current, interests, request.catalogue.length);
   const sentences: string[] = [];
   const costBefore = total();
-  /** Whether these places, in the best order, still fit between the morning and 20:30. */
-  const endsInTime = (places: readonly PlanPlace[]) =>
-    places.length < 2 ||
-    (schedule(orderDay(places, request.pace, partySize), request.pace, partySize).at(-1)?.endMin ??
-      0) <= latestEndMin;
+  // A day planned before the opening hours and daylight counted is only held to its 20:30 end.
+  const strict = orderDay(request.current, day) !== null;
+  /** These places in the best order that fits the day, or null when none does. */
+  const arrange = (places: readonly PlanPlace[]): PlanPlace[] | null => {
+    // An order that already keeps to the map and fits proves the day can be done; the heat
+    // needs the final order, as it depends on when each visit falls.
+    if (!request.alerts.includes('calor') && followsMap(places)) {
+      if (dayFits(schedule(places, day), day)) return [...places];
+    }
+    const ordered = orderDay(places, day);
+    if (ordered || strict) return ordered;
+    const loose = [...places];
+    return (schedule(loose, day).at(-1)?.endMin ?? 0) <= latestEndMin ? loose : null;
+  };
   // "A cobert" alone takes its cause from the forecast, so the words match the day's weather.
   const shelter =
     intents.shelter === 'temps'
@@ -260,26 +314,46 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     for (const seat of matching) seat.kept = true;
   }
 
+  // A trip long enough to visit every place that opens that day may see one again; otherwise a
+  // place on another day of the trip is never brought into this one.
+  const exhausted = request.catalogue.every(
+    (place) =>
+      !opensOn(place, request.date) ||
+      request.usedElsewhere.has(place.id) ||
+      request.current.includes(place),
+  );
+
+  /** What the trip's budget leaves for `seat`'s place (or a new one) with the rest as it is. */
+  const budgetRoom = (seat: Seat | null) =>
+    request.dayBudgetCents === null
+      ? Infinity
+      : request.dayBudgetCents - total() + (seat?.current ? cost(seat.current) : 0);
+
   /**
-   * The best place to put in `seat` (null: a new one): appealing, fresh, close to its neighbours,
-   * within `maxCost`, and leaving a day that still ends in time.
+   * The best place to put in `seat` (null: a new one): appealing, not on another day of the
+   * trip, allowed by the forecast, open that day, close to its neighbours, within `maxCost` and
+   * the trip's budget, no second beach, and leaving a day that still fits.
    */
-  const candidate = (
+  const candidates = (
     seat: Seat | null,
     near: PlanPlace | null,
     maxCost: number,
     indoorOnly: boolean,
-  ) => {
+    limit = 1,
+  ): PlanPlace[] => {
     const taken = new Set(
       seats.flatMap((item) => [item.original?.id, item.current?.id]).filter(Boolean),
     );
     const others = active()
       .filter((item) => item !== seat)
       .map((item) => item.current);
+    const beachToday = others.some(isBeach);
+    const room = Math.min(maxCost, budgetRoom(seat));
     const scored: { place: PlanPlace; score: number }[] = [];
     for (const place of request.catalogue) {
-      if (taken.has(place.id) || cost(place) > maxCost) continue;
-      if (indoorOnly && !place.indoor) continue;
+      if (taken.has(place.id) || (request.usedElsewhere.has(place.id) && !exhausted)) continue;
+      if (cost(place) > room || (indoorOnly && !place.indoor) || !forecast.allows(place)) continue;
+      if ((beachToday && isBeach(place)) || !opensOn(place, request.date)) continue;
       let score = appeal(place, interests, request.catalogue.length);
       if (request.usedElsewhere.has(place.id)) score -= 8;
       if (request.offeredBefore.has(place.id)) score -= 10;
@@ -289,8 +363,25 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       scored.push({ place, score });
     }
     scored.sort((a, b) => b.score - a.score);
-    return scored.find(({ place }) => endsInTime([...others, place]))?.place ?? null;
+    // A place that would make the day come back to an area it left is the last resort.
+    const found: PlanPlace[] = [];
+    const fallbacks: PlanPlace[] = [];
+    for (const { place } of scored) {
+      const order = arrange([...others, place]);
+      if (!order) continue;
+      const slot = schedule(order, day).find((item) => item.place === place);
+      if (!slot || forecast.scorches(slot)) continue;
+      (followsMap(order) ? found : fallbacks).push(place);
+      if (found.length >= limit) break;
+    }
+    return [...found, ...fallbacks].slice(0, limit);
   };
+  const candidate = (
+    seat: Seat | null,
+    near: PlanPlace | null,
+    maxCost: number,
+    indoorOnly: boolean,
+  ) => candidates(seat, near, maxCost, indoorOnly)[0] ?? null;
   const neighbour = (seat: Seat): PlanPlace | null => {
     const index = seats.indexOf(seat);
     for (let i = index - 1; i >= 0; i--) {
@@ -307,10 +398,32 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   };
 
   if (shelter) {
-    const outdoor = active().filter((seat) => !seat.kept && seat.current?.indoor === false);
-    for (const seat of outdoor) {
-      reseat(seat, candidate(seat, neighbour(seat), Infinity, true), 'sheltered');
-    }
+    const outdoor: Seat[] = active().filter((seat) => !seat.kept && !seat.current.indoor);
+    // Seat by seat, the best place first; when that leaves a later seat with no place under a
+    // roof, a few other choices for the earlier seats are tried, so fewer activities are lost.
+    let best: (PlanPlace | null)[] = [];
+    let bestFilled = -1;
+    let expanded = 0;
+    const walk = (index: number, filled: number) => {
+      const seat = outdoor[index];
+      if (!seat) {
+        if (filled > bestFilled) [best, bestFilled] = [outdoor.map((item) => item.current), filled];
+        return;
+      }
+      const options = candidates(seat, neighbour(seat), Infinity, true, expanded++ < 12 ? 3 : 1);
+      for (const place of options) {
+        seat.current = place;
+        walk(index + 1, filled + 1);
+        if (bestFilled === outdoor.length) break;
+      }
+      if (options.length === 0) {
+        seat.current = null;
+        walk(index + 1, filled);
+      }
+      seat.current = seat.original;
+    };
+    walk(0, 0);
+    outdoor.forEach((seat, index) => reseat(seat, best[index] ?? null, 'sheltered'));
     sentences.push(
       outdoor.length > 0
         ? `${shelterOpenings[shelter]}, he passat a cobert el que era a l’aire lliure.`
@@ -355,7 +468,19 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     const last = active().at(-1)?.current ?? null;
     const room = capCents === null ? Infinity : capCents - total();
     const extra = candidate(null, last, room, indoorOnly);
-    if (!extra) return fail('No he trobat cap activitat més que s’hi pugui afegir.');
+    if (!extra) {
+      const limits = [...forecast.limits];
+      if (budgetRoom(null) < Infinity) {
+        limits.push(
+          `al viatge només li queden ${eurosText(Math.max(0, budgetRoom(null)))} per a aquest dia`,
+        );
+      }
+      return fail(
+        limits.length > 0
+          ? `No he trobat cap activitat més que s’hi pugui afegir: ${limits.join('; ')}.`
+          : 'No he trobat cap activitat més que s’hi pugui afegir.',
+      );
+    }
     seats.push({
       original: null,
       current: extra,
@@ -396,21 +521,43 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     );
   }
 
-  const places = orderDay(
-    active().map((seat) => seat.current),
-    request.pace,
-    partySize,
-  );
-  if (places.length === 0) {
-    return fail('No queda cap activitat que compleixi totes les condicions.');
+  if (request.dayBudgetCents !== null && total() > request.dayBudgetCents) {
+    return fail(
+      `Aquest pla costaria ${eurosText(total())} i al viatge només li queden ` +
+        `${eurosText(Math.max(0, request.dayBudgetCents))} per a aquest dia.`,
+    );
   }
 
+  const chosen = active().map((seat) => seat.current);
+  if (chosen.length === 0) {
+    return fail(
+      shelter === null
+        ? 'No queda cap activitat que compleixi totes les condicions.'
+        : `${shelterOpenings[shelter]}, caldria fer tot el dia a cobert, però no queda cap lloc ` +
+            'a cobert que hi càpiga i que no sigui ja en un altre dia del viatge.',
+    );
+  }
+  // The day keeps its location while as many of its places are there as anywhere else, and
+  // starts there; when its hours make it start in another area as full, that one names it.
+  const here = (area: string | null) => chosen.filter((place) => place.area === area).length;
+  const most = (area: string | null) => chosen.every((place) => here(place.area) <= here(area));
+  const stays = request.location !== null && most(request.location) ? request.location : null;
+  const places =
+    orderDay(chosen, day, { startArea: stays ?? dayLocation(chosen) }) ?? arrange(chosen) ?? chosen;
+  const first = places[0]?.area ?? null;
+  const location =
+    stays !== null && first !== stays && most(first) ? first : (stays ?? dayLocation(places));
+
+  const again = (place: PlanPlace) =>
+    request.usedElsewhere.has(place.id)
+      ? ' (el viatge ja el visita un altre dia: no en queda cap que no hi sigui)'
+      : '';
   const reasonOf = (seat: Seat): string => {
     const from = seat.original;
     const to = seat.current;
     const within = capCents === null ? '' : `el dia no passa de ${eurosText(capCents)}`;
     const cause = shelter === null ? '' : shelterCauses[shelter];
-    if (!from) return `Afegeixo ${to?.name ?? ''} per aprofitar més el dia.`;
+    if (!from) return `Afegeixo ${to?.name ?? ''}${to ? again(to) : ''} per aprofitar més el dia.`;
     if (!to) {
       if (seat.quieted) return `Trec ${from.name} perquè el dia sigui més tranquil.`;
       if (seat.capped) return `Trec ${from.name} (${eurosText(cost(from))}) perquè ${within}.`;
@@ -420,7 +567,7 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert, costa ${eurosText(cost(to))} i ${within}.`;
     }
     if (seat.sheltered)
-      return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert.`;
+      return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert${again(to)}.`;
     return `${from.name} costa ${eurosText(cost(from))} i ${to.name}, ${eurosText(cost(to))}: ${within}.`;
   };
 
@@ -435,9 +582,5 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   if (changes.length === 0)
     sentences.push('No cal canviar res: el dia ja compleix el que demanes.');
 
-  const location =
-    request.location !== null && places.some((place) => place.area === request.location)
-      ? request.location
-      : dayLocation(places);
   return { ok: true, places, location, changes, explanation: sentences.join(' ') };
 }

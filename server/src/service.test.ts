@@ -130,9 +130,11 @@ describe('trips', () => {
       },
     });
     const activities = first?.activities as Json[];
-    expect(activities).toHaveLength(4);
+    // A moderat day fills to about 18:00: Girona's short visits make it the most a day holds.
+    // Its museums and churches open at 10:00, so the day starts then rather than at 9:30.
+    expect(activities).toHaveLength(6);
     expect(activities[0]).toMatchObject({
-      starts_at: '2026-06-05T09:30:00',
+      starts_at: '2026-06-05T10:00:00',
       travel_from_previous_min: null,
       place: {
         indoor: expect.any(Boolean) as boolean,

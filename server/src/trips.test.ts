@@ -186,7 +186,14 @@ describe('a proposal', () => {
     const { base, days } = await create(app, { party_size: 3 });
     let replaced = 0;
     for (const day of days) {
-      const made = await proposal(app, base, day.date, 'Plou: millor a cobert.');
+      const response = await replan(app, base, day.date, 'Plou: millor a cobert.');
+      if (response.statusCode === 422) {
+        // An outdoor day whose every indoor alternative is already on another day of the trip.
+        expect(refusal(response).detail).toContain('no queda cap lloc a cobert');
+        continue;
+      }
+      expect(response.statusCode, response.body).toBe(201);
+      const made = response.json<Proposal>();
       const resulting = made.resulting_day;
       expect(resulting.estimated_cost_cents).toBe(sum(resulting.activities));
       expect(made.cost_delta_cents).toBe(sum(resulting.activities) - day.estimated_cost_cents);
@@ -290,7 +297,7 @@ describe('a proposal', () => {
     },
   );
 
-  it('keeps each day’s location, and so the trip’s route, while the day stays there', async () => {
+  it('keeps each day’s location, and so the trip’s route, while as much of the day stays there', async () => {
     const app = await service();
     const {
       trip: created,
@@ -301,16 +308,25 @@ describe('a proposal', () => {
       end_date: '2026-06-11',
       pace: 'intens',
     });
+    const locations: (string | null)[] = [];
     for (const day of days) {
       const made = await proposal(app, base, day.date, 'Estem cansats: un dia més tranquil.');
-      expect(made.resulting_day.location).toBe(day.location);
+      const areas = made.resulting_day.activities.map((activity) => activity.place.area);
+      const count = (area: string | null) => areas.filter((item) => item === area).length;
+      const most = Math.max(...areas.map(count));
+      // The old name while it still holds as many of the day's places as any other area.
+      if (count(day.location) === most) expect(made.resulting_day.location).toBe(day.location);
+      else expect(count(made.resulting_day.location)).toBe(most);
+      expect(areas[0]).toBe(made.resulting_day.location);
+      locations.push(made.resulting_day.location);
       const applied = await app.inject({
         method: 'POST',
         url: `${base}/days/${day.date}/replan/${made.id}/apply`,
       });
       expect(applied.statusCode, applied.body).toBe(200);
     }
-    expect((await read<Json>(app, base)).route).toEqual(created.route);
+    expect((await read<Json>(app, base)).route).toEqual([...new Set(locations)]);
+    expect(created.route).toEqual([...new Set(days.map((day) => day.location))]);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   wallClock,
   yearOf,
 } from './calendar.ts';
-import { destinations as catalogue, type Climate } from './catalogue.ts';
+import { destinations as catalogue, openingHoursOf, type Climate } from './catalogue.ts';
 import { demoDestinationId, demoIdPrefix, demoTripBody } from './demo.ts';
 import { ServiceError } from './errors.ts';
 import type { PlanPlace, Slot } from './planner.ts';
@@ -99,13 +99,20 @@ export class TripService {
   readonly #store: Store;
   readonly #options: TripServiceOptions;
   readonly #places = new Map<string, PlanPlace>();
+  /** Each destination's places, with the opening hours the catalogue module holds. */
+  readonly #placesOf = new Map<string, readonly PlanPlace[]>();
   readonly #climates = new Map<string, Climate>();
 
   constructor(store: Store, options: TripServiceOptions) {
     this.#store = store;
     this.#options = options;
     for (const destination of store.destinations) {
-      for (const place of destination.places) this.#places.set(place.id, place);
+      const places = destination.places.map((place) => ({
+        ...place,
+        hours: openingHoursOf(place.id),
+      }));
+      this.#placesOf.set(destination.id, places);
+      for (const place of places) this.#places.set(place.id, place);
     }
     for (const destination of catalogue) this.#climates.set(destination.slug, destination.climate);
   }
@@ -227,12 +234,13 @@ export class TripService {
 
     const dates = daysFrom(startDate, endDate);
     const plan = planTrip({
-      places: destination.places,
+      places: this.#placesOf.get(destination.id) ?? destination.places,
       days: dates,
       pace,
       partySize,
       budgetCents,
       interests: interestIds,
+      timeZone: destination.timezone,
     });
     if (!plan) {
       throw refuse(
@@ -299,30 +307,39 @@ export class TripService {
 
     const destination = this.#destinationOf(trip);
     const current = day.activities.map((activity) => this.#place(activity.placeId));
+    const otherDays = this.#store.days(trip.id).filter((other) => other.date !== day.date);
     const usedElsewhere = new Set(
-      this.#store
-        .days(trip.id)
-        .filter((other) => other.date !== day.date)
-        .flatMap((other) => other.activities.map((activity) => activity.placeId)),
+      otherDays.flatMap((other) => other.activities.map((activity) => activity.placeId)),
     );
+    // An applied proposal must keep the trip within its budget.
+    const dayBudgetCents =
+      trip.budgetCents - otherDays.reduce((sum, other) => sum + other.estimatedCostCents, 0);
     const offeredBefore = this.#store.offeredBefore(trip.id, day.date, day.revision);
     const weather = this.#weather(trip, destination, day.date);
     const result = replanDay({
       current,
       location: day.location,
       alerts: weather.alerts,
-      catalogue: destination.places,
+      catalogue: this.#placesOf.get(destination.id) ?? destination.places,
       usedElsewhere,
       offeredBefore,
       interests: trip.interests,
       pace: trip.pace,
       partySize: trip.partySize,
       intents,
+      date: day.date,
+      timeZone: destination.timezone,
+      dayBudgetCents,
     });
     if (!result.ok) throw refuse('no_valid_plan', result.detail);
 
     const idsByPlace = new Map(day.activities.map((activity) => [activity.placeId, activity.id]));
-    const slots = schedule(result.places, trip.pace, trip.partySize);
+    const slots = schedule(result.places, {
+      date: day.date,
+      pace: trip.pace,
+      partySize: trip.partySize,
+      timeZone: destination.timezone,
+    });
     const activities = this.#activities(day.date, slots, idsByPlace);
     const costCents = activities.reduce((sum, activity) => sum + activity.costCents, 0);
     const currentCost = day.activities.reduce((sum, activity) => sum + activity.costCents, 0);

@@ -61,4 +61,41 @@ describe('weatherFor', () => {
     }
     expect(weatherOverrides).toContain(override);
   });
+
+  const everyDay = destinations.flatMap((destination) =>
+    [...year, ...daysFrom('2027-01-01', '2027-12-31')].map((day) => ({
+      slug: destination.slug,
+      day,
+      weather: weatherFor(destination.slug, destination.climate, day),
+    })),
+  );
+
+  it('never contradicts itself: the summary says what the alerts say', () => {
+    const clear = ['Assolellat', 'Parcialment ennuvolat', 'Ennuvolat'];
+    for (const { slug, day, weather } of everyDay) {
+      const what = `${slug} ${day} ${weather.summary} ${weather.alerts.join(',')}`;
+      const { alerts, summary } = weather;
+      const summer = ['06', '07', '08'].includes(day.slice(5, 7));
+      if (alerts.includes('pluja')) expect(summary, what).toBe(summer ? 'Xàfecs' : 'Pluja');
+      else if (alerts.includes('tramuntana')) expect(summary, what).toBe('Tramuntana forta');
+      else if (alerts.includes('calor')) expect(summary, what).toBe('Molta calor');
+      else expect(clear, what).toContain(summary);
+      expect(alerts.includes('calor'), what).toBe(weather.tempMaxC >= 34);
+      if (alerts.includes('tramuntana'))
+        expect(weather.maxWindKmh, what).toBeGreaterThanOrEqual(55);
+      else expect(weather.maxWindKmh, what).toBeLessThan(55);
+    }
+  });
+
+  it.each(destinations.map((destination) => destination.slug))(
+    'brings heat to %s in summer only',
+    (slug) => {
+      const hot = everyDay.filter(
+        (item) => item.slug === slug && item.weather.alerts.includes('calor'),
+      );
+      const months = new Set(hot.map((item) => item.day.slice(5, 7)));
+      expect(hot.length).toBeGreaterThan(0);
+      for (const month of months) expect(['06', '07', '08']).toContain(month);
+    },
+  );
 });
