@@ -103,8 +103,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
               return text ? parseFloat(getComputedStyle(text).fontSize) : NaN;
             });
           const before = await textSize();
-          // The browser's text size setting: the root font size that rem-sized text follows.
-          await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+          // The browser's text size setting: the root font size that rem-sized text follows. Set
+          // through the style object: the page's policy refuses a style element added at run time.
+          await page.evaluate(() =>
+            document.documentElement.style.setProperty('font-size', '200%', 'important'),
+          );
           expect(await textSize(), 'the text follows the text size').toBeGreaterThan(before * 1.9);
           expect(await overflowing(page)).toEqual([]);
           await snap(page, `${prefix}200pct-${name.replace(/\W+/g, '-')}`);

@@ -183,7 +183,7 @@ test.describe('rain today, with the phone set to dark', () => {
 
   test('trip with the today banner', async ({ page, service }) => {
     await openTrip(page, service);
-    await expect(page.getByText(/^Avui$/i)).toBeVisible();
+    await expect(page.getByText('AVUI', { exact: true })).toBeVisible();
     await picture(page, 'dark-trip-with-banner');
   });
 });

@@ -362,7 +362,7 @@ describe('the Host a real connection names', () => {
     },
   );
 
-  it('is required: a request that names none is refused in the service\'s own shape', async () => {
+  it("is required: a request that names none is refused in the service's own shape", async () => {
     const port = await listeningOn('127.0.0.1');
     const answer = await exchange(port, '127.0.0.1', request(null, '1.0'));
     expect(statusOf(answer)).toBe(400);
