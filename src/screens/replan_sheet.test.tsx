@@ -1,5 +1,6 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
@@ -264,6 +265,41 @@ describe('ReplanSheet proposal', () => {
       const { width, height } = icons[0]!.getBoundingClientRect();
       expect([width, height]).toEqual([15, 15]);
       expect(getComputedStyle(icons[0]!).color).toBe(computed('teal'));
+    }
+  });
+
+  it('breaks a change’s names between words at 200 % text, never inside one', async () => {
+    // A phone's width, where two names beside the arrow share 166 px each.
+    await page.viewport(412, 915);
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const sheet = await openSheet();
+      const from = 'Catedral de Barcelona';
+      const to = 'Recinte Modernista de Sant Pau';
+      await showProposal(
+        sheet,
+        makeProposal({ changes: [makeChange({ fromPlaceName: from, toPlaceName: to })] }),
+      );
+      for (const name of [from, to]) {
+        const element = sheet.ui.getByText(name);
+        const text = element.firstChild!;
+        let at = 0;
+        for (const word of name.split(' ')) {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + word.length);
+          at += word.length + 1;
+          // One box per word: a word split over two lines would have two. Only a word longer
+          // than the whole line may be split.
+          const boxes = [...range.getClientRects()];
+          const wide = boxes.reduce((sum, box) => sum + box.width, 0) > element.clientWidth;
+          if (!wide) expect([word, boxes.length]).toEqual([word, 1]);
+        }
+        expect(element.getBoundingClientRect().height).toBeGreaterThan(40);
+      }
+    } finally {
+      document.documentElement.style.fontSize = '';
+      await page.viewport(414, 896);
     }
   });
 
