@@ -1,0 +1,100 @@
+import type { Page, Request, Route } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { createTrip, type RunningService } from './service.ts';
+
+/**
+ * A phone loses answers (a tunnel, a switch of network): the service does the work and its answer
+ * never arrives. The first such request on `path` is done by the service and its answer dropped;
+ * later ones go through. The keys each request carried are kept in order.
+ */
+async function loseFirstAnswer(page: Page, path: string): Promise<(string | undefined)[]> {
+  const keys: (string | undefined)[] = [];
+  let lost = false;
+  await page.route(`**${path}`, async (route: Route, request: Request) => {
+    if (request.method() !== 'POST') return route.fallback();
+    keys.push(request.headers()['idempotency-key']);
+    if (lost) return route.continue();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return keys;
+}
+
+async function tripCount(service: RunningService, page: Page): Promise<number> {
+  const answer = await page.request.get(`${service.origin}/api/v1/trips`);
+  return ((await answer.json()) as { items: unknown[] }).items.length;
+}
+
+async function openCreation(page: Page) {
+  await page.goto('/crear');
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
+}
+
+const create = (page: Page) => page.getByRole('button', { name: 'Crear el meu viatge' });
+const connection = 'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.';
+
+test('a creation pressed again after its answer was lost makes one trip, under one key', async ({
+  page,
+  service,
+}) => {
+  const keys = await loseFirstAnswer(page, '/api/v1/trips');
+  await openCreation(page);
+  await create(page).click();
+  await expect(page.getByRole('status')).toHaveText(connection);
+  expect(await tripCount(service, page)).toBe(1);
+
+  await create(page).click();
+  await expect(page).toHaveURL(/\/viatge\//);
+  await expect(page.getByText('Itinerari')).toBeVisible();
+  expect(await tripCount(service, page)).toBe(1);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+});
+
+test('a creation changed after its answer was lost is a new request, with a new key', async ({
+  page,
+  service,
+}) => {
+  const keys = await loseFirstAnswer(page, '/api/v1/trips');
+  await openCreation(page);
+  await create(page).click();
+  await expect(page.getByRole('status')).toHaveText(connection);
+
+  await page.getByRole('slider', { name: 'Dies' }).focus();
+  await page.keyboard.press('ArrowLeft');
+  await create(page).click();
+  await expect(page).toHaveURL(/\/viatge\//);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).not.toBe(keys[0]);
+  // The traveller asked for two different trips: the service made both.
+  expect(await tripCount(service, page)).toBe(2);
+});
+
+test('an apply pressed again after its answer was lost shows the applied day', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service, { startInDays: 0, dayCount: 2 });
+  await page.goto(`/viatge/${trip.id}`);
+  await expect(page.getByText('Itinerari')).toBeVisible();
+  await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+  const proposed = page.waitForResponse((r) => r.url().endsWith('/replan'));
+  await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
+  const proposal = (await (await proposed).json()) as {
+    changes: { to_activity: { place: { name: string } } | null }[];
+  };
+  const added = proposal.changes.flatMap((change) => change.to_activity?.place.name ?? []);
+  expect(added.length).toBeGreaterThan(0);
+
+  await loseFirstAnswer(page, '/apply');
+  const apply = page.getByRole('button', { name: 'Aplicar aquest dia' });
+  await apply.click();
+  await expect(page.getByText(connection)).toBeVisible();
+  await apply.click();
+
+  await expect(page.getByRole('heading', { name: "Canvia'm el dia" })).toBeHidden();
+  for (const name of added) await expect(page.getByText(name).first()).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(/^Dia \d+ actualitzat\.$/);
+});
