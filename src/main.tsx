@@ -46,7 +46,12 @@ class _RoamZipAppState {
   }
 
   private get _client(): RoamZipApi {
-    this._api ??= new HttpRoamZipApi(_apiBaseUrl(), _noticingFirstAnswer(_fetchLaterScreensSoon));
+    this._api ??= new HttpRoamZipApi(
+      _apiBaseUrl(),
+      _noticingFirstAnswer(_fetchLaterScreensSoon),
+      undefined,
+      location.origin,
+    );
     return this._api;
   }
 

@@ -245,7 +245,7 @@ export function newIdempotencyKey(random: () => number = _freshRandom()): string
 }
 
 /** Checks the one setting and gives it back; see `HttpRoamZipApi`. */
-function _checkBaseUrl(baseUrl: string): string {
+function _checkBaseUrl(baseUrl: string, pageOrigin: string | undefined): string {
   // The URL parser drops white space around a URL, but the path is appended to the text as it
   // stands, so a space at its end would go out as %20 inside every path.
   const isControl = (c: string) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
@@ -265,7 +265,10 @@ function _checkBaseUrl(baseUrl: string): string {
     url.hostname === 'localhost' ||
     url.hostname === '[::1]' ||
     /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocal)) {
+  // The page's own origin: a page served in cleartext (the stand-in opened from a phone on the
+  // same network) already travels so; its calls add nothing another host could read.
+  const isPage = url.protocol === 'http:' && pageOrigin !== undefined && url.origin === pageOrigin;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocal) && !isPage) {
     throw new Error(
       `The service base URL must use https: (http: only on localhost, 127.x.x.x or [::1]): ${baseUrl}`,
     );
@@ -284,17 +287,22 @@ function _checkBaseUrl(baseUrl: string): string {
 
 /**
  * The service over HTTPS. `baseUrl` is an absolute `https:` URL whose path ends in `/api` (or, for
- * local development, `http:` on localhost, 127.x.x.x or [::1]); anything else is refused here, so
- * that no cleartext request goes to another host. `random` gives integers 0–255 for idempotency
- * keys.
+ * local development, `http:` on localhost, 127.x.x.x or [::1], or on `pageOrigin`, the origin the
+ * app's own page came from); anything else is refused here, so that no cleartext request goes to
+ * another host. `random` gives integers 0–255 for idempotency keys.
  */
 export class HttpRoamZipApi implements RoamZipApi {
   private readonly _baseUrl: string;
   private readonly _client: typeof fetch;
   private readonly _random: () => number;
 
-  constructor(baseUrl: string, client: typeof fetch = globalThis.fetch, random = _freshRandom()) {
-    this._baseUrl = _checkBaseUrl(baseUrl);
+  constructor(
+    baseUrl: string,
+    client: typeof fetch = globalThis.fetch,
+    random = _freshRandom(),
+    pageOrigin?: string,
+  ) {
+    this._baseUrl = _checkBaseUrl(baseUrl, pageOrigin);
     // Called as a method of this object, the browser's fetch throws "Illegal invocation".
     this._client = (input, init) => client(input, init);
     this._random = random;
