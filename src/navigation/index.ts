@@ -1,5 +1,5 @@
-// The navigator's public face. It loads no MUI, because the first screen imports it; the app bar
-// is imported from './app_bar.tsx' by the screens that show one, so the first chunk goes without it.
+// The navigator's public face, which the first screen imports; the app bar is imported from
+// './app_bar.tsx' by the screens that show one, so the first chunk goes without it.
 export { AppFrame, type AppFrameProps } from './app_frame.tsx';
 export { useAlive, useNavigator, useReturnFrom, useSnackbar, type Navigator } from './context.ts';
 export { useKeyboardInset } from './keyboard.ts';

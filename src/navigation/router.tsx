@@ -2,7 +2,7 @@ import { lazy, type ReactNode } from 'react';
 import type { Navigator, NavigatorSource } from './context.ts';
 import { match, type Route } from './match.ts';
 
-// Drawn with MUI, and rarely needed: it loads when a location matches no route.
+// Rarely needed: it loads when a location matches no route.
 const ErrorPage = lazy(() => import('./error_page.tsx').then((m) => ({ default: m.ErrorPage })));
 
 /**

@@ -14,7 +14,7 @@ import { CentredProgress, Progress } from '../ui/progress.tsx';
 import { PullToRefresh } from '../ui/pull_to_refresh.tsx';
 import { textRole } from '../ui/text.ts';
 import { WindowedList } from '../ui/windowed_list.tsx';
-// The first screen loads no MUI: the formatters come from their own module, not widgets/common.tsx.
+// The formatters come from their own module, not widgets/common.tsx: the first screen needs no more.
 import { dateRange, euros } from '../widgets/format.ts';
 import styles from './home_screen.module.css';
 

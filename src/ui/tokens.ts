@@ -62,7 +62,7 @@ export const textRoleNames = [
 
 export type TextRole = (typeof textRoleNames)[number];
 
-/** A text role as style values: what the MUI theme gives its Typography variants. */
+/** A text role as style values, as text.module.css draws it. */
 export interface TextRoleStyle {
   readonly fontSize: string;
   readonly fontWeight: number;
