@@ -18,8 +18,9 @@ describe('CSS Module declarations', () => {
     const css = `/* .commented */ .card { composes: role; }
       .card:hover > .content, .busy[aria-disabled='true'] .label::after { margin: 0.5rem; }
       @media (min-width: 481px) { .card { background: url(a.b.svg); } }
-      .busy :global(.rz-progress) { color: red; }`;
-    expect(classNamesOf(css)).toEqual(['card', 'content', 'busy', 'label']);
+      .busy :global(.rz-progress) { color: red; }
+      .native { composes: overlay from './overlay.module.css'; }`;
+    expect(classNamesOf(css)).toEqual(['card', 'content', 'busy', 'label', 'native']);
   });
 
   it('refuses a class name TypeScript would have to quote', () => {

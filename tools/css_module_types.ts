@@ -8,11 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 /** The class names a CSS Module declares, in the order they first appear. */
 export function classNamesOf(css: string): string[] {
-  // Comments, url()s and :global(…) selectors name no class of the module.
+  // Comments, url()s, :global(…) selectors and the file a class composes from name no class of
+  // the module.
   const code = css
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/url\([^)]*\)/g, '')
-    .replace(/:global\([^)]*\)/g, '');
+    .replace(/:global\([^)]*\)/g, '')
+    .replace(/\bfrom\s+(['"])[^'"]*\1/g, '');
   const names = new Set<string>();
   for (const [, name] of code.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) {
     if (name === undefined) continue;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import {
   answerMayBeLost,
   newIdempotencyKey,
@@ -263,36 +263,40 @@ export function CreateTripScreen({
           </p>
         </div>
 
-        <Eyebrow text="Dies" />
-        <ChoiceSlider
-          name="Dies"
-          value={state.dayCount}
-          min={2}
-          max={14}
-          step={1}
-          label={_daysLabel}
-          onChange={on.days}
-        />
-        <Eyebrow text="Persones" />
-        <ChoiceSlider
-          name="Persones"
-          value={state.partySize}
-          min={1}
-          max={10}
-          step={1}
-          label={String}
-          onChange={on.persons}
-        />
-        <Eyebrow text="Pressupost" />
-        <ChoiceSlider
-          name="Pressupost"
-          value={state.budgetEuros}
-          min={300}
-          max={8000}
-          step={100}
-          label={_budgetLabel}
-          onChange={on.budget}
-        />
+        {[
+          {
+            name: 'Dies',
+            value: state.dayCount,
+            min: 2,
+            max: 14,
+            step: 1,
+            label: _daysLabel,
+            onChange: on.days,
+          },
+          {
+            name: 'Persones',
+            value: state.partySize,
+            min: 1,
+            max: 10,
+            step: 1,
+            label: String,
+            onChange: on.persons,
+          },
+          {
+            name: 'Pressupost',
+            value: state.budgetEuros,
+            min: 300,
+            max: 8000,
+            step: 100,
+            label: _budgetLabel,
+            onChange: on.budget,
+          },
+        ].map((slider) => (
+          <Fragment key={slider.name}>
+            <Eyebrow text={slider.name} />
+            <ChoiceSlider {...slider} />
+          </Fragment>
+        ))}
         <Eyebrow text="Ritme" />
         <SegmentedControl name="Ritme" segments={_paces} value={state.pace} onChange={on.pace} />
         <Eyebrow text="Interessos" />
