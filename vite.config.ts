@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { HttpRoamZipApi } from './src/api/api.ts';
+import { laterScreenFiles } from './src/navigation/locations.ts';
 import { precacheShell } from './tools/precache_plugin.ts';
 import { listLaterFiles, preloadRouteFiles } from './tools/prefetch_plugin.ts';
 import { precompressAssets } from './tools/precompress_plugin.ts';
@@ -37,10 +38,7 @@ export default defineConfig({
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     precacheShell(),
     listLaterFiles(),
-    preloadRouteFiles({
-      '/crear': 'src/screens/create_trip_screen.tsx',
-      '/viatge/:id': 'src/screens/trip_screen.tsx',
-    }),
+    preloadRouteFiles(laterScreenFiles),
     precompressAssets(),
   ],
   server: {

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './ui/tokens.css';
 import './ui/base.css';
 import { HttpRoamZipApi, type RoamZipApi } from './api/api.ts';
-import { AppFrame, StackRouter, type Route } from './navigation/index.ts';
+import { AppFrame, routes, StackRouter, type Route } from './navigation/index.ts';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
@@ -57,16 +57,16 @@ class _RoamZipAppState {
 
   private _routes(): Route[] {
     return [
-      { pattern: '/', build: () => <HomeScreen api={this._client} /> },
+      { pattern: routes.home, build: () => <HomeScreen api={this._client} /> },
       {
-        pattern: '/crear',
+        pattern: routes.creation,
         // The lists too are asked for as the navigation starts, while the code is on its way.
         build: () => (
           <CreateTripScreen api={this._client} first={startCreateTripLoad(this._client)} />
         ),
       },
       {
-        pattern: '/viatge/:id',
+        pattern: routes.trip,
         // The trip's data is asked for now, as the navigation starts, not once the code is here.
         build: (params) => {
           const id = params.id ?? '';

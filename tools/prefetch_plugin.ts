@@ -79,7 +79,7 @@ export function laterFiles(bundle: OutputBundle, entry: string): string[] {
  * On a page opened straight at a route's location (a link, a reload), that route's files are
  * asked for by an inline script in the head, as the page starts to load: without it they are only
  * asked for once the entry has downloaded and run, which puts a download and a run in front of
- * the screen. `routes` maps a route pattern of the app's route table ('/crear', '/viatge/:id') to
+ * the screen. `routes` maps a route pattern of the app's route table (see `laterScreenFiles` in src/navigation/locations.ts) to
  * the module of its screen, from the project's root.
  */
 export function preloadRouteFiles(routes: Readonly<Record<string, string>>): Plugin {

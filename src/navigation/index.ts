@@ -3,6 +3,6 @@
 export { AppFrame, type AppFrameProps } from './app_frame.tsx';
 export { useAlive, useNavigator, useReturnFrom, useSnackbar, type Navigator } from './context.ts';
 export { useKeyboardInset } from './keyboard.ts';
-export { tripLocation } from './locations.ts';
+export { routes, tripLocation } from './locations.ts';
 export { match, type Route } from './match.ts';
 export { StackRouter } from './router.tsx';

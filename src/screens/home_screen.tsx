@@ -3,7 +3,14 @@ import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
 import logoOnDark from '../assets/brand/roamzip-logo-dark.png';
 import logo from '../assets/brand/roamzip-logo.png';
-import { match, tripLocation, useAlive, useNavigator, useReturnFrom } from '../navigation/index.ts';
+import {
+  match,
+  routes,
+  tripLocation,
+  useAlive,
+  useNavigator,
+  useReturnFrom,
+} from '../navigation/index.ts';
 import { BudgetBar } from '../ui/budget_bar.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent, CardLink } from '../ui/card.tsx';
@@ -36,7 +43,7 @@ interface _Shown {
 const _loading: _Shown = { list: { status: 'pending' }, refreshing: false };
 
 // The creation screen's own route, matched as the router matches it (/CREAR, /crear/).
-const _creation = [{ pattern: '/crear', build: () => null }];
+const _creation = [{ pattern: routes.creation, build: () => null }];
 
 /** The first screen: the brand header, the traveller's trips and the way to create one. */
 export function HomeScreen({ api }: { api: RoamZipApi }) {
@@ -144,7 +151,9 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
             <_TripList trips={_trips.trips} onOpen={_open} />
           </div>
         )}
-        <FilledButton onClick={() => void navigator.push('/crear')}>Crear un viatge</FilledButton>
+        <FilledButton onClick={() => void navigator.push(routes.creation)}>
+          Crear un viatge
+        </FilledButton>
       </div>
     </PullToRefresh>
   );

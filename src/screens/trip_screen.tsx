@@ -41,7 +41,7 @@ function _failureReason(error: unknown): string | null {
   return text === genericFailureText ? null : text;
 }
 
-/** The screen of `/viatge/:id`: the trip's figures, route, today's banner and its days. */
+/** The screen of a trip's location: its figures, route, today's banner and its days. */
 export function TripScreen({
   api,
   id,
