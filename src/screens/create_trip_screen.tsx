@@ -7,7 +7,7 @@ import {
 } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import { roundHalfAwayFromZero } from '../api/rounding.ts';
-import type { Destination, Interest } from '../api/models.ts';
+import { paces, type Destination, type Interest, type Pace } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
 import { FilledButton, TextButton } from '../ui/button.tsx';
@@ -24,8 +24,6 @@ import { dateRange, dayLabel, euros } from '../widgets/format.ts';
 import { loadCreateTripLists, type CreateTripLists } from './create_trip_load.ts';
 import styles from './create_trip_screen.module.css';
 
-type _Pace = (typeof _paces)[number]['value'];
-
 interface _CreateTripScreenState {
   readonly destinations: readonly Destination[];
   readonly interests: readonly Interest[];
@@ -36,7 +34,7 @@ interface _CreateTripScreenState {
   readonly dayCount: number;
   readonly partySize: number;
   readonly budgetEuros: number;
-  readonly pace: _Pace;
+  readonly pace: Pace;
   /** The first day the traveller chose; null: 30 days from the day the trip is asked for. */
   readonly startDate: DateTime | null;
   readonly busy: boolean;
@@ -61,11 +59,13 @@ const _initialState: _CreateTripScreenState = {
   loadFailure: null,
 };
 
-const _paces = [
-  { value: 'tranquil', label: 'Tranquil' },
-  { value: 'moderat', label: 'Moderat' },
-  { value: 'intens', label: 'Intens' },
-] as const;
+// The service's paces, in its order, each with its label.
+const _paceLabels: Readonly<Record<Pace, string>> = {
+  tranquil: 'Tranquil',
+  moderat: 'Moderat',
+  intens: 'Intens',
+};
+const _paces = paces.map((value) => ({ value, label: _paceLabels[value] }));
 
 const _daysLabel = (days: number) => `${days} dies`;
 const _budgetLabel = (budget: number) => euros(budget * 100);
@@ -111,7 +111,7 @@ export function CreateTripScreen({
     days: (value: number) => change({ dayCount: roundHalfAwayFromZero(value) }),
     persons: (value: number) => change({ partySize: roundHalfAwayFromZero(value) }),
     budget: (value: number) => change({ budgetEuros: roundHalfAwayFromZero(value / 100) * 100 }),
-    pace: (pace: _Pace) => change({ pace }),
+    pace: (pace: Pace) => change({ pace }),
     interest: (id: string) =>
       setState((current) => ({
         ...current,
