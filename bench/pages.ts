@@ -82,7 +82,7 @@ const loaded: Record<MeasuredRoute, (page: Page) => Promise<void>> = {
   home: (page) => page.getByText('Els teus viatges').waitFor(),
   trip: (page) => page.getByText('Dia 1 · ').first().waitFor(),
   creation: (page) =>
-    page.getByRole('group', { name: 'Interessos' }).getByRole('button').first().waitFor(),
+    page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox').first().waitFor(),
 };
 
 /**
