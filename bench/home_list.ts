@@ -4,6 +4,7 @@ import { startService, type RunningService } from '../e2e/service.ts';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 import { buildApp } from './bundle.ts';
 import { tripsAnswer } from './decode.ts';
+import { readTrace, type TraceEvent } from './phone.ts';
 
 /**
  * The home screen with a long list, on a phone's CPU (four times slower than this machine's): how
@@ -36,40 +37,11 @@ interface Run {
   readonly nodes: number;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
-}
-
 async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', '__metadata'] },
   });
-}
-
-async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<string | undefined>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream)),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await complete;
-  if (handle === undefined) return [];
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    text +=
-      chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 /**
@@ -173,7 +145,7 @@ async function oneRun(browser: Browser, service: RunningService, answer: string)
       timeout: 120_000,
     });
     await page.waitForTimeout(2000);
-    const longestLoad = longestTask(await endTrace(cdp));
+    const longestLoad = longestTask(await readTrace(cdp));
     const firstCard = await page.evaluate(() => Number(Reflect.get(window, '__firstCard')));
 
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -183,7 +155,7 @@ async function oneRun(browser: Browser, service: RunningService, answer: string)
     await startTrace(cdp);
     await scrollThrough(page);
     await page.waitForTimeout(500);
-    const longestScroll = longestTask(await endTrace(cdp));
+    const longestScroll = longestTask(await readTrace(cdp));
     return { firstCard, longestLoad, longestScroll, heap: usedSize, nodes };
   } finally {
     await context.close();

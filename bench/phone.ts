@@ -156,17 +156,19 @@ async function closeSheet(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the benches read it. */
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly pid: number;
   readonly tid: number;
   readonly ts: number;
   readonly dur?: number;
-  readonly args?: { readonly data?: { readonly type?: string } };
+  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
 }
 
-async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+/** Ends the trace running on `cdp` and reads its events. */
+export async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const complete = new Promise<string | undefined>((resolve) =>
     cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream)),
   );

@@ -7,7 +7,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildService } from './service.ts';
-import { serviceStarter } from './test_service.ts';
+import { post, serviceStarter } from './test_service.ts';
 
 /**
  * The service's limits at their exact edges, and the checks that only a real connection, a real
@@ -30,20 +30,6 @@ const tripBody = {
   pace: 'moderat',
   interests: ['museus', 'historia'],
 };
-
-function post(
-  app: FastifyInstance,
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID(), ...headers },
-    payload: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
-  });
-}
 
 async function createTrip(app: FastifyInstance, overrides: Json = {}): Promise<Json> {
   const response = await post(app, '/api/v1/trips', { ...tripBody, ...overrides });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, closeService, type ServiceOptions } from './service.ts';
-import { serviceStarter } from './test_service.ts';
+import { post, serviceStarter } from './test_service.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-service-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -29,20 +29,6 @@ type Json = Record<string, unknown>;
 
 /** A trip whose days are mostly outdoors. */
 const outdoorTrip = { destination_id: 'dst_costa-brava', interests: ['natura', 'platja'] };
-
-function post(
-  app: FastifyInstance,
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID(), ...headers },
-    payload: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
-  });
-}
 
 async function get(app: FastifyInstance, url: string) {
   return app.inject({ method: 'GET', url });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { afterEach } from 'vitest';
 import { buildService, type ServiceOptions } from './service.ts';
 
@@ -16,4 +17,19 @@ export function serviceStarter() {
     running.push(app);
     return app;
   };
+}
+
+/** A JSON POST to `app`, with a fresh Idempotency-Key unless `headers` names one. */
+export function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID(), ...headers },
+    payload: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+  });
 }
