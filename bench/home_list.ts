@@ -4,7 +4,7 @@ import { startService, type RunningService } from '../e2e/service.ts';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 import { buildApp } from './bundle.ts';
 import { tripsAnswer } from './decode.ts';
-import { readTrace, type TraceEvent } from './phone.ts';
+import { phoneContext, readTrace, type TraceEvent } from './phone.ts';
 
 /**
  * The home screen with a long list, on a phone's CPU (four times slower than this machine's): how
@@ -124,13 +124,7 @@ async function scrollThrough(page: Page): Promise<void> {
 }
 
 async function oneRun(browser: Browser, service: RunningService, answer: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ca-ES',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.route('**/api/v1/trips', (route) =>

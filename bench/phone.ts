@@ -1,4 +1,10 @@
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { createTrip, startService, type RunningService, type SeededTrip } from '../e2e/service.ts';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 
@@ -240,14 +246,19 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: num
   return { heap: usedSize, nodes };
 }
 
-async function oneRun(browser: Browser, service: RunningService, trips: Trips) {
-  const context = await browser.newContext({
+/** A browser context as a phone of today's size, in Catalan, without the service worker. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
     locale: 'ca-ES',
     serviceWorkers: 'block',
   });
+}
+
+async function oneRun(browser: Browser, service: RunningService, trips: Trips) {
+  const context = await phoneContext(browser);
   try {
     // First open and the same open with the code loaded, then the sheet.
     const page = await context.newPage();

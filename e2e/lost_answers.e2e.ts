@@ -34,14 +34,20 @@ async function openCreation(page: Page) {
 const create = (page: Page) => page.getByRole('button', { name: 'Crear el meu viatge' });
 const connection = 'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.';
 
-test('a creation pressed again after its answer was lost makes one trip, under one key', async ({
-  page,
-  service,
-}) => {
+/** Opens /crear and presses create once; the service makes the trip, its answer is lost. */
+async function createAndLoseTheAnswer(page: Page): Promise<(string | undefined)[]> {
   const keys = await loseFirstAnswer(page, '/api/v1/trips');
   await openCreation(page);
   await create(page).click();
   await expect(page.getByRole('status')).toHaveText(connection);
+  return keys;
+}
+
+test('a creation pressed again after its answer was lost makes one trip, under one key', async ({
+  page,
+  service,
+}) => {
+  const keys = await createAndLoseTheAnswer(page);
   expect(await tripCount(service, page)).toBe(1);
 
   await create(page).click();
@@ -57,10 +63,7 @@ test('a creation changed after its answer was lost is a new request, with a new 
   page,
   service,
 }) => {
-  const keys = await loseFirstAnswer(page, '/api/v1/trips');
-  await openCreation(page);
-  await create(page).click();
-  await expect(page.getByRole('status')).toHaveText(connection);
+  const keys = await createAndLoseTheAnswer(page);
 
   await page.getByRole('slider', { name: 'Dies' }).focus();
   await page.keyboard.press('ArrowLeft');

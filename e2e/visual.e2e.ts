@@ -45,6 +45,28 @@ async function openSheet(page: Page, service: RunningService): Promise<void> {
   await expect(page.getByRole('textbox', { name: hint })).toBeVisible();
 }
 
+async function openHomeWithTrips(page: Page, service: RunningService): Promise<void> {
+  for (const destination of [0, 1]) {
+    await createTrip(service, { startDate: tripStart, dayCount: 3, destination });
+  }
+  await page.goto('/');
+  await expect(page.getByText('Els teus viatges')).toBeVisible();
+  await expect(page.getByRole('link')).toHaveCount(2);
+}
+
+async function openCreation(page: Page): Promise<void> {
+  await page.goto('/crear');
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
+  await expect(
+    page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),
+  ).not.toHaveCount(0);
+}
+
+async function openTripWithBanner(page: Page, service: RunningService): Promise<void> {
+  await openTrip(page, service);
+  await expect(page.getByText('AVUI', { exact: true })).toBeVisible();
+}
+
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(now);
 });
@@ -59,12 +81,7 @@ test.describe('rain today', () => {
   });
 
   test('home, with trips', async ({ page, service }) => {
-    for (const destination of [0, 1]) {
-      await createTrip(service, { startDate: tripStart, dayCount: 3, destination });
-    }
-    await page.goto('/');
-    await expect(page.getByText('Els teus viatges')).toBeVisible();
-    await expect(page.getByRole('link')).toHaveCount(2);
+    await openHomeWithTrips(page, service);
     await picture(page, 'home-trips');
   });
 
@@ -76,11 +93,7 @@ test.describe('rain today', () => {
   });
 
   test('creation, default', async ({ page }) => {
-    await page.goto('/crear');
-    await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
-    await expect(
-      page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),
-    ).not.toHaveCount(0);
+    await openCreation(page);
     await picture(page, 'create-default');
   });
 
@@ -109,8 +122,7 @@ test.describe('rain today', () => {
   });
 
   test('trip with the today banner', async ({ page, service }) => {
-    await openTrip(page, service);
-    await expect(page.getByText('AVUI', { exact: true })).toBeVisible();
+    await openTripWithBanner(page, service);
     await picture(page, 'trip-with-banner');
   });
 
@@ -162,28 +174,15 @@ test.describe('rain today, with the phone set to dark', () => {
   // New pictures of their own: the light ones above stay as they are.
   test.use({ serviceSettings: { now: () => now, today, weather: 'pluja' }, colorScheme: 'dark' });
 
-  test('home, with trips', async ({ page, service }) => {
-    for (const destination of [0, 1]) {
-      await createTrip(service, { startDate: tripStart, dayCount: 3, destination });
-    }
-    await page.goto('/');
-    await expect(page.getByText('Els teus viatges')).toBeVisible();
-    await expect(page.getByRole('link')).toHaveCount(2);
-    await picture(page, 'dark-home-trips');
-  });
-
-  test('creation, default', async ({ page }) => {
-    await page.goto('/crear');
-    await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
-    await expect(
-      page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),
-    ).not.toHaveCount(0);
-    await picture(page, 'dark-create-default');
-  });
-
-  test('trip with the today banner', async ({ page, service }) => {
-    await openTrip(page, service);
-    await expect(page.getByText('AVUI', { exact: true })).toBeVisible();
-    await picture(page, 'dark-trip-with-banner');
-  });
+  const shown: [string, string, (page: Page, service: RunningService) => Promise<void>][] = [
+    ['home, with trips', 'dark-home-trips', openHomeWithTrips],
+    ['creation, default', 'dark-create-default', openCreation],
+    ['trip with the today banner', 'dark-trip-with-banner', openTripWithBanner],
+  ];
+  for (const [state, name, reach] of shown) {
+    test(state, async ({ page, service }) => {
+      await reach(page, service);
+      await picture(page, name);
+    });
+  }
 });

@@ -7,7 +7,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildService } from './service.ts';
-import { post, serviceStarter } from './test_service.ts';
+import { post, serviceStarter, tripBody } from './test_service.ts';
 
 /**
  * The service's limits at their exact edges, and the checks that only a real connection, a real
@@ -20,16 +20,6 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 const service = serviceStarter();
 
 type Json = Record<string, unknown>;
-
-const tripBody = {
-  destination_id: 'dst_girona',
-  start_date: '2026-06-05',
-  end_date: '2026-06-09',
-  party_size: 2,
-  budget_cents: 60_000,
-  pace: 'moderat',
-  interests: ['museus', 'historia'],
-};
 
 async function createTrip(app: FastifyInstance, overrides: Json = {}): Promise<Json> {
   const response = await post(app, '/api/v1/trips', { ...tripBody, ...overrides });

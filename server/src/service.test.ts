@@ -8,22 +8,12 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, closeService, type ServiceOptions } from './service.ts';
-import { post, serviceStarter } from './test_service.ts';
+import { post, serviceStarter, tripBody } from './test_service.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-service-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const service = serviceStarter();
-
-const tripBody = {
-  destination_id: 'dst_girona',
-  start_date: '2026-06-05',
-  end_date: '2026-06-09',
-  party_size: 2,
-  budget_cents: 60_000,
-  pace: 'moderat',
-  interests: ['museus', 'historia'],
-};
 
 type Json = Record<string, unknown>;
 

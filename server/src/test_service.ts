@@ -19,6 +19,17 @@ export function serviceStarter() {
   };
 }
 
+/** A five-day trip to Girona in June, as a client would ask for it. */
+export const tripBody = {
+  destination_id: 'dst_girona',
+  start_date: '2026-06-05',
+  end_date: '2026-06-09',
+  party_size: 2,
+  budget_cents: 60_000,
+  pace: 'moderat',
+  interests: ['museus', 'historia'],
+};
+
 /** A JSON POST to `app`, with a fresh Idempotency-Key unless `headers` names one. */
 export function post(
   app: FastifyInstance,

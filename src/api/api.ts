@@ -244,6 +244,27 @@ export function newIdempotencyKey(random: () => number = _freshRandom()): string
   return _uuid(random);
 }
 
+/**
+ * The keys of one screen's requests, so that a request sent again after its answer was lost goes
+ * out under the key it had (see `answerMayBeLost`) and the service does it at most once. Anything
+ * else, a request that differs in any way or one after an answer, gets a key of its own.
+ */
+export class ResendKeys {
+  private _unanswered: { readonly key: string; readonly request: string } | null = null;
+
+  /** The key to send `request` (the request as the service reads it, as text) under. */
+  keyFor(request: string): string {
+    const again = this._unanswered;
+    this._unanswered = null;
+    return again !== null && again.request === request ? again.key : newIdempotencyKey();
+  }
+
+  /** `request`, sent under `key`, failed with `error`: kept for a resend if its answer was lost. */
+  failed(request: string, key: string, error: unknown): void {
+    if (answerMayBeLost(error)) this._unanswered = { key, request };
+  }
+}
+
 /** Checks the one setting and gives it back; see `HttpRoamZipApi`. */
 function _checkBaseUrl(baseUrl: string, pageOrigin: string | undefined): string {
   // The URL parser drops white space around a URL, but the path is appended to the text as it

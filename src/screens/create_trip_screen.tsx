@@ -1,10 +1,5 @@
 import { Fragment, useEffect, useId, useRef, useState } from 'react';
-import {
-  answerMayBeLost,
-  newIdempotencyKey,
-  type CreateTripArgs,
-  type RoamZipApi,
-} from '../api/api.ts';
+import { ResendKeys, type CreateTripArgs, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import { roundHalfAwayFromZero } from '../api/rounding.ts';
 import { paces, type Destination, type Interest, type Pace } from '../api/models.ts';
@@ -124,9 +119,9 @@ export function CreateTripScreen({
       if (picked) change({ destination: picked });
     },
   };
-  // The request whose answer never came, with its key: pressed again with the same choices, the
-  // button sends it again under that key, so the service makes one trip however often it is sent.
-  const unanswered = useRef<{ readonly key: string; readonly request: string } | null>(null);
+  // Pressed again with the same choices after the answer was lost, the button sends the same key,
+  // so the service makes one trip however often it is sent.
+  const [keys] = useState(() => new ResendKeys());
   // The retry button leaves with the card it is in; the picker that replaces it takes the focus.
   const [focusPicker, setFocusPicker] = useState(false);
   const rangeId = useId();
@@ -187,16 +182,14 @@ export function CreateTripScreen({
       interestIds: [...chosen.selectedInterestIds],
     };
     const request = _requestText(args);
-    const again = unanswered.current;
-    const key = again !== null && again.request === request ? again.key : newIdempotencyKey();
-    unanswered.current = null;
+    const key = keys.keyFor(request);
     let tripId: string;
     try {
       const trip = await api.createTrip(args, key);
       tripId = trip.id;
     } catch (error) {
       // A refusal says the service made nothing: the next press is a new request.
-      if (answerMayBeLost(error)) unanswered.current = { key, request };
+      keys.failed(request, key, error);
       // Whatever the outcome, a screen that has closed says nothing: the traveller is elsewhere.
       if (!alive.current) return;
       // Staying busy after a dropped connection would strand the choices behind a spinner; the

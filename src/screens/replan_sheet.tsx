@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { answerMayBeLost, ApiException, newIdempotencyKey, type RoamZipApi } from '../api/api.ts';
+import { ApiException, ResendKeys, type RoamZipApi } from '../api/api.ts';
 import type { ReplanChange, ReplanProposal, TripDay } from '../api/models.ts';
 import { useAlive, useKeyboardInset, useNavigator } from '../navigation/index.ts';
 import { FilledButton, TextButton } from '../ui/button.tsx';
@@ -54,9 +54,9 @@ export function ReplanSheet({
   const input = useRef('');
   const proposal = useRef<ReplanProposal | null>(null);
   const busy = useRef(false);
-  // The ask whose answer never came, with its key: asked again with the same text, it goes out
-  // under that key, so the service makes one proposal however often it is sent.
-  const unanswered = useRef<{ readonly key: string; readonly constraint: string } | null>(null);
+  // Asked again with the same text after the answer was lost, the ask sends the same key, so the
+  // service makes one proposal however often it is sent.
+  const [keys] = useState(() => new ResendKeys());
 
   const update = (change: (previous: _State) => _State) => {
     setState((previous) => {
@@ -72,15 +72,13 @@ export function ReplanSheet({
     update((s) => ({ ...s, busy: true, error: null }));
     const trimmed = input.current.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
     const constraint = trimmed === '' ? "El temps no acompanya, proposa'm alternatives." : trimmed;
-    const again = unanswered.current;
-    const key = again !== null && again.constraint === constraint ? again.key : newIdempotencyKey();
-    unanswered.current = null;
+    const key = keys.keyFor(constraint);
     let result: ReplanProposal;
     try {
       result = await api.propose(tripId, day.date, constraint, key);
     } catch (error) {
       // A refusal says the service proposed nothing: the next ask is a new request.
-      if (answerMayBeLost(error)) unanswered.current = { key, constraint };
+      keys.failed(constraint, key, error);
       if (!alive.current) return;
       busy.current = false;
       // Shown here, with the text kept, so the user can ask again once the service answers.
