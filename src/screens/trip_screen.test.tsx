@@ -23,7 +23,7 @@ import {
   makeTrip,
   makeWeather,
 } from '../test-support/index.ts';
-import { computed } from '../test-support/colors.ts';
+import { computed, expectColor, hexChannels } from '../test-support/colors.ts';
 import { colors } from '../ui/tokens.ts';
 import { startTripLoad } from './trip_load.ts';
 import { TripScreen } from './trip_screen.tsx';
@@ -415,25 +415,6 @@ describe('TripScreen content', () => {
 });
 
 describe('TripScreen look', () => {
-  /** A CSS colour as red, green, blue and alpha in 0–255, whichever syntax the browser wrote. */
-  function channels(color: string): number[] {
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 1;
-    const context = canvas.getContext('2d', { willReadFrequently: true })!;
-    context.fillStyle = color;
-    context.fillRect(0, 0, 1, 1);
-    return Array.from(context.getImageData(0, 0, 1, 1).data);
-  }
-
-  /** `#rrggbb` at `alpha`, in channels. */
-  function rgb(hex: string, alpha = 1): number[] {
-    return [...[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)), Math.round(alpha * 255)];
-  }
-
-  function expectColor(color: string, expected: number[]) {
-    channels(color).forEach((channel, i) => expect(channel).toBeCloseTo(expected[i]!, -0.5));
-  }
-
   /** The day card whose title is `title`: the nearest block holding the title and its button. */
   function cardOf(title: string): HTMLElement {
     let element: HTMLElement | null = screen.getByText(title);
@@ -476,15 +457,15 @@ describe('TripScreen look', () => {
     await openLoaded(makeTrip(), [], today);
     const banner = screen.getByText(/^avui$/i).parentElement!;
     const box = getComputedStyle(banner);
-    expectColor(box.backgroundColor, rgb(amberTint));
-    expectColor(box.borderTopColor, rgb(amber, 0.3));
+    expectColor(box.backgroundColor, hexChannels(amberTint));
+    expectColor(box.borderTopColor, hexChannels(amber, 0.3));
     expect(box.borderTopWidth).toBe('1px');
     const button = within(banner).getByRole('button', { name: "Canvia'm el dia" });
     const look = getComputedStyle(button);
     expect(button.getBoundingClientRect().height).toBe(46);
-    expectColor(look.backgroundColor, rgb(amber));
-    expectColor(look.color, rgb(bannerLabel));
-    expectColor(getComputedStyle(screen.getByText(/^avui$/i)).color, rgb(amberText));
+    expectColor(look.backgroundColor, hexChannels(amber));
+    expectColor(look.color, hexChannels(bannerLabel));
+    expectColor(getComputedStyle(screen.getByText(/^avui$/i)).color, hexChannels(amberText));
   });
 
   it('draws a day card’s weather badge and then a divider in the border colour', async () => {
@@ -498,7 +479,7 @@ describe('TripScreen look', () => {
       (_, element) => element?.tagName === 'P' && element.textContent === 'Ruixats · 22°',
     );
     const divider = within(card).getByRole('separator');
-    expectColor(getComputedStyle(divider).borderBottomColor, rgb(border));
+    expectColor(getComputedStyle(divider).borderBottomColor, hexChannels(border));
     expect(getComputedStyle(divider).borderBottomWidth).toBe('1px');
     // In this order: the badge, the line, then the activities.
     expect(badge.compareDocumentPosition(divider) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

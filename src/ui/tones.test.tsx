@@ -6,7 +6,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { contrast } from '../test-support/colors.ts';
+import { channels, contrast } from '../test-support/colors.ts';
 import { colors, darkColors, type ColorName } from './tokens.ts';
 
 // The library runs here, in the browser, because Node cannot load its extensionless ESM imports.
@@ -141,13 +141,6 @@ describe.each([
     }
   });
 });
-
-/** The channels of a computed colour, `rgb(…)` or `color(srgb …)`, on a 0–255 scale. */
-function channels(computed: string): number[] {
-  const srgb = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)/.exec(computed);
-  if (srgb) return srgb.slice(1, 4).map((c) => Number(c) * 255);
-  return (computed.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-}
 
 describe('the brand’s hover and pressed colour', () => {
   it('keeps the label on the brand legible', () => {
