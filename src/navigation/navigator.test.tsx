@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent as realInput } from 'vitest/browser';
 import { DecodeError } from '../api/models.ts';
+import { renderFrame } from '../test-support/frame.tsx';
 import {
   AppFrame,
   useAlive,
@@ -68,7 +69,7 @@ const routes: Route[] = [
 const startUrl = location.href;
 
 function frame(initialLocation = '/') {
-  return render(<AppFrame routes={routes} initialLocation={initialLocation} />);
+  renderFrame(routes, initialLocation);
 }
 
 const heading = (name: string) => screen.findByRole('heading', { level: 1, name });
@@ -113,6 +114,7 @@ describe('the stack', () => {
 
   it('starts at the page’s own path and query when no location is given', async () => {
     history.replaceState(null, '', '/n/linked?x=1');
+    // Built by hand: the helper always names a location, and this is the frame without one.
     render(<AppFrame routes={routes} />);
     await heading('linked');
     expect(path()).toBe('/n/linked?x=1');

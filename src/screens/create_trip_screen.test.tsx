@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { lazy, StrictMode } from 'react';
+import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent as realInput } from 'vitest/browser';
 import { ApiException } from '../api/api.ts';
 import type { DateTime } from '../api/date_time.ts';
 import { DecodeError, type Destination, type Interest } from '../api/models.ts';
-import { AppFrame, useNavigator, type Route } from '../navigation/index.ts';
+import { useNavigator } from '../navigation/index.ts';
 import {
   catchUncaught,
   FakeRoamZipApi,
@@ -14,6 +14,7 @@ import {
   makeInterest,
   makeTrip,
 } from '../test-support/index.ts';
+import { renderFrame } from '../test-support/frame.tsx';
 import { euros } from '../widgets/format.ts';
 import { startCreateTripLoad } from './create_trip_load.ts';
 import { CreateTripScreen } from './create_trip_screen.tsx';
@@ -45,15 +46,14 @@ const interests: Interest[] = [
 ];
 
 async function openCreation(api: FakeRoamZipApi, user: User) {
-  const routes: Route[] = [
-    { pattern: '/', build: () => <HomeStub /> },
-    { pattern: '/crear', build: () => <CreateTripScreen api={api} /> },
-    { pattern: '/viatge/:id', build: (params) => <TripStub id={params.id ?? ''} /> },
-  ];
-  render(
-    <StrictMode>
-      <AppFrame routes={routes} initialLocation="/" />
-    </StrictMode>,
+  renderFrame(
+    {
+      home: () => <HomeStub />,
+      creation: () => <CreateTripScreen api={api} />,
+      trip: (id) => <TripStub id={id} />,
+    },
+    '/',
+    { strict: true },
   );
   await user.click(screen.getByRole('button', { name: 'Obre' }));
   await screen.findByRole('heading', { name: 'Crea el teu RoamZIP' });
@@ -805,18 +805,12 @@ describe('CreateTripScreen with its lists started by the route', () => {
       arrive = () => resolve({ default: CreateTripScreen });
     });
     const LateScreen = lazy(() => code);
-    render(
-      <StrictMode>
-        <AppFrame
-          routes={[
-            {
-              pattern: '/crear',
-              build: () => <LateScreen api={api} first={startCreateTripLoad(api)} />,
-            },
-          ]}
-          initialLocation="/crear"
-        />
-      </StrictMode>,
+    renderFrame(
+      { creation: () => <LateScreen api={api} first={startCreateTripLoad(api)} /> },
+      '/crear',
+      {
+        strict: true,
+      },
     );
     return arrive;
   }

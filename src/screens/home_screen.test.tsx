@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Trip } from '../api/models.ts';
-import { tripLocation, useNavigator, type Route } from '../navigation/index.ts';
+import { tripLocation, useNavigator } from '../navigation/index.ts';
 import { computed } from '../test-support/colors.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import { FakeRoamZipApi, makeTrip } from '../test-support/index.ts';
@@ -38,19 +38,19 @@ function Removable({ children }: { children: ReactNode }) {
 }
 
 function open(api: FakeRoamZipApi) {
-  const routes: Route[] = [
+  renderFrame(
     {
-      pattern: '/',
-      build: () => (
+      home: () => (
         <Removable>
           <HomeScreen api={api} />
         </Removable>
       ),
+      creation: () => <CreationStub />,
+      trip: (id) => <TripStub id={id} />,
     },
-    { pattern: '/crear', build: () => <CreationStub /> },
-    { pattern: '/viatge/:id', build: (params) => <TripStub id={params.id ?? ''} /> },
-  ];
-  renderFrame(routes, '/', { strict: true });
+    '/',
+    { strict: true },
+  );
 }
 
 const start = DateTime.local(2025, 6, 2);

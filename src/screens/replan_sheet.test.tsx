@@ -1,11 +1,10 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import { cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import { DecodeError, type ReplanProposal, type TripDay } from '../api/models.ts';
-import { AppFrame } from '../navigation/index.ts';
 import {
   asIs,
   catchUncaught,
@@ -23,6 +22,7 @@ import {
 } from '../navigation/failure.ts';
 import { TripScreen } from './trip_screen.tsx';
 import { computed } from '../test-support/colors.ts';
+import { renderFrame } from '../test-support/frame.tsx';
 
 // Text in a role's colour takes the role's darker text tone; the arrow, an icon, the role itself.
 const tealText = computed('tealText');
@@ -40,17 +40,9 @@ async function openSheet(day: TripDay = makeDay({ dayNumber: 2 })) {
   api.autoAnswer('trip', makeTrip({ id: 'v1', name: 'Garrotxa' }));
   api.autoAnswer('days', [day]);
   api.autoAnswer('today', null);
-  render(
-    <AppFrame
-      routes={[
-        { pattern: '/', build: () => <p>Inici</p> },
-        {
-          pattern: '/viatge/:id',
-          build: (params) => <TripScreen api={api} id={params.id ?? ''} />,
-        },
-      ]}
-      initialLocation="/viatge/v1"
-    />,
+  renderFrame(
+    { home: () => <p>Inici</p>, trip: (id) => <TripScreen api={api} id={id} /> },
+    '/viatge/v1',
   );
   const opener = await screen.findByRole('button', { name: "Canvia'm el dia" });
   await userEvent.click(opener);

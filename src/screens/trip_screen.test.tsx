@@ -1,11 +1,11 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import { cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { ApiException } from '../api/api.ts';
 import { DecodeError, type TodayView, type Trip, type TripDay } from '../api/models.ts';
-import { AppFrame, useNavigator } from '../navigation/index.ts';
+import { useNavigator } from '../navigation/index.ts';
 import {
   connectionFailureText,
   genericFailureText,
@@ -24,6 +24,7 @@ import {
   makeWeather,
 } from '../test-support/index.ts';
 import { computed, expectColor, hexChannels } from '../test-support/colors.ts';
+import { renderFrame } from '../test-support/frame.tsx';
 import { colors } from '../ui/tokens.ts';
 import { startTripLoad } from './trip_load.ts';
 import { TripScreen } from './trip_screen.tsx';
@@ -49,17 +50,9 @@ function HomeProbe() {
 }
 
 function open(api: FakeRoamZipApi, id = 'viatge-1') {
-  render(
-    <AppFrame
-      routes={[
-        { pattern: '/', build: () => <HomeProbe /> },
-        {
-          pattern: '/viatge/:id',
-          build: (params) => <TripScreen api={api} id={params.id ?? ''} />,
-        },
-      ]}
-      initialLocation={`/viatge/${id}`}
-    />,
+  renderFrame(
+    { home: () => <HomeProbe />, trip: (id) => <TripScreen api={api} id={id} /> },
+    `/viatge/${id}`,
   );
 }
 
@@ -128,19 +121,14 @@ describe('TripScreen with its first load started by the route', () => {
       arrive = () => resolve({ default: TripScreen });
     });
     const LateScreen = lazy(() => code);
-    render(
-      <AppFrame
-        routes={[
-          {
-            pattern: '/viatge/:id',
-            build: (params) => {
-              const first = startTripLoad(api, params.id ?? '');
-              return <LateScreen api={api} id={params.id ?? ''} first={first} />;
-            },
-          },
-        ]}
-        initialLocation={`/viatge/${id}`}
-      />,
+    renderFrame(
+      {
+        trip: (id) => {
+          const first = startTripLoad(api, id);
+          return <LateScreen api={api} id={id} first={first} />;
+        },
+      },
+      `/viatge/${id}`,
     );
     return arrive;
   }
@@ -309,15 +297,7 @@ describe('TripScreen failures', () => {
 describe('TripScreen focus', () => {
   it('hands the focus to the trip’s heading once the trip arrives', async () => {
     const api = new FakeRoamZipApi();
-    render(
-      <AppFrame
-        routes={[
-          { pattern: '/', build: () => <HomeProbe /> },
-          { pattern: '/viatge/:id', build: () => <TripScreen api={api} id="v5" /> },
-        ]}
-        initialLocation="/"
-      />,
-    );
+    renderFrame({ home: () => <HomeProbe />, trip: () => <TripScreen api={api} id="v5" /> });
     await userEvent.click(await screen.findByRole('button', { name: 'Obre el viatge' }));
     await waitFor(() => expect(api.count('trip')).toBe(1));
     // The screen has taken the focus, with nothing of the trip to land on yet.

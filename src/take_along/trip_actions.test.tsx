@@ -1,12 +1,12 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import ICAL from 'ical.js';
 import type { ReactNode } from 'react';
 import { cdp } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
-import { AppFrame } from '../navigation/index.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
+import { renderFrame } from '../test-support/frame.tsx';
 import { makeActivity, makeDay, makePlace, makeTrip } from '../test-support/index.ts';
 import { Card } from '../ui/card.tsx';
 import { OpenInMapButton } from './open_in_map_button.tsx';
@@ -61,7 +61,7 @@ function stubNavigator(name: 'share' | 'canShare' | 'clipboard', value: unknown)
 }
 
 function show(node: ReactNode): void {
-  render(<AppFrame routes={[{ pattern: '/', build: () => node }]} initialLocation="/" />);
+  renderFrame({ home: () => node });
 }
 
 /** Picks `name` from the "Més opcions" menu, as a tap would. */
@@ -200,20 +200,10 @@ describe('TripActions', () => {
 describe('TripActions in a narrow app bar', () => {
   /** The actions in an app bar `width` px wide, under `title`. */
   function narrow(width: number, title = trip.name) {
-    render(
-      <AppFrame
-        routes={[
-          {
-            pattern: '/',
-            build: () => (
-              <div style={{ width: `${width}px` }}>
-                <ScreenAppBar title={title} actions={<TripActions trip={trip} days={days} />} />
-              </div>
-            ),
-          },
-        ]}
-        initialLocation="/"
-      />,
+    show(
+      <div style={{ width: `${width}px` }}>
+        <ScreenAppBar title={title} actions={<TripActions trip={trip} days={days} />} />
+      </div>,
     );
   }
 
