@@ -13,18 +13,11 @@ export interface FrameScreens {
 }
 
 function _routesOf({ home, creation, trip }: FrameScreens): Route[] {
-  return [
-    ...(home ? [{ pattern: routes.home, build: () => home() }] : []),
-    ...(creation ? [{ pattern: routes.creation, build: () => creation() }] : []),
-    ...(trip
-      ? [
-          {
-            pattern: routes.trip,
-            build: (params: Readonly<Record<string, string>>) => trip(params.id ?? ''),
-          },
-        ]
-      : []),
-  ];
+  const table: Route[] = [];
+  if (home) table.push({ pattern: routes.home, build: home });
+  if (creation) table.push({ pattern: routes.creation, build: creation });
+  if (trip) table.push({ pattern: routes.trip, build: (params) => trip(params.id ?? '') });
+  return table;
 }
 
 function _isTable(screens: FrameScreens | readonly Route[]): screens is readonly Route[] {
