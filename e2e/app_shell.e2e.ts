@@ -247,3 +247,36 @@ test('once the first screen is up and the page idle, the other screens’ code i
   const later = service.requests.slice(before).filter((r) => r.path.startsWith('/assets/'));
   expect(later).toEqual([]);
 });
+
+// A slow answer shows what overlaps it: the trip route asks for the trip, its days and today's
+// view one after the other, and anything fetched ahead meanwhile shares the phone's connection.
+const slowLast = [
+  { route: 'home', slow: 'the trip list', last: /\/api\/v1\/trips$/ },
+  { route: 'home', slow: 'the logo', last: /\/roamzip-logo-[\w-]+\.png$/ },
+  { route: 'trip', slow: 'today’s view', last: /\/today$/ },
+] as const;
+for (const { route, slow, last } of slowLast) {
+  test(`on the ${route} route, nothing is fetched ahead until ${slow} is in`, async ({
+    page,
+    service,
+  }) => {
+    const [trip] = await seedTrips(service, 1);
+    let lastAnswered = false;
+    await page.route(last, async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const response = await request.fetch();
+      lastAnswered = true;
+      await request.fulfill({ response });
+    });
+    const ahead: boolean[] = [];
+    page.on('request', (request) => {
+      if (/\/create_trip_screen-[\w-]+\.js$/.test(new URL(request.url()).pathname)) {
+        ahead.push(lastAnswered);
+      }
+    });
+    await page.goto(route === 'home' ? '/' : `/viatge/${trip?.id ?? ''}`);
+    await expect(page.getByText(route === 'home' ? 'Els teus viatges' : 'Itinerari')).toBeVisible();
+    await expect.poll(() => ahead.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(ahead).toEqual(ahead.map(() => true));
+  });
+}
