@@ -49,7 +49,7 @@ class _RoamZipAppState {
   private get _client(): RoamZipApi {
     this._api ??= new HttpRoamZipApi(
       _apiBaseUrl(),
-      _noticingQuiet(_fetchAhead),
+      _noticingQuiet(registerShellWorker),
       undefined,
       location.origin,
     );
@@ -96,28 +96,6 @@ export function main(): void {
   );
 }
 
-/**
- * Fetches the files of the screens after the first (the build lists them in index.html, see
- * tools/prefetch_plugin.ts) at low priority, once the first screen's requests are answered and
- * the main thread is idle, so that the first open of a trip, the creation screen or the sheet
- * waits on no download.
- * Module preloads are fetched and compiled, not run: nothing of them costs the first screen.
- */
-export function fetchLaterScreens(): void {
-  const listed = document.getElementById('rz-later-files')?.textContent;
-  if (listed == null) return;
-  const files: unknown = JSON.parse(listed);
-  if (!Array.isArray(files)) return;
-  for (const file of files) {
-    if (typeof file !== 'string') continue;
-    const link = document.createElement('link');
-    link.rel = file.endsWith('.js') ? 'modulepreload' : 'prefetch';
-    link.fetchPriority = 'low';
-    link.href = file;
-    document.head.append(link);
-  }
-}
-
 function _whenIdleAfterLoad(run: () => void): void {
   const idle = () =>
     'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run);
@@ -125,17 +103,12 @@ function _whenIdleAfterLoad(run: () => void): void {
   else addEventListener('load', idle, { once: true });
 }
 
-function _fetchAhead(): void {
-  fetchLaterScreens();
-  registerShellWorker();
-}
-
 /**
  * fetch, calling `then` once, when the page is idle, its pictures are in and no request of the
- * service is under way:
- * a screen's requests go one after the other (a trip, its days, today's view), and files fetched
- * ahead while any of them is on its way share a slow phone connection with it and hold back the
- * screen's content. An answer counts as arrived once its whole body has.
+ * service is under way. `then` registers the worker whose first install downloads every file of
+ * the app, the later screens' code among them: a screen's requests go one after the other (a
+ * trip, its days, today's view), and a download sharing a slow phone connection with any of them
+ * holds back the screen's content. An answer counts as arrived once its whole body has.
  */
 function _noticingQuiet(then: () => void): typeof fetch {
   let open = 0;
