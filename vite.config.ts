@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { HttpRoamZipApi } from './src/api/api.ts';
 import { laterScreenFiles } from './src/navigation/locations.ts';
 import { precacheShell } from './tools/precache_plugin.ts';
-import { listLaterFiles, preloadRouteFiles } from './tools/prefetch_plugin.ts';
+import { preloadRouteFiles } from './tools/prefetch_plugin.ts';
 import { precompressAssets } from './tools/precompress_plugin.ts';
 
 /**
@@ -37,7 +37,6 @@ export default defineConfig({
     checkApiBaseUrl(),
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     precacheShell(),
-    listLaterFiles(),
     preloadRouteFiles(laterScreenFiles),
     precompressAssets(),
   ],

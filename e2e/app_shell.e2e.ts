@@ -221,29 +221,67 @@ test.describe('a new version of the app', () => {
   });
 });
 
-test('once the first screen is up and the page idle, the other screens’ code is fetched ahead', async ({
-  page,
-  service,
-}) => {
-  const [trip] = await seedTrips(service, 1);
-  const code = (url: string) => new URL(url).pathname.startsWith('/assets/');
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (code(request.url())) fetched.push(new URL(request.url()).pathname);
-  });
-  await page.goto('/');
-  await expect(page.getByRole('link', { name: named(trip?.name ?? '') })).toBeVisible();
-  await expect
-    .poll(() => fetched.some((path) => /\/trip_screen-[\w-]+\.js$/.test(path)))
-    .toBe(true);
-  await page.waitForLoadState('networkidle');
+test.describe('fetching ahead', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  // What reaches the service from here on: the browser's cache answers for code fetched ahead.
-  const before = service.requests.length;
-  await page.getByRole('link', { name: named(trip?.name ?? '') }).click();
-  await expect(page.getByText('Itinerari')).toBeVisible();
-  await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  const later = service.requests.slice(before).filter((r) => r.path.startsWith('/assets/'));
-  expect(later).toEqual([]);
+  test('on a first visit, once the first screen is in, the worker fetches the other screens’ code', async ({
+    page,
+    service,
+  }) => {
+    const [trip] = await seedTrips(service, 1);
+    await page.goto('/');
+    await expect(page.getByRole('link', { name: named(trip?.name ?? '') })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    // What reaches the service from here on: the worker answers for the code it fetched ahead.
+    const before = service.requests.length;
+    await page.getByRole('link', { name: named(trip?.name ?? '') }).click();
+    await expect(page.getByText('Itinerari')).toBeVisible();
+    await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Crear un viatge' }).click();
+    await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+    const later = service.requests.slice(before).filter((r) => r.path.startsWith('/assets/'));
+    expect(later).toEqual([]);
+  });
+
+  // A slow answer shows what overlaps it: the trip route asks for the trip, its days and today's
+  // view one after the other, and anything fetched ahead meanwhile shares the phone's connection.
+  const slowLast = [
+    { route: 'home', slow: 'the trip list', last: /\/api\/v1\/trips$/ },
+    { route: 'home', slow: 'the logo', last: /\/roamzip-logo-[\w-]+\.png$/ },
+    { route: 'trip', slow: 'today’s view', last: /\/today$/ },
+  ] as const;
+  for (const { route, slow, last } of slowLast) {
+    test(`on the ${route} route, nothing is fetched ahead until ${slow} is in`, async ({
+      page,
+      service,
+    }) => {
+      const [trip] = await seedTrips(service, 1);
+      // Where the slow answer's request stands among those the service has seen, once it is in.
+      let answeredAt: number | null = null;
+      await page.route(last, async (request) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        const response = await request.fetch();
+        answeredAt = service.requests.length;
+        await request.fulfill({ response });
+      });
+      await page.goto(route === 'home' ? '/' : `/viatge/${trip?.id ?? ''}`);
+      await expect(
+        page.getByText(route === 'home' ? 'Els teus viatges' : 'Itinerari'),
+      ).toBeVisible();
+      const ahead = () =>
+        service.requests.findIndex((r) => /\/create_trip_screen-[\w-]+\.js$/.test(r.path));
+      await expect.poll(ahead, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+      expect(answeredAt).not.toBeNull();
+      expect(ahead()).toBeGreaterThanOrEqual(answeredAt ?? Infinity);
+    });
+  }
 });

@@ -7,6 +7,7 @@ import { AppFrame, routes, StackRouter, type Route } from './navigation/index.ts
 import { HomeScreen } from './screens/home_screen.tsx';
 import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
+import { registerShellWorker } from './pwa.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
 const CreateTripScreen = lazy(() =>
@@ -48,7 +49,7 @@ class _RoamZipAppState {
   private get _client(): RoamZipApi {
     this._api ??= new HttpRoamZipApi(
       _apiBaseUrl(),
-      _noticingFirstAnswer(_fetchLaterScreensSoon),
+      _noticingQuiet(registerShellWorker),
       undefined,
       location.origin,
     );
@@ -95,27 +96,6 @@ export function main(): void {
   );
 }
 
-/**
- * Fetches the files of the screens after the first (the build lists them in index.html, see
- * tools/prefetch_plugin.ts) at low priority, once the page has loaded and the main thread is
- * idle, so that the first open of a trip, the creation screen or the sheet waits on no download.
- * Module preloads are fetched and compiled, not run: nothing of them costs the first screen.
- */
-export function fetchLaterScreens(): void {
-  const listed = document.getElementById('rz-later-files')?.textContent;
-  if (listed == null) return;
-  const files: unknown = JSON.parse(listed);
-  if (!Array.isArray(files)) return;
-  for (const file of files) {
-    if (typeof file !== 'string') continue;
-    const link = document.createElement('link');
-    link.rel = file.endsWith('.js') ? 'modulepreload' : 'prefetch';
-    link.fetchPriority = 'low';
-    link.href = file;
-    document.head.append(link);
-  }
-}
-
 function _whenIdleAfterLoad(run: () => void): void {
   const idle = () =>
     'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run);
@@ -123,22 +103,46 @@ function _whenIdleAfterLoad(run: () => void): void {
   else addEventListener('load', idle, { once: true });
 }
 
-function _fetchLaterScreensSoon(): void {
-  _whenIdleAfterLoad(fetchLaterScreens);
-}
-
 /**
- * fetch, calling `then` once the service's first answer (what the first screen shows) has come or
- * failed. Started any sooner, the later screens' files share a slow phone connection with that
- * answer and hold back the first screen's content.
+ * fetch, calling `then` once, when the page is idle, its pictures are in and no request of the
+ * service is under way. `then` registers the worker whose first install downloads every file of
+ * the app, the later screens' code among them: a screen's requests go one after the other (a
+ * trip, its days, today's view), and a download sharing a slow phone connection with any of them
+ * holds back the screen's content. An answer counts as arrived once its whole body has.
  */
-function _noticingFirstAnswer(then: () => void): typeof fetch {
-  let noticed = false;
+function _noticingQuiet(then: () => void): typeof fetch {
+  let open = 0;
+  let done = false;
+  let idleAsked = false;
+  const whenIdle = () => {
+    idleAsked = false;
+    if (done || open > 0) return;
+    // The screen's pictures (home's logo) are its own requests too, asked for as it is drawn.
+    const loading = [...document.images].filter((image) => !image.complete);
+    if (loading.length > 0) {
+      idleAsked = true;
+      void Promise.all(loading.map((image) => image.decode().catch(() => undefined))).then(() =>
+        _whenIdleAfterLoad(whenIdle),
+      );
+      return;
+    }
+    done = true;
+    then();
+  };
+  const settled = () => {
+    open--;
+    // A task later: the next of a screen's requests starts as soon as this body is decoded.
+    setTimeout(() => {
+      if (done || idleAsked || open > 0) return;
+      idleAsked = true;
+      _whenIdleAfterLoad(whenIdle);
+    });
+  };
   return (input, init) => {
     const call = fetch(input, init);
-    if (!noticed) {
-      noticed = true;
-      call.then(then, then);
+    if (!done) {
+      open++;
+      call.then((response) => response.clone().arrayBuffer().then(settled, settled), settled);
     }
     return call;
   };

@@ -1,5 +1,5 @@
 // What makes the built page behave as an installed phone app, on the web and wrapped by Capacitor.
-// index.html loads this module beside the app's entry, so it lands in the same first chunk.
+// The app's entry imports this module, so it lands in the same first chunk.
 
 declare global {
   interface Window {
@@ -20,13 +20,16 @@ if (native) {
       else void App.exitApp();
     }),
   );
-} else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  // Registered after the first load so that precaching the shell never competes with it. In a
-  // native wrap the shell is already on the device, and in development there is no shell to keep.
-  addEventListener('load', () => {
-    // Without a worker the app runs the same, only from the network: nothing to tell the traveller.
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  });
 }
 
-export {};
+/**
+ * Registers the worker that keeps the app shell, whose first install downloads every file of the
+ * build: main.tsx calls it once the first screen's requests have all been answered, so that
+ * download never competes with them. In a native wrap the shell is already on the device, and in
+ * development there is no shell to keep.
+ */
+export function registerShellWorker(): void {
+  if (native || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Without a worker the app runs the same, only from the network: nothing to tell the traveller.
+  navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+}
