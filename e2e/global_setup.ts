@@ -9,8 +9,8 @@ import { firstScreenProblems } from '../tools/first_screen.ts';
  * `dist/` that someone is serving is left alone); every test's service serves it from there.
  * The folder reaches the workers through the environment, which they inherit.
  *
- * The same build is checked for what the first screen downloads: no test would notice MUI
- * creeping into it, only every phone.
+ * The same build is checked for what the first screen downloads: no test would notice a heavy
+ * module creeping into it, only every phone.
  */
 export default async function globalSetup(): Promise<() => void> {
   const outDir = mkdtempSync(join(tmpdir(), 'roamzip-e2e-'));

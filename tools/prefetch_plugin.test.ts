@@ -25,11 +25,11 @@ const bundle: Rollup.OutputBundle = Object.fromEntries(
     chunk('assets/shared.js'),
     chunk('assets/create.js', {
       facade: '/app/src/screens/create_trip_screen.tsx',
-      imports: ['assets/shared.js', 'assets/mui.js'],
+      imports: ['assets/shared.js', 'assets/controls.js'],
       css: ['assets/create.css'],
     }),
-    chunk('assets/mui.js', { imports: ['assets/theme.js'], css: ['assets/mui.css'] }),
-    chunk('assets/theme.js', { imports: ['assets/shared.js'] }),
+    chunk('assets/controls.js', { imports: ['assets/tokens.js'], css: ['assets/controls.css'] }),
+    chunk('assets/tokens.js', { imports: ['assets/shared.js'] }),
     chunk('assets/trip.js', { facade: '/app/src/screens/trip_screen.tsx' }),
   ].map((c) => [c.fileName, c]),
 );
@@ -38,10 +38,10 @@ describe('routeFiles', () => {
   it('lists the screen’s chunk first, then what it imports and its style sheets, not the entry’s', () => {
     expect(routeFiles(bundle, 'assets/index.js', 'src/screens/create_trip_screen.tsx')).toEqual([
       'assets/create.js',
-      'assets/mui.js',
-      'assets/theme.js',
+      'assets/controls.js',
+      'assets/tokens.js',
       'assets/create.css',
-      'assets/mui.css',
+      'assets/controls.css',
     ]);
   });
 
