@@ -85,7 +85,8 @@ class Row {
 
   fail(problem: string): DataFileError {
     const name = this.#fields.name;
-    const named = typeof name === 'string' && name.trim() !== '' ? ` (${JSON.stringify(name)})` : '';
+    const named =
+      typeof name === 'string' && name.trim() !== '' ? ` (${JSON.stringify(name)})` : '';
     return new DataFileError(`${this.file}: ${this.where}${named}: ${problem}`);
   }
 

@@ -8,6 +8,7 @@ import {
   route,
   type Answer,
   type Encoding,
+  type Route,
 } from './http.ts';
 import { bodyHash, idempotencyKey, keyLifetimeMs } from './idempotency.ts';
 import {
@@ -26,7 +27,7 @@ import type { TripService } from './trips.ts';
  * side (headers, CORS, 405s, the body parser, refusals) is in http.ts; the rules in trips.ts; the
  * JSON shapes in resources.ts.
  */
-export function apiRoutes(context: RouteContext) {
+export function apiRoutes(context: RouteContext): readonly Route[] {
   const { trips, store } = context;
   const once = changeOnce(context);
   return [
@@ -51,6 +52,7 @@ export function apiRoutes(context: RouteContext) {
     }),
     route('POST', '/v1/trips/:tripId/days/:date/replan/:proposalId/apply', (params) => {
       const { tripId, date, proposalId } = params;
+      // No key needed: a second apply of the same proposal is refused (409) and changes nothing.
       const day = store.transaction(() => trips.applyProposal(tripId, date, proposalId));
       return json(200, dayJson(day));
     }),
@@ -82,10 +84,10 @@ function createTrip({ trips, store, maxTrips }: RouteContext, body: unknown) {
  * and compressed once per version instead of once per request.
  */
 function tripList({ trips, store }: RouteContext): () => Answer {
-  let list = { version: '', answer: json(200, []) };
+  let list: { readonly version: string; readonly answer: Answer } | null = null;
   return () => {
     const version = store.tripsVersion();
-    if (version !== list.version) {
+    if (list?.version !== version) {
       const answer = json(200, { items: trips.trips().map(tripJson) });
       list = { version, answer: { ...answer, compressed: new Map<Encoding, Buffer>() } };
     }
