@@ -2,7 +2,6 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { wantsDemo } from './demo.ts';
-import { buildService, closeService } from './service.ts';
 import { readSettings, startFailure } from './settings.ts';
 
 /** `npm run dev`: the service (API only) plus Vite with hot reload, proxying /api to it. */
@@ -11,6 +10,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
+  // Loaded here, not above, so that a bad data file (read as the service loads) is a start
+  // failure told in one line rather than a stack trace.
+  const { buildService, closeService } = await import('./service.ts');
   const api = await buildService({
     demo: wantsDemo(process.env, settings.dbPath),
     dbPath: settings.dbPath,

@@ -17,3 +17,11 @@ export class ServiceError extends Error {
 export function errorBody(code: string, detail: string): string {
   return JSON.stringify({ detail: { code, detail } });
 }
+
+/** A data file the service cannot start with; the message names the file and the row. */
+export class DataFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataFileError';
+  }
+}

@@ -1,17 +1,20 @@
-import { snakeKeys } from './keys.ts';
-import type { Weather } from './weather.ts';
 import type { PlanPlace } from './planner.ts';
+import type { DestinationRecord, InterestRecord } from './store.ts';
 import type {
-  ActivityRecord,
-  DayRecord,
-  DestinationRecord,
-  InterestRecord,
-  TripRecord,
-} from './store.ts';
+  ActivityView,
+  ChangeView,
+  DayView,
+  ProposalView,
+  TodayView,
+  TripView,
+} from './trips.ts';
+import type { Weather } from './weather.ts';
 
 /**
- * The JSON shapes of the contract, snake_case keys. Keys beyond the app's needs (a place's
- * coordinates, a trip's pace) are there for other clients and are ignored by the app.
+ * The JSON shapes of the contract, snake_case keys, each field named here and nowhere else. Keys
+ * beyond the app's needs (a place's coordinates, a trip's pace) are there for other clients and
+ * are ignored by the app. A stored answer is replayed byte for byte, so the order of the keys is
+ * part of the shape.
  */
 
 export function destinationJson(destination: DestinationRecord) {
@@ -44,10 +47,10 @@ export function placeJson(place: PlanPlace) {
   };
 }
 
-export function activityJson(activity: ActivityRecord, place: PlanPlace) {
+export function activityJson(activity: ActivityView) {
   return {
     id: activity.id,
-    place: placeJson(place),
+    place: placeJson(activity.place),
     starts_at: activity.startsAt,
     ends_at: activity.endsAt,
     cost_cents: activity.costCents,
@@ -65,23 +68,63 @@ export function weatherJson(weather: Weather) {
   };
 }
 
-export function dayJson(
-  day: Omit<DayRecord, 'revision'>,
-  placeOf: (id: string) => PlanPlace,
-  weather: Weather,
-) {
+export function dayJson(day: DayView) {
   return {
     date: day.date,
     day_number: day.dayNumber,
-    activities: day.activities.map((activity) => activityJson(activity, placeOf(activity.placeId))),
+    activities: day.activities.map(activityJson),
     estimated_cost_cents: day.estimatedCostCents,
     location: day.location,
-    weather: weatherJson(weather),
+    weather: weatherJson(day.weather),
   };
 }
 
-export function tripJson(trip: TripRecord, destination: DestinationRecord) {
-  const { destinationId: _destinationId, ...fields } = trip;
-  // Plans are built synchronously, so nothing ever fails after a trip is made.
-  return { ...snakeKeys(fields), destination: destinationJson(destination), failure_reason: null };
+export function tripJson({ trip, destination }: TripView) {
+  return {
+    id: trip.id,
+    name: trip.name,
+    start_date: trip.startDate,
+    end_date: trip.endDate,
+    party_size: trip.partySize,
+    budget_cents: trip.budgetCents,
+    pace: trip.pace,
+    interests: trip.interests,
+    status: trip.status,
+    estimated_cost_cents: trip.estimatedCostCents,
+    route: trip.route,
+    created_at: trip.createdAt,
+    destination: destinationJson(destination),
+    // Plans are built synchronously, so nothing ever fails after a trip is made.
+    failure_reason: null,
+  };
+}
+
+export function todayJson(today: TodayView) {
+  return {
+    day: dayJson(today.day),
+    should_suggest_replan: today.replanReason !== null,
+    replan_reason: today.replanReason,
+  };
+}
+
+function changeJson(change: ChangeView) {
+  return {
+    action: change.action,
+    reason: change.reason,
+    from_activity: change.from && activityJson(change.from),
+    to_activity: change.to && activityJson(change.to),
+  };
+}
+
+export function proposalJson(proposal: ProposalView) {
+  return {
+    id: proposal.id,
+    trip_id: proposal.tripId,
+    date: proposal.date,
+    changes: proposal.changes.map(changeJson),
+    cost_delta_cents: proposal.costDeltaCents,
+    explanation: proposal.explanation,
+    resulting_day: dayJson(proposal.resultingDay),
+    expires_at: new Date(proposal.expiresAtMs).toISOString(),
+  };
 }

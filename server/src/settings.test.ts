@@ -5,7 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appIsStale } from './build.ts';
-import { isLoopback, readSettings } from './settings.ts';
+import { DataFileError } from './errors.ts';
+import { SettingsError, isLoopback, readSettings, startFailure } from './settings.ts';
 
 describe('readSettings', () => {
   it('defaults to loopback, port 8787, data/roamzip.sqlite and dist/', () => {
@@ -115,5 +116,22 @@ describe('appIsStale', () => {
 
     at(join(root, 'src', 'screens', 'home.tsx'), 3000);
     expect(appIsStale(root, dist)).toBe(true);
+  });
+});
+
+describe('a start that fails', () => {
+  const inUse = Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' });
+  const fault = new TypeError('x is undefined');
+  it.each<[string, Error, unknown]>([
+    ['a setting', new SettingsError('PORT must be a number.'), 'PORT must be a number.'],
+    [
+      'a data file',
+      new DataFileError('server/seed/catalogue.json: places[3]: "name" is not a text'),
+      'server/seed/catalogue.json: places[3]: "name" is not a text',
+    ],
+    ['a port in use', inUse, "El port 8787 ja és en ús: tria'n un altre amb PORT=…"],
+    ['a fault of the service', fault, fault],
+  ])('tells %s in one line, and anything else as it is', (_name, error, told) => {
+    expect(startFailure(error, '8787')).toBe(told);
   });
 });

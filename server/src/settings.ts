@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { parseDay } from './calendar.ts';
+import { DataFileError } from './errors.ts';
 import { weatherOverrides, type WeatherOverride } from './weather.ts';
 
 /** How `npm start` and `npm run dev` are set, all from the environment (see server/README.md). */
@@ -86,10 +87,10 @@ export function isLoopback(host: string): boolean {
 
 /**
  * The one line to print when the service cannot start: the reason in words for what a person
- * can mend (a setting, a port in use), the error itself for anything else.
+ * can mend (a setting, a data file, a port in use), the error itself for anything else.
  */
 export function startFailure(error: unknown, port: string): unknown {
-  if (error instanceof SettingsError) return error.message;
+  if (error instanceof SettingsError || error instanceof DataFileError) return error.message;
   if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
     return `El port ${port} ja és en ús: tria'n un altre amb PORT=…`;
   }

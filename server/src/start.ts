@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { openingLines } from './addresses.ts';
 import { appIsStale, buildApp } from './build.ts';
 import { wantsDemo } from './demo.ts';
-import { buildService, closeService } from './service.ts';
 import { isLoopback, readSettings, startFailure } from './settings.ts';
 
 /**
@@ -16,6 +15,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
+  // Loaded here, not above, so that a bad data file (read as the service loads) is a start
+  // failure told in one line rather than a stack trace.
+  const { buildService, closeService } = await import('./service.ts');
   if (
     process.argv.includes('--build') &&
     settings.distDir !== null &&

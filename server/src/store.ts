@@ -1,8 +1,15 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { catalogueVersion, destinationId, destinations, interests, placeId } from './catalogue.ts';
-import { camelKeys, snakeKeys, type SnakeKeys } from './keys.ts';
+import {
+  catalogueVersion,
+  destinationId,
+  destinations,
+  interests,
+  placeId,
+  type CatalogueDestination,
+  type CataloguePlace,
+} from './catalogue.ts';
 import type { Pace, PlanPlace } from './planner.ts';
 
 /**
@@ -153,42 +160,113 @@ export interface StoredAnswer {
   readonly createdAtMs: number;
 }
 
-/** A trip as its table holds it: lists as JSON text, unions as plain text until read back. */
-type TripRow = SnakeKeys<
-  Omit<TripRecord, 'interests' | 'route' | 'pace' | 'status'> & {
-    interests: string;
-    route: string;
-    pace: string;
-    status: string;
-  }
->;
+/*
+ * Each table's row, column for column, and the one mapping between it and its record: reads go
+ * through `…FromRow`, writes through `…Row`, as named parameters of the same names.
+ */
 
-interface DayRow {
-  date: string;
-  day_number: number;
-  location: string | null;
-  estimated_cost_cents: number;
-  revision: number;
-}
-
-interface ActivityRow {
+interface DestinationRow {
   id: string;
-  date: string;
-  place_id: string;
-  starts_at: string;
-  ends_at: string;
-  cost_cents: number;
-  travel_from_previous_min: number | null;
+  slug: string;
+  name: string;
+  region: string | null;
+  timezone: string;
+  position: number;
 }
 
-type ProposalRow = SnakeKeys<Omit<ProposalRecord, 'activities' | 'offered'> & { offered: string }>;
+function destinationRow(destination: CatalogueDestination, position: number): DestinationRow {
+  const { slug, name, region, timezone } = destination;
+  return { id: destinationId(slug), slug, name, region, timezone, position };
+}
 
-interface AnswerRow {
-  endpoint: string;
-  body_hash: string;
-  status: number;
-  response: string;
-  created_at_ms: number;
+interface PlaceRow {
+  id: string;
+  destination_id: string;
+  name: string;
+  area: string;
+  /** JSON list of interest ids. */
+  categories: string;
+  typical_duration_min: number;
+  price_cents: number;
+  price_is_estimate: number;
+  indoor: number;
+  latitude: number;
+  longitude: number;
+  position: number;
+}
+
+function placeRow(destination: CatalogueDestination, place: CataloguePlace, position: number) {
+  return {
+    id: placeId(destination.slug, place.slug),
+    destination_id: destinationId(destination.slug),
+    name: place.name,
+    area: place.area,
+    categories: JSON.stringify(place.categories),
+    typical_duration_min: place.durationMin,
+    price_cents: place.priceCents,
+    // Free is free; any admission price is only an approximation of the public rate.
+    price_is_estimate: place.priceCents > 0 ? 1 : 0,
+    indoor: place.indoor ? 1 : 0,
+    latitude: place.latitude,
+    longitude: place.longitude,
+    position,
+  } satisfies PlaceRow;
+}
+
+function placeFromRow(row: PlaceRow): PlanPlace {
+  return {
+    id: row.id,
+    name: row.name,
+    area: row.area,
+    categories: stringList(row.categories),
+    durationMin: row.typical_duration_min,
+    priceCents: row.price_cents,
+    indoor: row.indoor === 1,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    rank: row.position,
+  };
+}
+
+interface InterestRow {
+  id: string;
+  label: string;
+  position: number;
+}
+
+/** A trip as its table holds it: lists as JSON text, unions as plain text until read back. */
+interface TripRow {
+  id: string;
+  name: string;
+  destination_id: string;
+  start_date: string;
+  end_date: string;
+  party_size: number;
+  budget_cents: number;
+  pace: string;
+  interests: string;
+  status: string;
+  estimated_cost_cents: number | null;
+  route: string;
+  created_at: string;
+}
+
+function tripRow(trip: TripRecord): TripRow {
+  return {
+    id: trip.id,
+    name: trip.name,
+    destination_id: trip.destinationId,
+    start_date: trip.startDate,
+    end_date: trip.endDate,
+    party_size: trip.partySize,
+    budget_cents: trip.budgetCents,
+    pace: trip.pace,
+    interests: JSON.stringify(trip.interests),
+    status: trip.status,
+    estimated_cost_cents: trip.estimatedCostCents,
+    route: JSON.stringify(trip.route),
+    created_at: trip.createdAt,
+  };
 }
 
 const asPace = (text: string): Pace =>
@@ -196,26 +274,88 @@ const asPace = (text: string): Pace =>
 const asStatus = (text: string): TripRecord['status'] =>
   text === 'generating' || text === 'failed' ? text : 'ready';
 
-function stringList(json: string): string[] {
-  const value: unknown = JSON.parse(json);
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
-}
-
-function tripFromRow(row: TripRow & { seq?: number }): TripRecord {
-  const { seq: _seq, ...fields } = row;
-  const trip = camelKeys(fields);
+function tripFromRow(row: TripRow): TripRecord {
   return {
-    ...trip,
-    pace: asPace(trip.pace),
-    interests: stringList(trip.interests),
-    status: asStatus(trip.status),
-    route: stringList(trip.route),
+    id: row.id,
+    name: row.name,
+    destinationId: row.destination_id,
+    startDate: row.start_date,
+    endDate: row.end_date,
+    partySize: row.party_size,
+    budgetCents: row.budget_cents,
+    pace: asPace(row.pace),
+    interests: stringList(row.interests),
+    status: asStatus(row.status),
+    estimatedCostCents: row.estimated_cost_cents,
+    route: stringList(row.route),
+    createdAt: row.created_at,
   };
 }
 
-function activityFromRow(row: ActivityRow): ActivityRecord {
+interface DayRow {
+  trip_id: string;
+  date: string;
+  day_number: number;
+  location: string | null;
+  estimated_cost_cents: number;
+  revision: number;
+}
+
+function dayRow(tripId: string, day: Omit<DayRecord, 'revision' | 'activities'>): DayRow {
+  return {
+    trip_id: tripId,
+    date: day.date,
+    day_number: day.dayNumber,
+    location: day.location,
+    estimated_cost_cents: day.estimatedCostCents,
+    revision: 0,
+  };
+}
+
+function dayFromRow(row: DayRow, activities: readonly ActivityRecord[]): DayRecord {
+  return {
+    date: row.date,
+    dayNumber: row.day_number,
+    location: row.location,
+    estimatedCostCents: row.estimated_cost_cents,
+    revision: row.revision,
+    activities,
+  };
+}
+
+/** The columns an activity has wherever it is kept: in a day, or in a proposal. */
+interface ActivityColumns {
+  id: string;
+  place_id: string;
+  starts_at: string;
+  ends_at: string;
+  cost_cents: number;
+  travel_from_previous_min: number | null;
+}
+
+interface ActivityRow extends ActivityColumns {
+  trip_id: string;
+  date: string;
+  position: number;
+}
+
+interface ProposalActivityRow extends ActivityColumns {
+  proposal_id: string;
+  position: number;
+}
+
+function activityColumns(activity: ActivityRecord): ActivityColumns {
+  return {
+    id: activity.id,
+    place_id: activity.placeId,
+    starts_at: activity.startsAt,
+    ends_at: activity.endsAt,
+    cost_cents: activity.costCents,
+    travel_from_previous_min: activity.travelFromPreviousMin,
+  };
+}
+
+function activityFromRow(row: ActivityColumns): ActivityRecord {
   return {
     id: row.id,
     placeId: row.place_id,
@@ -226,9 +366,87 @@ function activityFromRow(row: ActivityRow): ActivityRecord {
   };
 }
 
+interface ProposalRow {
+  id: string;
+  trip_id: string;
+  date: string;
+  base_revision: number;
+  location: string | null;
+  cost_cents: number;
+  /** JSON list of place ids. */
+  offered: string;
+  created_at_ms: number;
+  expires_at_ms: number;
+  applied_at_ms: number | null;
+}
+
+function proposalRow(proposal: ProposalRecord): ProposalRow {
+  return {
+    id: proposal.id,
+    trip_id: proposal.tripId,
+    date: proposal.date,
+    base_revision: proposal.baseRevision,
+    location: proposal.location,
+    cost_cents: proposal.costCents,
+    offered: JSON.stringify(proposal.offered),
+    created_at_ms: proposal.createdAtMs,
+    expires_at_ms: proposal.expiresAtMs,
+    applied_at_ms: proposal.appliedAtMs,
+  };
+}
+
 function proposalFromRow(row: ProposalRow, activities: readonly ActivityRecord[]): ProposalRecord {
-  const proposal = camelKeys(row);
-  return { ...proposal, activities, offered: stringList(proposal.offered) };
+  return {
+    id: row.id,
+    tripId: row.trip_id,
+    date: row.date,
+    baseRevision: row.base_revision,
+    activities,
+    location: row.location,
+    costCents: row.cost_cents,
+    offered: stringList(row.offered),
+    createdAtMs: row.created_at_ms,
+    expiresAtMs: row.expires_at_ms,
+    appliedAtMs: row.applied_at_ms,
+  };
+}
+
+/** A stored answer's row; its resource_id is worked out from the response by SQL. */
+interface AnswerRow {
+  key: string;
+  endpoint: string;
+  body_hash: string;
+  status: number;
+  response: string;
+  created_at_ms: number;
+}
+
+function answerRow(key: string, answer: StoredAnswer): AnswerRow {
+  return {
+    key,
+    endpoint: answer.endpoint,
+    body_hash: answer.bodyHash,
+    status: answer.status,
+    response: answer.response,
+    created_at_ms: answer.createdAtMs,
+  };
+}
+
+function answerFromRow(row: AnswerRow): StoredAnswer {
+  return {
+    endpoint: row.endpoint,
+    bodyHash: row.body_hash,
+    status: row.status,
+    response: row.response,
+    createdAtMs: row.created_at_ms,
+  };
+}
+
+function stringList(json: string): string[] {
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
 }
 
 /**
@@ -282,32 +500,21 @@ export class Store {
       updateTripTotals: db.prepare<[number, string, string]>(
         'UPDATE trips SET estimated_cost_cents = ?, route = ? WHERE id = ?',
       ),
-      days: db.prepare<[string], DayRow>(
-        'SELECT date, day_number, location, estimated_cost_cents, revision FROM days WHERE trip_id = ? ORDER BY date',
-      ),
+      days: db.prepare<[string], DayRow>('SELECT * FROM days WHERE trip_id = ? ORDER BY date'),
       day: db.prepare<[string, string], DayRow>(
-        'SELECT date, day_number, location, estimated_cost_cents, revision FROM days WHERE trip_id = ? AND date = ?',
+        'SELECT * FROM days WHERE trip_id = ? AND date = ?',
       ),
-      insertDay: db.prepare<[string, string, number, string | null, number]>(
-        'INSERT INTO days (trip_id, date, day_number, location, estimated_cost_cents, revision) VALUES (?, ?, ?, ?, ?, 0)',
-      ),
+      insertDay: db.prepare<[DayRow]>(insertInto(db, 'days')),
       replaceDay: db.prepare<[string | null, number, string, string]>(
         'UPDATE days SET location = ?, estimated_cost_cents = ?, revision = revision + 1 WHERE trip_id = ? AND date = ?',
       ),
       activitiesOfTrip: db.prepare<[string], ActivityRow>(
-        `SELECT id, date, place_id, starts_at, ends_at, cost_cents, travel_from_previous_min
-         FROM activities WHERE trip_id = ? ORDER BY date, position`,
+        'SELECT * FROM activities WHERE trip_id = ? ORDER BY date, position',
       ),
       activitiesOfDay: db.prepare<[string, string], ActivityRow>(
-        `SELECT id, date, place_id, starts_at, ends_at, cost_cents, travel_from_previous_min
-         FROM activities WHERE trip_id = ? AND date = ? ORDER BY position`,
+        'SELECT * FROM activities WHERE trip_id = ? AND date = ? ORDER BY position',
       ),
-      insertActivity: db.prepare<
-        [string, string, string, number, string, string, string, number, number | null]
-      >(
-        `INSERT INTO activities (id, trip_id, date, position, place_id, starts_at, ends_at,
-           cost_cents, travel_from_previous_min) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
+      insertActivity: db.prepare<[ActivityRow]>(insertInto(db, 'activities')),
       deleteActivitiesOfDay: db.prepare<[string, string]>(
         'DELETE FROM activities WHERE trip_id = ? AND date = ?',
       ),
@@ -346,26 +553,20 @@ export class Store {
       forgetAnswersFor: db.prepare<[string]>('DELETE FROM idempotency_keys WHERE resource_id = ?'),
       forgetProposal: db.prepare<[string]>('DELETE FROM proposals WHERE id = ?'),
       insertProposal: db.prepare<[ProposalRow]>(insertInto(db, 'proposals')),
-      proposalActivities: db.prepare<[string], ActivityRow>(
-        `SELECT id, '' AS date, place_id, starts_at, ends_at, cost_cents, travel_from_previous_min
-         FROM proposal_activities WHERE proposal_id = ? ORDER BY position`,
+      proposalActivities: db.prepare<[string], ProposalActivityRow>(
+        'SELECT * FROM proposal_activities WHERE proposal_id = ? ORDER BY position',
       ),
-      insertProposalActivity: db.prepare<
-        [string, number, string, string, string, string, number, number | null]
-      >(
-        `INSERT INTO proposal_activities (proposal_id, position, id, place_id, starts_at, ends_at,
-           cost_cents, travel_from_previous_min) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      insertProposalActivity: db.prepare<[ProposalActivityRow]>(
+        insertInto(db, 'proposal_activities'),
       ),
       markApplied: db.prepare<[number, string]>(
         'UPDATE proposals SET applied_at_ms = ? WHERE id = ?',
       ),
-      answer: db.prepare<[string], AnswerRow>(
-        'SELECT endpoint, body_hash, status, response, created_at_ms FROM idempotency_keys WHERE key = ?',
-      ),
+      answer: db.prepare<[string], AnswerRow>('SELECT * FROM idempotency_keys WHERE key = ?'),
       forgetAnswersBefore: db.prepare<[number]>(
         'DELETE FROM idempotency_keys WHERE created_at_ms < ?',
       ),
-      rememberAnswer: db.prepare<[AnswerRow & { key: string }]>(
+      rememberAnswer: db.prepare<[AnswerRow]>(
         `INSERT INTO idempotency_keys (key, endpoint, body_hash, status, response, created_at_ms,
            resource_id) VALUES (@key, @endpoint, @body_hash, @status, @response, @created_at_ms,
            ${resourceOfResponse('@response')})`,
@@ -373,8 +574,9 @@ export class Store {
     };
     this.destinations = this.#loadDestinations();
     this.interests = db
-      .prepare<[], InterestRecord>('SELECT id, label FROM interests ORDER BY position')
-      .all();
+      .prepare<[], InterestRow>('SELECT * FROM interests ORDER BY position')
+      .all()
+      .map(({ id, label }) => ({ id, label }));
   }
 
   #migrate(): void {
@@ -419,57 +621,31 @@ export class Store {
 
   #seed(): void {
     const db = this.#db;
-    const upsertDestination = db.prepare(
+    const upsertDestination = db.prepare<[DestinationRow]>(
       `INSERT INTO destinations (id, slug, name, region, timezone, position)
-       VALUES (?, ?, ?, ?, ?, ?)
+       VALUES (@id, @slug, @name, @region, @timezone, @position)
        ON CONFLICT (id) DO UPDATE SET slug = excluded.slug, name = excluded.name,
          region = excluded.region, timezone = excluded.timezone, position = excluded.position`,
     );
-    const upsertPlace = db.prepare(
-      `INSERT INTO places (id, destination_id, name, area, categories, typical_duration_min,
-         price_cents, price_is_estimate, indoor, latitude, longitude, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    const upsertPlace = db.prepare<[PlaceRow]>(
+      `${insertInto(db, 'places')}
        ON CONFLICT (id) DO UPDATE SET name = excluded.name, area = excluded.area,
          categories = excluded.categories, typical_duration_min = excluded.typical_duration_min,
          price_cents = excluded.price_cents, price_is_estimate = excluded.price_is_estimate,
          indoor = excluded.indoor, latitude = excluded.latitude, longitude = excluded.longitude,
          position = excluded.position`,
     );
-    const upsertInterest = db.prepare(
-      `INSERT INTO interests (id, label, position) VALUES (?, ?, ?)
+    const upsertInterest = db.prepare<[InterestRow]>(
+      `INSERT INTO interests (id, label, position) VALUES (@id, @label, @position)
        ON CONFLICT (id) DO UPDATE SET label = excluded.label, position = excluded.position`,
     );
     destinations.forEach((destination, position) => {
-      const id = destinationId(destination.slug);
-      upsertDestination.run(
-        id,
-        destination.slug,
-        destination.name,
-        destination.region,
-        destination.timezone,
-        position,
+      upsertDestination.run(destinationRow(destination, position));
+      destination.places.forEach((place, rank) =>
+        upsertPlace.run(placeRow(destination, place, rank)),
       );
-      destination.places.forEach((place, rank) => {
-        upsertPlace.run(
-          placeId(destination.slug, place.slug),
-          id,
-          place.name,
-          place.area,
-          JSON.stringify(place.categories),
-          place.durationMin,
-          place.priceCents,
-          // Free is free; any admission price is only an approximation of the public rate.
-          place.priceCents > 0 ? 1 : 0,
-          place.indoor ? 1 : 0,
-          place.latitude,
-          place.longitude,
-          rank,
-        );
-      });
     });
-    interests.forEach((interest, position) =>
-      upsertInterest.run(interest.id, interest.label, position),
-    );
+    interests.forEach(({ id, label }, position) => upsertInterest.run({ id, label, position }));
     db.prepare(
       "INSERT INTO meta (key, value) VALUES ('catalogue', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(catalogueVersion);
@@ -477,28 +653,10 @@ export class Store {
 
   #loadDestinations(): DestinationRecord[] {
     const rows = this.#db
-      .prepare<
-        [],
-        { id: string; slug: string; name: string; region: string | null; timezone: string }
-      >('SELECT id, slug, name, region, timezone FROM destinations ORDER BY position')
+      .prepare<[], DestinationRow>('SELECT * FROM destinations ORDER BY position')
       .all();
-    const placesOf = this.#db.prepare<
-      [string],
-      {
-        id: string;
-        name: string;
-        area: string;
-        categories: string;
-        typical_duration_min: number;
-        price_cents: number;
-        indoor: number;
-        latitude: number;
-        longitude: number;
-        position: number;
-      }
-    >(
-      `SELECT id, name, area, categories, typical_duration_min, price_cents, indoor, latitude,
-         longitude, position FROM places WHERE destination_id = ? ORDER BY position`,
+    const placesOf = this.#db.prepare<[string], PlaceRow>(
+      'SELECT * FROM places WHERE destination_id = ? ORDER BY position',
     );
     return rows.map((row) => ({
       id: row.id,
@@ -506,18 +664,7 @@ export class Store {
       name: row.name,
       region: row.region,
       timezone: row.timezone,
-      places: placesOf.all(row.id).map((place) => ({
-        id: place.id,
-        name: place.name,
-        area: place.area,
-        categories: stringList(place.categories),
-        durationMin: place.typical_duration_min,
-        priceCents: place.price_cents,
-        indoor: place.indoor === 1,
-        latitude: place.latitude,
-        longitude: place.longitude,
-        rank: place.position,
-      })),
+      places: placesOf.all(row.id).map(placeFromRow),
     }));
   }
 
@@ -563,55 +710,34 @@ export class Store {
       list.push(activityFromRow(row));
       byDate.set(row.date, list);
     }
-    return this.#statements.days.all(tripId).map((row) => ({
-      ...dayFromRow(row),
-      activities: byDate.get(row.date) ?? [],
-    }));
+    return this.#statements.days
+      .all(tripId)
+      .map((row) => dayFromRow(row, byDate.get(row.date) ?? []));
   }
 
   day(tripId: string, date: string): DayRecord | null {
     const row = this.#statements.day.get(tripId, date);
     if (!row) return null;
-    return {
-      ...dayFromRow(row),
-      activities: this.#statements.activitiesOfDay.all(tripId, date).map(activityFromRow),
-    };
+    return dayFromRow(row, this.#statements.activitiesOfDay.all(tripId, date).map(activityFromRow));
   }
 
   insertTrip(trip: TripRecord, days: readonly Omit<DayRecord, 'revision'>[]): void {
     this.#tripWrites += 1;
-    this.#statements.insertTrip.run(
-      snakeKeys({
-        ...trip,
-        interests: JSON.stringify(trip.interests),
-        route: JSON.stringify(trip.route),
-      }),
-    );
+    this.#statements.insertTrip.run(tripRow(trip));
     for (const day of days) {
-      this.#statements.insertDay.run(
-        trip.id,
-        day.date,
-        day.dayNumber,
-        day.location,
-        day.estimatedCostCents,
-      );
+      this.#statements.insertDay.run(dayRow(trip.id, day));
       this.#insertActivities(trip.id, day.date, day.activities);
     }
   }
 
   #insertActivities(tripId: string, date: string, activities: readonly ActivityRecord[]): void {
     activities.forEach((activity, position) => {
-      this.#statements.insertActivity.run(
-        activity.id,
-        tripId,
+      this.#statements.insertActivity.run({
+        ...activityColumns(activity),
+        trip_id: tripId,
         date,
         position,
-        activity.placeId,
-        activity.startsAt,
-        activity.endsAt,
-        activity.costCents,
-        activity.travelFromPreviousMin,
-      );
+      });
     });
   }
 
@@ -676,21 +802,13 @@ export class Store {
         placeId,
       );
     }
-    const { activities: _activities, ...fields } = proposal;
-    this.#statements.insertProposal.run(
-      snakeKeys({ ...fields, offered: JSON.stringify(proposal.offered) }),
-    );
+    this.#statements.insertProposal.run(proposalRow(proposal));
     proposal.activities.forEach((activity, position) => {
-      this.#statements.insertProposalActivity.run(
-        proposal.id,
+      this.#statements.insertProposalActivity.run({
+        ...activityColumns(activity),
+        proposal_id: proposal.id,
         position,
-        activity.id,
-        activity.placeId,
-        activity.startsAt,
-        activity.endsAt,
-        activity.costCents,
-        activity.travelFromPreviousMin,
-      );
+      });
     });
     const beyond = this.#statements.proposalsBeyondCap.all(
       proposal.tripId,
@@ -713,35 +831,12 @@ export class Store {
   storedAnswer(key: string, oldestMs: number): StoredAnswer | null {
     const row = this.#statements.answer.get(key);
     if (!row || row.created_at_ms < oldestMs) return null;
-    return {
-      endpoint: row.endpoint,
-      bodyHash: row.body_hash,
-      status: row.status,
-      response: row.response,
-      createdAtMs: row.created_at_ms,
-    };
+    return answerFromRow(row);
   }
 
   /** Stores an answer under `key`, dropping keys older than `oldestMs` on the way. */
   rememberAnswer(key: string, answer: StoredAnswer, oldestMs: number): void {
     this.#statements.forgetAnswersBefore.run(oldestMs);
-    this.#statements.rememberAnswer.run({
-      key,
-      endpoint: answer.endpoint,
-      body_hash: answer.bodyHash,
-      status: answer.status,
-      response: answer.response,
-      created_at_ms: answer.createdAtMs,
-    });
+    this.#statements.rememberAnswer.run(answerRow(key, answer));
   }
-}
-
-function dayFromRow(row: DayRow): Omit<DayRecord, 'activities'> {
-  return {
-    date: row.date,
-    dayNumber: row.day_number,
-    location: row.location,
-    estimatedCostCents: row.estimated_cost_cents,
-    revision: row.revision,
-  };
 }

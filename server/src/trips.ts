@@ -14,9 +14,15 @@ import { demoDestinationId, demoIdPrefix, demoTripBody } from './demo.ts';
 import { ServiceError } from './errors.ts';
 import type { PlanPlace, Slot } from './planner.ts';
 import { paces, planTrip, routeOf, schedule } from './planner.ts';
-import { readIntents, replanDay, understandsAnything } from './replan.ts';
-import { dayJson, destinationJson, interestJson, tripJson, activityJson } from './resources.ts';
-import type { ActivityRecord, DayRecord, DestinationRecord, Store, TripRecord } from './store.ts';
+import { readIntents, replanDay, understandsAnything, type ChangeAction } from './replan.ts';
+import type {
+  ActivityRecord,
+  DayRecord,
+  DestinationRecord,
+  InterestRecord,
+  Store,
+  TripRecord,
+} from './store.ts';
 import { eurosText } from './text.ts';
 import { weatherFor, type Weather, type WeatherOverride } from './weather.ts';
 
@@ -41,6 +47,51 @@ export interface TripServiceOptions {
   /** Fixed "today" (YYYY-MM-DD) for demos and tests; otherwise today at the destination. */
   readonly today: string | null;
   readonly weather: WeatherOverride | null;
+}
+
+/** A trip as the service answers it: with its destination. */
+export interface TripView {
+  readonly trip: TripRecord;
+  readonly destination: DestinationRecord;
+}
+
+/** An activity with the place it visits. */
+export interface ActivityView extends ActivityRecord {
+  readonly place: PlanPlace;
+}
+
+/** A day as the service answers it: its activities' places and its weather. */
+export interface DayView {
+  readonly date: string;
+  readonly dayNumber: number;
+  readonly location: string | null;
+  readonly estimatedCostCents: number;
+  readonly activities: readonly ActivityView[];
+  readonly weather: Weather;
+}
+
+export interface TodayView {
+  readonly day: DayView;
+  /** Why a replan is worth suggesting; null: it is not. */
+  readonly replanReason: string | null;
+}
+
+export interface ChangeView {
+  readonly action: ChangeAction;
+  readonly reason: string;
+  readonly from: ActivityView | null;
+  readonly to: ActivityView | null;
+}
+
+export interface ProposalView {
+  readonly id: string;
+  readonly tripId: string;
+  readonly date: string;
+  readonly changes: readonly ChangeView[];
+  readonly costDeltaCents: number;
+  readonly explanation: string;
+  readonly resultingDay: DayView;
+  readonly expiresAtMs: number;
 }
 
 type Json = Record<string, unknown>;
@@ -117,29 +168,27 @@ export class TripService {
     for (const destination of catalogue) this.#climates.set(destination.slug, destination.climate);
   }
 
-  destinations(): unknown {
-    return this.#store.destinations.map(destinationJson);
+  destinations(): readonly DestinationRecord[] {
+    return this.#store.destinations;
   }
 
-  interests(): unknown {
-    return this.#store.interests.map(interestJson);
+  interests(): readonly InterestRecord[] {
+    return this.#store.interests;
   }
 
-  trips(): unknown {
-    return {
-      items: this.#store.trips().map((trip) => tripJson(trip, this.#destinationOf(trip))),
-    };
+  /** Every trip, newest first. */
+  trips(): TripView[] {
+    return this.#store.trips().map((trip) => this.#tripView(trip));
   }
 
-  trip(tripId: string): unknown {
-    const trip = this.#requireTrip(tripId);
-    return tripJson(trip, this.#destinationOf(trip));
+  trip(tripId: string): TripView {
+    return this.#tripView(this.#requireTrip(tripId));
   }
 
-  days(tripId: string): unknown {
+  days(tripId: string): DayView[] {
     const trip = this.#requireTrip(tripId);
     const destination = this.#destinationOf(trip);
-    return this.#store.days(trip.id).map((day) => this.#dayJson(trip, day, destination));
+    return this.#store.days(trip.id).map((day) => this.#dayView(trip, day, destination));
   }
 
   /** Refuses (404) a trip or a day of it that does not exist. */
@@ -148,7 +197,7 @@ export class TripService {
   }
 
   /** Today's day of the trip; null (204) when today is not one of its days. */
-  today(tripId: string): unknown {
+  today(tripId: string): TodayView | null {
     const trip = this.#requireTrip(tripId);
     const destination = this.#destinationOf(trip);
     const date = this.#options.today ?? dayIn(destination.timezone, this.#options.now());
@@ -159,11 +208,7 @@ export class TripService {
     const reason = outdoors
       ? (replanReasons.find(([alert]) => weather.alerts.includes(alert))?.[1] ?? null)
       : null;
-    return {
-      day: dayJson(day, (id) => this.#place(id), weather),
-      should_suggest_replan: reason !== null,
-      replan_reason: reason,
-    };
+    return { day: this.#placed(day, weather), replanReason: reason };
   }
 
   /**
@@ -180,7 +225,7 @@ export class TripService {
   }
 
   /** Validates, plans and stores a trip. Runs inside the caller's transaction. */
-  createTrip(input: unknown, idPrefix = 'trp_'): unknown {
+  createTrip(input: unknown, idPrefix = 'trp_'): TripView {
     const body = requireObject(input);
     const destinationId = requireText(body, 'destination_id');
     const startDate = requireDate(body, 'start_date');
@@ -272,11 +317,11 @@ export class TripService {
       createdAt: this.#options.now().toISOString(),
     };
     this.#store.insertTrip(trip, days);
-    return tripJson(trip, destination);
+    return { trip, destination };
   }
 
   /** Builds and stores a proposal for one day. Runs inside the caller's transaction. */
-  propose(tripId: string, dateText: string, input: unknown): unknown {
+  propose(tripId: string, dateText: string, input: unknown): ProposalView {
     const trip = this.#requireTrip(tripId);
     const day = this.#requireDay(trip, dateText);
     const text = requireText(requireObject(input), 'constraint_text');
@@ -360,24 +405,21 @@ export class TripService {
     };
     this.#store.insertProposal(proposal);
 
-    const placeOf = (id: string) => this.#place(id);
+    const placed = (activity: ActivityRecord | undefined) =>
+      activity ? this.#placedActivity(activity) : null;
     return {
       id: proposal.id,
-      trip_id: trip.id,
+      tripId: trip.id,
       date: day.date,
-      changes: result.changes.map((change) => {
-        const from = change.from === null ? undefined : day.activities[change.from];
-        const to = change.to === null ? undefined : activities[change.to];
-        return {
-          action: change.action,
-          reason: change.reason,
-          from_activity: from ? activityJson(from, placeOf(from.placeId)) : null,
-          to_activity: to ? activityJson(to, placeOf(to.placeId)) : null,
-        };
-      }),
-      cost_delta_cents: costCents - currentCost,
+      changes: result.changes.map((change) => ({
+        action: change.action,
+        reason: change.reason,
+        from: placed(change.from === null ? undefined : day.activities[change.from]),
+        to: placed(change.to === null ? undefined : activities[change.to]),
+      })),
+      costDeltaCents: costCents - currentCost,
       explanation: result.explanation,
-      resulting_day: dayJson(
+      resultingDay: this.#placed(
         {
           date: day.date,
           dayNumber: day.dayNumber,
@@ -385,15 +427,14 @@ export class TripService {
           estimatedCostCents: costCents,
           activities,
         },
-        placeOf,
         weather,
       ),
-      expires_at: new Date(proposal.expiresAtMs).toISOString(),
+      expiresAtMs: proposal.expiresAtMs,
     };
   }
 
   /** Puts a proposal's day in place of the day. Runs inside the caller's transaction. */
-  applyProposal(tripId: string, dateText: string, proposalId: string): unknown {
+  applyProposal(tripId: string, dateText: string, proposalId: string): DayView {
     const trip = this.#requireTrip(tripId);
     const day = this.#requireDay(trip, dateText);
     const proposal = this.#store.proposal(proposalId);
@@ -438,7 +479,7 @@ export class TripService {
       routeOf(days.map((item) => item.location)),
     );
     const updated = this.#requireDay(trip, day.date);
-    return this.#dayJson(trip, updated, this.#destinationOf(trip));
+    return this.#dayView(trip, updated, this.#destinationOf(trip));
   }
 
   #activities(
@@ -456,8 +497,27 @@ export class TripService {
     }));
   }
 
-  #dayJson(trip: TripRecord, day: DayRecord, destination: DestinationRecord) {
-    return dayJson(day, (id) => this.#place(id), this.#weather(trip, destination, day.date));
+  #tripView(trip: TripRecord): TripView {
+    return { trip, destination: this.#destinationOf(trip) };
+  }
+
+  #dayView(trip: TripRecord, day: DayRecord, destination: DestinationRecord): DayView {
+    return this.#placed(day, this.#weather(trip, destination, day.date));
+  }
+
+  #placed(day: Omit<DayRecord, 'revision'>, weather: Weather): DayView {
+    return {
+      date: day.date,
+      dayNumber: day.dayNumber,
+      location: day.location,
+      estimatedCostCents: day.estimatedCostCents,
+      activities: day.activities.map((activity) => this.#placedActivity(activity)),
+      weather,
+    };
+  }
+
+  #placedActivity(activity: ActivityRecord): ActivityView {
+    return { ...activity, place: this.#place(activity.placeId) };
   }
 
   #weather(trip: TripRecord, destination: DestinationRecord, date: string): Weather {
