@@ -7,10 +7,6 @@ const pureModules = readdirSync('src', { recursive: true, encoding: 'utf8' })
   .filter((file) => file.endsWith('.test.ts') && !file.startsWith('test-support'))
   .map((file) => `src/${file.replace(/\.test\.ts$/, '.ts')}`);
 
-// The catalogue's place rows are data, not logic: a changed price or name is not a fault a test
-// should pin. Only its code (the row builder and the identifiers below the table) is mutated.
-const catalogueCode = ['server/src/catalogue.ts:73-80', 'server/src/catalogue.ts:272-296'];
-
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
@@ -23,8 +19,6 @@ export default {
     'server/src/**/*.ts',
     '!server/src/**/*.test.ts',
     '!server/src/test_service.ts',
-    '!server/src/catalogue.ts',
-    ...catalogueCode,
   ],
   ignorePatterns: [
     'dist',
