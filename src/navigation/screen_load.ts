@@ -92,7 +92,10 @@ export function useScreenLoad<T>(
       if (how === 'fromNothing') {
         busyLoad.current = null;
         focusedWhenAsked.current = false;
-        _store({ shown: _pending, busy: false });
+        // The first load finds the screen pending already: no redraw for it.
+        if (latest.current.shown !== _pending || latest.current.busy) {
+          _store({ shown: _pending, busy: false });
+        }
       } else if (how === 'asked') {
         busyLoad.current = id;
         _store({ ...latest.current, busy: true });
