@@ -36,14 +36,13 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   // Only the call asked for last is drawn; any other answer belongs to a request since replaced.
   const load = useScreenLoad(() => api.trips(), { focusWhenLost: heading });
   const _trips = load.shown;
-  const { reload } = load;
   const _refresh = () => void load.refresh();
   const _open = useCallback((location: string) => void navigator.push(location), [navigator]);
 
   // Heard for every way the creation screen leaves, the browser's forward and back included.
   // After it the list goes, and only the progress indicator shows.
   useReturnFrom((location) => {
-    if (match(_creation, location) !== null) reload();
+    if (match(_creation, location) !== null) load.reload();
   });
 
   if (_trips.status === 'pending') {

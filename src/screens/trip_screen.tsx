@@ -39,7 +39,8 @@ export function TripScreen({
   const ids = useId();
   const load = useScreenLoad(() => loadTrip(api, id), {
     first,
-    // A reload after an apply and one the user asked for may overlap: each is a newer reading.
+    // Reloads may overlap (an apply while a refresh runs): each stores its own answer when it
+    // ends, so the one that ends last decides what is shown.
     overlap: 'lastToEnd',
     // A reload keeps the content it had; the snack bar says it may be stale.
     onFailureBehindValue: (error) => {
