@@ -3,6 +3,7 @@ import { ApiException } from '../api/api.ts';
 import { DecodeError } from '../api/models.ts';
 import {
   connectionFailureText,
+  failureDetail,
   failureSentence,
   failureText,
   genericFailureText,
@@ -37,5 +38,24 @@ describe('failureSentence', () => {
     ['anything else', new Error('boom'), genericFailureText],
   ])('tells %s', (_case, error, text) => {
     expect(failureSentence(error)).toBe(text);
+  });
+});
+
+describe('failureDetail', () => {
+  it.each([
+    ['a refusal, by its own detail', new ApiException('no_trip', 'No existeix.'), 'No existeix.'],
+    // The service's own words are shown even when they read like the generic sentence.
+    [
+      'a refusal worded like the generic sentence',
+      new ApiException('x', genericFailureText),
+      genericFailureText,
+    ],
+    ['a refusal with an empty detail', new ApiException('x', ''), ''],
+    ['a dropped connection', new TypeError('Failed to fetch'), connectionFailureText],
+    ['an unreadable answer', new DecodeError('[0]', 'expected an object'), unreadableAnswerText],
+    ['a fault of the app, as nothing', new Error('boom'), null],
+    ['a thrown non-error, as nothing', undefined, null],
+  ])('tells %s', (_case, error, text) => {
+    expect(failureDetail(error)).toBe(text);
   });
 });

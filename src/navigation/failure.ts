@@ -29,3 +29,12 @@ export function failureText(error: unknown): string {
 export function failureSentence(error: unknown): string {
   return error instanceof ApiException ? error.detail : failureText(error);
 }
+
+/**
+ * `failureSentence`, or null where it would only say that something went wrong: under a title
+ * that says so already, the generic sentence adds nothing.
+ */
+export function failureDetail(error: unknown): string | null {
+  const sentence = failureSentence(error);
+  return !(error instanceof ApiException) && sentence === genericFailureText ? null : sentence;
+}

@@ -2,6 +2,7 @@
 // './app_bar.tsx' by the screens that show one, so the first chunk goes without it.
 export { AppFrame, type AppFrameProps } from './app_frame.tsx';
 export { useAlive, useNavigator, useReturnFrom, useSnackbar, type Navigator } from './context.ts';
+export { startedEarly, useScreenLoad, type Loaded, type ScreenLoad } from './screen_load.ts';
 export { useKeyboardInset } from './keyboard.ts';
 export { routes, tripLocation } from './locations.ts';
 export { match, type Route } from './match.ts';

@@ -1,6 +1,6 @@
 import type { RoamZipApi } from '../api/api.ts';
 import type { Destination, Interest } from '../api/models.ts';
-import { startedEarly } from './early_load.ts';
+import { startedEarly } from '../navigation/screen_load.ts';
 
 /** The two lists the creation screen chooses from, as one load brings them. */
 export interface CreateTripLists {

@@ -3,8 +3,6 @@ declare const classes: {
   readonly screen: string;
   readonly pickerRoom: string;
   readonly none: string;
-  readonly failure: string;
-  readonly retry: string;
   readonly when: string;
   readonly chipsRoom: string;
   readonly create: string;

@@ -1,13 +1,20 @@
-import { Fragment, useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useId, useState } from 'react';
 import { ResendKeys, type CreateTripArgs, type RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import { roundHalfAwayFromZero } from '../api/rounding.ts';
-import { paces, type Destination, type Interest, type Pace } from '../api/models.ts';
+import { paces, type Destination, type Pace } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
-import { tripLocation, useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
-import { FilledButton, TextButton } from '../ui/button.tsx';
+import {
+  tripLocation,
+  useAlive,
+  useNavigator,
+  useScreenLoad,
+  useSnackbar,
+} from '../navigation/index.ts';
+import { FilledButton } from '../ui/button.tsx';
 import { Card, CardContent } from '../ui/card.tsx';
 import { DateField } from '../ui/date_field.tsx';
+import { FailureCard } from '../ui/failure_card.tsx';
 import { Eyebrow } from '../widgets/common.tsx';
 import { ChoiceSlider } from '../ui/choice_slider.tsx';
 import { FilterChips } from '../ui/filter_chips.tsx';
@@ -20,9 +27,7 @@ import { loadCreateTripLists, type CreateTripLists } from './create_trip_load.ts
 import styles from './create_trip_screen.module.css';
 
 interface _CreateTripScreenState {
-  readonly destinations: readonly Destination[];
-  readonly interests: readonly Interest[];
-  /** Always null or an element of `destinations`. */
+  /** The destination the traveller picked; null: the first of the list. */
   readonly destination: Destination | null;
   /** In the order the traveller chose them, each once. */
   readonly selectedInterestIds: readonly string[];
@@ -33,15 +38,9 @@ interface _CreateTripScreenState {
   /** The first day the traveller chose; null: 30 days from the day the trip is asked for. */
   readonly startDate: DateTime | null;
   readonly busy: boolean;
-  /** The lists are on their way (first load or a retry). */
-  readonly loading: boolean;
-  /** What went wrong with the last load of the lists, as the card tells it; null otherwise. */
-  readonly loadFailure: string | null;
 }
 
 const _initialState: _CreateTripScreenState = {
-  destinations: [],
-  interests: [],
   destination: null,
   selectedInterestIds: [],
   dayCount: 7,
@@ -50,9 +49,9 @@ const _initialState: _CreateTripScreenState = {
   pace: 'moderat',
   startDate: null,
   busy: false,
-  loading: true,
-  loadFailure: null,
 };
+
+const _noLists: CreateTripLists = { destinations: [], interests: [] };
 
 // The service's paces, in its order, each with its label.
 const _paceLabels: Readonly<Record<Pace, string>> = {
@@ -99,7 +98,12 @@ export function CreateTripScreen({
   const navigator = useNavigator();
   const alive = useAlive();
   const showSnackbar = useSnackbar();
+  // A failed load is drawn in place of the picker: a failure drawn as the empty catalogue would
+  // tell the traveller there is nowhere to go.
+  const load = useScreenLoad(() => loadCreateTripLists(api), { first });
+  const lists = load.shown.status === 'loaded' ? load.shown.value : _noLists;
   const [state, setState] = useState(_initialState);
+  const destination = state.destination ?? lists.destinations[0] ?? null;
   const change = (patch: Partial<_CreateTripScreenState>) =>
     setState((current) => ({ ...current, ...patch }));
   const on = {
@@ -115,7 +119,7 @@ export function CreateTripScreen({
           : [...current.selectedInterestIds, id],
       })),
     destination: (id: string) => {
-      const picked = state.destinations.find((d) => d.id === id);
+      const picked = lists.destinations.find((d) => d.id === id);
       if (picked) change({ destination: picked });
     },
   };
@@ -126,48 +130,14 @@ export function CreateTripScreen({
   const [focusPicker, setFocusPicker] = useState(false);
   const rangeId = useId();
 
-  // A failed load is drawn in place of the picker, so it is not also reported as uncaught: a
-  // failure drawn as the empty catalogue would tell the traveller there is nowhere to go.
-  async function _load(pending?: Promise<CreateTripLists>) {
-    let destinations: readonly Destination[];
-    let interests: readonly Interest[];
-    try {
-      ({ destinations, interests } = await (pending ?? loadCreateTripLists(api)));
-    } catch (error) {
-      if (alive.current) change({ loading: false, loadFailure: failureSentence(error) });
-      return;
-    }
-    if (!alive.current) return;
-    change({
-      loading: false,
-      loadFailure: null,
-      destinations,
-      destination: destinations[0] ?? null,
-      interests,
-    });
-  }
-
-  // StrictMode mounts twice; the ref keeps the screen to one load.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void _load(first);
-    // Once, when the screen opens; a retry is the traveller's to ask for.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   function _retryLoad() {
-    // The card stays while the lists are asked for again: the empty catalogue would say there is
-    // nowhere to go. Pressed again meanwhile, the button is busy and sends nothing more.
-    change({ loading: true });
+    // The card stays while the lists are asked for again, its button busy meanwhile.
     setFocusPicker(true);
-    void _load();
+    void load.refresh();
   }
 
   async function _create() {
     const chosen = state;
-    const destination = chosen.destination;
     if (destination === null) return;
     change({ busy: true });
     const startDate = chosen.startDate ?? _defaultStart();
@@ -206,7 +176,7 @@ export function CreateTripScreen({
   // Untouched, the start is worked out again when the trip is asked for, as it always was.
   const start = state.startDate ?? _defaultStart();
   // Until the lists arrive the picker's and the chips' room is kept, so nothing below them jumps.
-  const waiting = state.loading && state.loadFailure === null;
+  const waiting = load.shown.status === 'pending';
 
   return (
     // The frame's slot scrolls the screen (the app bar sticks) and keeps it inside the safe area.
@@ -214,17 +184,14 @@ export function CreateTripScreen({
       <ScreenAppBar title="Crea el teu RoamZIP" />
       <div className={styles.screen}>
         <Eyebrow text="Destinació" />
-        {state.loadFailure !== null ? (
-          <Card>
-            <CardContent className={styles.failure}>
-              <p className={textRole.bodyMedium}>No hem pogut carregar les destinacions.</p>
-              <p className={textRole.bodySmall}>{state.loadFailure}</p>
-              <TextButton onClick={_retryLoad} busy={state.loading} className={styles.retry}>
-                Torna-ho a provar
-              </TextButton>
-            </CardContent>
-          </Card>
-        ) : state.destinations.length === 0 ? (
+        {load.shown.status === 'failed' ? (
+          <FailureCard
+            title="No hem pogut carregar les destinacions."
+            reason={failureSentence(load.shown.error)}
+            onRetry={_retryLoad}
+            busy={load.busy}
+          />
+        ) : lists.destinations.length === 0 ? (
           <Card className={styles.pickerRoom}>
             <CardContent className={styles.none}>
               <p className={textRole.bodyMedium}>Encara no hi ha cap destí disponible.</p>
@@ -234,8 +201,8 @@ export function CreateTripScreen({
           <SelectField
             // The caption above is drawn in capitals; the control's name keeps the word's own case.
             name="Destinació"
-            value={state.destination?.id ?? ''}
-            options={state.destinations.map((d) => ({ value: d.id, text: _destinationText(d) }))}
+            value={destination?.id ?? ''}
+            options={lists.destinations.map((d) => ({ value: d.id, text: _destinationText(d) }))}
             autoFocus={focusPicker}
             onChange={on.destination}
           />
@@ -295,7 +262,7 @@ export function CreateTripScreen({
         <Eyebrow text="Interessos" />
         <FilterChips
           name="Interessos"
-          options={state.interests}
+          options={lists.interests}
           selected={state.selectedInterestIds}
           onToggle={on.interest}
           className={cx(waiting && styles.chipsRoom)}
@@ -303,7 +270,7 @@ export function CreateTripScreen({
 
         <div className={styles.create}>
           <FilledButton
-            disabled={state.destination === null}
+            disabled={destination === null}
             busy={state.busy}
             busyLabel="Creant el viatge"
             onClick={() => void _create()}

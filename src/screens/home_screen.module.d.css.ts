@@ -7,7 +7,6 @@ declare const classes: {
   readonly list: string;
   readonly note: string;
   readonly mapIcon: string;
-  readonly retry: string;
   readonly trip: string;
   readonly nameRow: string;
   readonly name: string;

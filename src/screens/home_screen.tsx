@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
 import logoOnDark from '../assets/brand/roamzip-logo-dark.png';
@@ -7,13 +7,14 @@ import {
   match,
   routes,
   tripLocation,
-  useAlive,
   useNavigator,
   useReturnFrom,
+  useScreenLoad,
 } from '../navigation/index.ts';
 import { BudgetBar } from '../ui/budget_bar.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent, CardLink } from '../ui/card.tsx';
+import { FailureCard } from '../ui/failure_card.tsx';
 import { Eyebrow } from '../widgets/common.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { mapIcon, refreshIcon } from '../ui/icons.ts';
@@ -25,79 +26,24 @@ import { WindowedList } from '../ui/windowed_list.tsx';
 import { dateRange, euros } from '../widgets/format.ts';
 import styles from './home_screen.module.css';
 
-/** What the trip-list request held by the screen has come to. */
-type _TripList =
-  | { readonly status: 'pending' }
-  | { readonly status: 'loaded'; readonly trips: readonly Trip[] }
-  | { readonly status: 'failed' };
-
-/**
- * What the screen shows: the list, and whether a reload the user asked for (pull to refresh,
- * "Actualitza", "Torna-ho a provar") runs behind it, with what is shown kept meanwhile.
- */
-interface _Shown {
-  readonly list: _TripList;
-  readonly refreshing: boolean;
-}
-
-const _loading: _Shown = { list: { status: 'pending' }, refreshing: false };
-
 // The creation screen's own route, matched as the router matches it (/CREAR, /crear/).
 const _creation = [{ pattern: routes.creation, build: () => null }];
 
 /** The first screen: the brand header, the traveller's trips and the way to create one. */
 export function HomeScreen({ api }: { api: RoamZipApi }) {
   const navigator = useNavigator();
-  const alive = useAlive();
-  const [shown, setShown] = useState<_Shown>(_loading);
-  const _trips = shown.list;
-  // The call whose answer may be drawn; any other answer belongs to a request since replaced.
-  const held = useRef<Promise<readonly Trip[]> | null>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  // Set while a reload the user asked for runs: its end may take away the control they pressed.
-  const askedByUser = useRef(false);
-
-  const _load = useCallback(
-    (keepShown: boolean) => {
-      const call = api.trips();
-      held.current = call;
-      askedByUser.current = keepShown;
-      setShown((now) => (keepShown ? { list: now.list, refreshing: true } : _loading));
-      const settle = (list: _TripList) => {
-        if (alive.current && held.current === call) setShown({ list, refreshing: false });
-      };
-      // A failure is drawn as a state of its own; it is not the uncaught-failure report's business.
-      call.then(
-        (trips) => settle({ status: 'loaded', trips }),
-        () => settle({ status: 'failed' }),
-      );
-    },
-    [api, alive],
-  );
-  // After the creation screen: the list goes, and only the progress indicator shows.
-  const _reload = useCallback(() => _load(false), [_load]);
-  const _refresh = useCallback(() => _load(true), [_load]);
+  // Only the call asked for last is drawn; any other answer belongs to a request since replaced.
+  const load = useScreenLoad(() => api.trips(), { focusWhenLost: heading });
+  const _trips = load.shown;
+  const _refresh = () => void load.refresh();
   const _open = useCallback((location: string) => void navigator.push(location), [navigator]);
 
-  // The ref, not the effect, decides: StrictMode mounts twice, and the screen asks only once.
-  useEffect(() => {
-    if (held.current === null) _reload();
-  }, [_reload]);
-
   // Heard for every way the creation screen leaves, the browser's forward and back included.
+  // After it the list goes, and only the progress indicator shows.
   useReturnFrom((location) => {
-    if (match(_creation, location) !== null) _reload();
+    if (match(_creation, location) !== null) load.reload();
   });
-
-  // The retry button goes with the failure card it sits on: the focus goes to the screen's heading
-  // rather than to nowhere, before the frame that would show it lost.
-  useLayoutEffect(() => {
-    if (shown.refreshing || !askedByUser.current) return;
-    askedByUser.current = false;
-    const active = document.activeElement;
-    if (active === null || active === document.body)
-      heading.current?.focus({ preventScroll: true });
-  }, [shown]);
 
   if (_trips.status === 'pending') {
     return <CentredProgress />;
@@ -107,7 +53,7 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   const refresh = (
     <TextButton
       onClick={_refresh}
-      busy={shown.refreshing}
+      busy={load.busy}
       busyLabel="Actualitzant"
       icon={<Icon svg={refreshIcon} size={18} />}
     >
@@ -116,7 +62,7 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   );
 
   return (
-    <PullToRefresh onRefresh={_refresh} refreshing={shown.refreshing}>
+    <PullToRefresh onRefresh={_refresh} refreshing={load.busy}>
       <div className={styles.screen}>
         {/* The wordmark's ink would vanish on the dark page: the dark scheme has its own picture. */}
         <picture>
@@ -136,8 +82,12 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
           Planifica el viatge i adapta'l quan canviïn les coses.
         </p>
         {_trips.status === 'failed' ? (
-          <_FailedState onRetry={_refresh} busy={shown.refreshing} />
-        ) : _trips.trips.length === 0 ? (
+          <FailureCard
+            title="No hem pogut carregar els teus viatges."
+            onRetry={_refresh}
+            busy={load.busy}
+          />
+        ) : _trips.value.length === 0 ? (
           <>
             <_EmptyState />
             <div className={styles.refreshRow}>{refresh}</div>
@@ -148,7 +98,7 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
               <Eyebrow text="Els teus viatges" />
               {refresh}
             </div>
-            <_TripList trips={_trips.trips} onOpen={_open} />
+            <_TripList trips={_trips.value} onOpen={_open} />
           </div>
         )}
         <FilledButton onClick={() => void navigator.push(routes.creation)}>
@@ -168,21 +118,6 @@ function _EmptyState() {
         <p className={textRole.bodySmall}>
           Digue'ns on vas, quants dies i què us agrada. Nosaltres muntem l'itinerari.
         </p>
-      </CardContent>
-    </Card>
-  );
-}
-
-// Drawing a failed request like an empty list would tell a traveller whose service is out of
-// reach that they have no trips; this says what happened and offers the one way out.
-function _FailedState({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
-  return (
-    <Card>
-      <CardContent className={styles.note}>
-        <p className={textRole.bodyMedium}>No hem pogut carregar els teus viatges.</p>
-        <TextButton onClick={onRetry} busy={busy} className={styles.retry}>
-          Torna-ho a provar
-        </TextButton>
       </CardContent>
     </Card>
   );

@@ -7,7 +7,7 @@ import { Icon } from '../ui/icon.tsx';
 import { arrowForwardIcon } from '../ui/icons.ts';
 import { cx, textRole } from '../ui/text.ts';
 import { Eyebrow, WeatherBadge } from '../widgets/common.tsx';
-import { failureText } from '../navigation/failure.ts';
+import { failureSentence } from '../navigation/failure.ts';
 import { dayLabel, euros } from '../widgets/format.ts';
 import styles from './replan_sheet.module.css';
 
@@ -108,7 +108,7 @@ export function ReplanSheet({
       }
       if (!alive.current) return;
       busy.current = false;
-      const text = error instanceof ApiException ? error.detail : failureText(error);
+      const text = failureSentence(error);
       const stale = error instanceof ApiException && _staleProposal.has(error.code);
       update((s) =>
         // Back to the form when the proposal is of no more use, or the user has left it already.
@@ -195,10 +195,9 @@ export function ReplanSheet({
 
 /** What the user reads when asking failed: the service's reason, or what went wrong on the way. */
 function _askFailure(error: unknown): string {
-  if (!(error instanceof ApiException)) return failureText(error);
-  return error.code === 'no_valid_plan'
+  return error instanceof ApiException && error.code === 'no_valid_plan'
     ? "Amb aquestes condicions no he trobat cap pla que quadri. Prova d'afluixar alguna restricció."
-    : error.detail;
+    : failureSentence(error);
 }
 
 function _ErrorText({ text }: { text: string }) {

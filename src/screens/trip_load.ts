@@ -1,6 +1,6 @@
 import type { RoamZipApi } from '../api/api.ts';
 import type { TodayView, Trip, TripDay } from '../api/models.ts';
-import { startedEarly } from './early_load.ts';
+import { startedEarly } from '../navigation/screen_load.ts';
 
 /** What the trip screen shows, as one load brings it. */
 export interface TripLoad {

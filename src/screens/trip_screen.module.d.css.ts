@@ -2,12 +2,10 @@
 declare const classes: {
   readonly screen: string;
   readonly content: string;
-  readonly failure: string;
-  readonly banner: string;
-  readonly retry: string;
   readonly figures: string;
   readonly stat: string;
   readonly route: string;
+  readonly banner: string;
   readonly bannerButton: string;
   readonly dayContent: string;
   readonly dayHeader: string;

@@ -1,45 +1,26 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, type RoamZipApi } from '../api/api.ts';
+import type { RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
-import type { TodayView, Trip, TripDay } from '../api/models.ts';
+import type { TodayView, TripDay } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
-import { useAlive, useNavigator, useSnackbar } from '../navigation/index.ts';
+import { useNavigator, useScreenLoad, useSnackbar } from '../navigation/index.ts';
 import { OpenInMapButton } from '../take_along/open_in_map_button.tsx';
 import { TripActions } from '../take_along/trip_actions.tsx';
-import { FilledButton, TextButton } from '../ui/button.tsx';
+import { FilledButton } from '../ui/button.tsx';
 import { BudgetBar } from '../ui/budget_bar.tsx';
 import { Card } from '../ui/card.tsx';
+import { FailureCard } from '../ui/failure_card.tsx';
 import { replanIcon } from '../ui/icons.ts';
 import { CentredProgress } from '../ui/progress.tsx';
 import { PullToRefresh } from '../ui/pull_to_refresh.tsx';
 import { cx, textRole } from '../ui/text.ts';
 import { ActivityTile, Eyebrow, WeatherBadge } from '../widgets/common.tsx';
 import { DayActionButton } from '../widgets/day_action_button.tsx';
-import { failureText, genericFailureText } from '../navigation/failure.ts';
+import { failureDetail } from '../navigation/failure.ts';
 import { dayLabel, euros } from '../widgets/format.ts';
 import { ReplanSheet } from './replan_sheet.tsx';
 import { loadTrip, type TripLoad } from './trip_load.ts';
 import styles from './trip_screen.module.css';
-
-interface _State {
-  readonly trip: Trip | null;
-  readonly days: readonly TripDay[];
-  readonly today: TodayView | null;
-  /** True while a load that has nothing on show to keep is under way. */
-  readonly loading: boolean;
-  /** What made the last such load fail; null when none did. */
-  readonly failure: unknown;
-}
-
-const _initial: _State = { trip: null, days: [], today: null, loading: true, failure: null };
-
-/** The sentence under "No hem pogut carregar el viatge.", or null when it would add nothing. */
-function _failureReason(error: unknown): string | null {
-  // A refusal carries the service's own Catalan explanation (no such trip, for instance).
-  if (error instanceof ApiException) return error.detail;
-  const text = failureText(error);
-  return text === genericFailureText ? null : text;
-}
 
 /** The screen of a trip's location: its figures, route, today's banner and its days. */
 export function TripScreen({
@@ -53,96 +34,39 @@ export function TripScreen({
   first?: Promise<TripLoad>;
 }) {
   const navigator = useNavigator();
-  const alive = useAlive();
   const showSnack = useSnackbar();
-  const [state, setState] = useState<_State>(_initial);
-  // The banner reads today's view when pressed, not when it was drawn, so it follows the latest
-  // stored load even before the redraw that shows it.
-  const current = useRef<_State>(_initial);
-  const started = useRef(false);
   const heading = useRef<HTMLHeadingElement>(null);
-  const retried = useRef(false);
   const ids = useId();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _store = useCallback((next: _State) => {
-    current.current = next;
-    setState(next);
-  }, []);
-
-  // A failure is said once, here, so it is not left to the report of uncaught failures as well.
-  const _load = useCallback(
-    /** True once the loaded trip is on show. */
-    async (pending?: Promise<TripLoad>): Promise<boolean> => {
-      try {
-        const { trip, days, today } = await (pending ?? loadTrip(api, id));
-        if (!alive.current) return false;
-        _store({ trip, days, today, loading: false, failure: null });
-        return true;
-      } catch (error) {
-        if (!alive.current) return false;
-        if (current.current.trip === null) {
-          _store({ ..._initial, loading: false, failure: error });
-        } else {
-          // A reload after an apply keeps the content it had; the snack bar says it may be stale.
-          const reason = _failureReason(error);
-          showSnack(
-            reason === null
-              ? 'No hem pogut actualitzar el viatge.'
-              : `No hem pogut actualitzar el viatge. ${reason}`,
-          );
-        }
-        return false;
-      }
+  const load = useScreenLoad(() => loadTrip(api, id), {
+    first,
+    // Reloads may overlap (an apply while a refresh runs): each stores its own answer when it
+    // ends, so the one that ends last decides what is shown.
+    overlap: 'lastToEnd',
+    // A reload keeps the content it had; the snack bar says it may be stale.
+    onFailureBehindValue: (error) => {
+      const reason = failureDetail(error);
+      showSnack(
+        reason === null
+          ? 'No hem pogut actualitzar el viatge.'
+          : `No hem pogut actualitzar el viatge. ${reason}`,
+      );
     },
-    [api, id, alive, showSnack, _store],
-  );
-
-  const _retry = () => {
-    // The button stays focused and in place while busy; a second press starts nothing.
-    if (current.current.loading) return;
-    retried.current = true;
-    _store({ ...current.current, loading: true });
-    void _load();
-  };
-
-  // Asked for by the user (a pull, or "Actualitza"): the same three requests, the content kept on
-  // show meanwhile, a failure said in the snack bar as after an apply.
-  const _refresh = async (): Promise<void> => {
-    if (refreshing) return;
-    setRefreshing(true);
-    await _load();
-    if (alive.current) setRefreshing(false);
-  };
+    // The retry button goes with the failure card: the focus moves on to the trip's heading.
+    focusWhenLost: heading,
+  });
 
   const _replan = async (day: TripDay): Promise<void> => {
     const result = await navigator.showSheet<boolean>(
       <ReplanSheet api={api} tripId={id} day={day} />,
     );
     // The word comes once the new day is on show, not before: until then it would be untrue.
-    if (result === true && (await _load()) && alive.current) {
+    if (result === true && (await load.reloadBehind())) {
       showSnack(`Dia ${day.dayNumber} actualitzat.`);
     }
   };
 
-  useEffect(() => {
-    // StrictMode mounts twice in development; the screen still loads once per opening.
-    if (started.current) return;
-    started.current = true;
-    void _load(first);
-  }, [_load, first]);
-
-  const { trip, days, today, loading, failure } = state;
-  const shown = trip !== null;
-  const allDays = useAllDaysAfterFirstFrame(shown);
-
-  useEffect(() => {
-    // The retry button goes with the failure card: the focus moves on to the trip's heading.
-    if (trip !== null && retried.current) {
-      retried.current = false;
-      heading.current?.focus({ preventScroll: true });
-    }
-  }, [trip]);
+  const { shown } = load;
+  const allDays = useAllDaysAfterFirstFrame(shown.status === 'loaded');
 
   // The day cards keep one action for the screen's life, so a card whose day reads the same after a
   // reload is not drawn again; it runs the `_replan` of the latest render.
@@ -152,36 +76,32 @@ export function TripScreen({
   });
   const replanDay = useCallback((day: TripDay) => void latestReplan.current(day), []);
 
-  if (trip === null && failure === null) {
+  if (shown.status === 'pending') {
     return <CentredProgress />;
   }
 
-  if (trip === null) {
-    const reason = _failureReason(failure);
+  if (shown.status === 'failed') {
     return (
       <div className={styles.screen}>
         <ScreenAppBar homeWhenAlone />
         <div className={styles.content}>
-          <Card>
-            <div className={styles.failure}>
-              {/* The screen's heading, so that opening it (and a screen reader) lands on what
-                  happened rather than on the back control. */}
-              <h1 className={textRole.titleMedium}>No hem pogut carregar el viatge.</h1>
-              {reason !== null && <p className={textRole.bodyMedium}>{reason}</p>}
-              <div className={styles.retry}>
-                <TextButton busy={loading} onClick={_retry}>
-                  Torna-ho a provar
-                </TextButton>
-              </div>
-            </div>
-          </Card>
+          <FailureCard
+            title="No hem pogut carregar el viatge."
+            reason={failureDetail(shown.error)}
+            onRetry={() => void load.refresh()}
+            busy={load.busy}
+            wholeScreen
+          />
         </div>
       </div>
     );
   }
 
+  const { trip, days, today } = shown.value;
+  // Today's view as last stored, which a reload may have replaced before the redraw that shows it.
   const replanToday = () => {
-    const view = current.current.today;
+    const latest = load.latest();
+    const view = latest.status === 'loaded' ? latest.value.today : null;
     if (view !== null) void _replan(view.day);
   };
 
@@ -193,9 +113,9 @@ export function TripScreen({
         {...(trip.name.trim() === '' ? { headingLabel: 'Viatge sense nom' } : {})}
         headingRef={heading}
         homeWhenAlone
-        actions={<TripActions trip={trip} days={days} onRefresh={() => void _refresh()} />}
+        actions={<TripActions trip={trip} days={days} onRefresh={() => void load.refresh()} />}
       />
-      <PullToRefresh onRefresh={() => void _refresh()} refreshing={refreshing}>
+      <PullToRefresh onRefresh={() => void load.refresh()} refreshing={load.busy}>
         <div className={styles.content}>
           {/* Equal shares while the figures fit; with large text a figure keeps its own width and the
             row wraps rather than running off the screen. */}
