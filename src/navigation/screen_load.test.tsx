@@ -169,8 +169,21 @@ describe('useScreenLoad', () => {
     expect(screen.queryByText('ocupada')).toBeNull();
   });
 
-  it('with lastToEnd, draws each load as it ends, and stays busy until the asked one ends', async () => {
-    await open({ overlap: 'lastToEnd' });
+  it('with newerThanShown, draws each load as it ends, and stays busy until the asked one ends', async () => {
+    await open({ overlap: 'newerThanShown' });
+    await answer(1, 'a');
+    await userEvent.click(await screen.findByRole('button', { name: 'Actualitza' }));
+    const behind = _shown().reloadBehind();
+    await answer(2, 'b');
+    expect(await screen.findByText('loaded b')).toBeTruthy();
+    expect(screen.queryByText('ocupada')).toBeNull();
+    await answer(3, 'c');
+    expect(await behind).toBe(true);
+    expect(screen.getByText('loaded c')).toBeTruthy();
+  });
+
+  it('with newerThanShown, never draws an answer older than the one on show', async () => {
+    await open({ overlap: 'newerThanShown' });
     await answer(1, 'a');
     await userEvent.click(await screen.findByRole('button', { name: 'Actualitza' }));
     const behind = _shown().reloadBehind();
@@ -178,9 +191,11 @@ describe('useScreenLoad', () => {
     expect(await behind).toBe(true);
     expect(screen.getByText('loaded c')).toBeTruthy();
     expect(screen.getByText('ocupada')).toBeTruthy();
+    // Asked for before the one on show: what it brings is older, but its busy mark ends with it.
     await answer(2, 'b');
-    expect(await screen.findByText('loaded b')).toBeTruthy();
-    expect(screen.queryByText('ocupada')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('ocupada')).toBeNull());
+    expect(screen.getByText('loaded c')).toBeTruthy();
+    expect(screen.queryByText('loaded b')).toBeNull();
   });
 
   it.each([

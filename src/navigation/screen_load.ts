@@ -11,10 +11,11 @@ export interface ScreenLoadOptions<T> {
   /** The first load, when the route started it before the screen's code arrived. */
   readonly first?: Promise<T> | undefined;
   /**
-   * Which answer is drawn when two loads overlap: `newest`, the one asked for last (an older one
-   * ending later is ignored); `lastToEnd`, each as it ends, so the one ending last decides.
+   * Which answer is drawn when two loads overlap: `newest`, only the one asked for last (an older
+   * one is ignored whenever it ends); `newerThanShown`, each as it ends, unless one asked for
+   * after it is on show already: an answer waits for no newer load, and never replaces a newer one.
    */
-  readonly overlap?: 'newest' | 'lastToEnd';
+  readonly overlap?: 'newest' | 'newerThanShown';
   /**
    * Given, a load that fails while a value is on show keeps that value and hands the failure here
    * to be told; without it, the failure takes the value's place.
@@ -70,6 +71,8 @@ export function useScreenLoad<T>(
   // The newest load asked for, and the one that set `busy`; their ends are told apart by these.
   const newest = useRef(0);
   const busyLoad = useRef<number | null>(null);
+  // The load whose value is on show.
+  const drawn = useRef(0);
   const started = useRef(false);
   // Whether the focus was on a control when the user asked, to be given a place if it is lost.
   const focusedWhenAsked = useRef(false);
@@ -90,6 +93,8 @@ export function useScreenLoad<T>(
     ): Promise<boolean> => {
       const id = ++newest.current;
       if (how === 'fromNothing') {
+        // What was shown goes, and no load asked for before this one is drawn any more.
+        drawn.current = id;
         busyLoad.current = null;
         focusedWhenAsked.current = false;
         // The first load finds the screen pending already: no redraw for it.
@@ -107,6 +112,14 @@ export function useScreenLoad<T>(
         shown = { status: 'failed', error };
       }
       if (!alive.current || (overlap === 'newest' && id !== newest.current)) return false;
+      if (overlap === 'newerThanShown' && id < drawn.current) {
+        // What is shown was asked for after this load, so it holds whatever this one would show.
+        if (busyLoad.current === id) {
+          busyLoad.current = null;
+          _store({ ...latest.current, busy: false });
+        }
+        return true;
+      }
       // Once the newest has ended no older answer is drawn, so an older asked load's mark ends too.
       const endsBusy = busyLoad.current === id || overlap === 'newest';
       if (endsBusy) busyLoad.current = null;
@@ -117,6 +130,7 @@ export function useScreenLoad<T>(
         onFailure(shown.error);
         return false;
       }
+      if (shown.status === 'loaded') drawn.current = id;
       _store({ shown, busy });
       return shown.status === 'loaded';
     },

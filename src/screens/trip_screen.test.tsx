@@ -749,7 +749,12 @@ describe('TripScreen replanning', () => {
     expect(api.calls.map((call) => call.op)).toEqual(['trip', 'days', 'today']);
   });
 
-  it('shows the reload that finishes last when two overlap', async () => {
+  // Two applies, each followed by a reload: the reload after the second holds both changes, so
+  // the first one's, ending later, must not put the trip back as it stood between them.
+  it.each([
+    ['the second reload ends first', [2, 1], 'Segona'],
+    ['the first reload ends first', [1, 2], 'Segona'],
+  ] as const)('shows the newest of two overlapping reloads when %s', async (_when, order, last) => {
     const api = new FakeRoamZipApi();
     const trip = makeTrip({ id: 'v3', name: 'Primera' });
     const days = [makeDay({ dayNumber: 1, location: 'Roses' })];
@@ -762,19 +767,19 @@ describe('TripScreen replanning', () => {
     await applyOne(api, sheet, 'p2');
     await waitFor(() => expect(api.count('trip')).toBe(3));
 
-    api.callsOf('trip')[2]!.resolve(makeTrip({ id: 'v3', name: 'Segona' }));
-    await waitFor(() => expect(api.count('days')).toBe(2));
-    api.callsOf('days')[1]!.resolve(days);
-    await waitFor(() => expect(api.count('today')).toBe(2));
-    api.callsOf('today')[1]!.resolve(null);
-    await screen.findByRole('heading', { level: 1, name: 'Segona' });
-
-    api.callsOf('trip')[1]!.resolve(makeTrip({ id: 'v3', name: 'Tercera' }));
-    await waitFor(() => expect(api.count('days')).toBe(3));
-    api.callsOf('days')[2]!.resolve(days);
-    await waitFor(() => expect(api.count('today')).toBe(3));
-    api.callsOf('today')[2]!.resolve(null);
-    await screen.findByRole('heading', { level: 1, name: 'Tercera' });
+    const names = { 1: 'Tercera', 2: 'Segona' } as const;
+    for (const [step, reload] of order.entries()) {
+      api.callsOf('trip')[reload]!.resolve(makeTrip({ id: 'v3', name: names[reload] }));
+      await waitFor(() => expect(api.count('days')).toBe(step + 2));
+      api.callsOf('days')[step + 1]!.resolve(days);
+      await waitFor(() => expect(api.count('today')).toBe(step + 2));
+      api.callsOf('today')[step + 1]!.resolve(null);
+      if (reload === order[0]) {
+        await screen.findByRole('heading', { level: 1, name: names[reload] });
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(last);
   });
 
   it('ignores an apply that ends after the sheet was dismissed', async () => {

@@ -39,9 +39,9 @@ export function TripScreen({
   const ids = useId();
   const load = useScreenLoad(() => loadTrip(api, id), {
     first,
-    // Reloads may overlap (an apply while a refresh runs): each stores its own answer when it
-    // ends, so the one that ends last decides what is shown.
-    overlap: 'lastToEnd',
+    // Reloads may overlap (an apply while a refresh runs): each is drawn as it ends, but one
+    // asked for before an apply never takes the place of one asked for after it.
+    overlap: 'newerThanShown',
     // A reload keeps the content it had; the snack bar says it may be stale.
     onFailureBehindValue: (error) => {
       const reason = failureDetail(error);
