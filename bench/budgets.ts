@@ -17,6 +17,7 @@ import {
 } from './pages.ts';
 import { measurePhone, type PhoneFigures } from './phone.ts';
 import { everyRouteBudget } from '../tools/first_screen.ts';
+import { routes } from '../src/navigation/locations.ts';
 
 const KiB = 1024;
 
@@ -117,8 +118,8 @@ function spread(values: readonly number[], format: (value: number) => string): s
 
 const routeTitles: Record<MeasuredRoute, string> = {
   home: 'home',
-  trip: '/viatge/:id',
-  creation: '/crear',
+  trip: routes.trip,
+  creation: routes.creation,
 };
 
 // The home screen is the one a traveller opens most: it is held to the top score.
