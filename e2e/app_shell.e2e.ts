@@ -11,6 +11,16 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** Until the page's worker is installed, active and answering the page's own requests. */
+async function untilTheWorkerServes(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
 test.describe('installable app', () => {
   test('the page names its manifest, theme colour and icons, and they are served', async ({
     page,
@@ -92,12 +102,7 @@ test.describe('service worker', () => {
   }) => {
     await seedTrips(service, 1);
     await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
+    await untilTheWorkerServes(page);
 
     service.requests.length = 0;
     await page.reload();
@@ -231,12 +236,7 @@ test.describe('fetching ahead', () => {
     const [trip] = await seedTrips(service, 1);
     await page.goto('/');
     await expect(page.getByRole('link', { name: named(trip?.name ?? '') })).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
+    await untilTheWorkerServes(page);
 
     // What reaches the service from here on: the worker answers for the code it fetched ahead.
     const before = service.requests.length;
