@@ -1,5 +1,6 @@
 import { destinations } from './catalogue.ts';
 import { addFaults, noFaults, sweepTrip, type SweepTrip } from './plan_checks.ts';
+import { paces } from './planner.ts';
 import { buildService } from './service.ts';
 
 /**
@@ -35,7 +36,7 @@ let applied = 0;
 const notes: string[] = [];
 for (const destination of destinations) {
   for (const [startDate, endDate] of seasons) {
-    for (const pace of ['tranquil', 'moderat', 'intens']) {
+    for (const pace of paces) {
       for (const [, perPersonDay] of budgets) {
         for (const interests of mixes) {
           const trip: SweepTrip = {

@@ -10,7 +10,7 @@ import {
   type CatalogueDestination,
   type CataloguePlace,
 } from './catalogue.ts';
-import type { Pace, PlanPlace } from './planner.ts';
+import { paces, type Pace, type PlanPlace } from './planner.ts';
 
 /**
  * Everything the service keeps, in one SQLite file: the catalogue, trips with their days and
@@ -269,8 +269,7 @@ function tripRow(trip: TripRecord): TripRow {
   };
 }
 
-const asPace = (text: string): Pace =>
-  text === 'tranquil' || text === 'intens' ? text : 'moderat';
+const asPace = (text: string): Pace => paces.find((pace) => pace === text) ?? 'moderat';
 const asStatus = (text: string): TripRecord['status'] =>
   text === 'generating' || text === 'failed' ? text : 'ready';
 
