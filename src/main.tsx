@@ -8,6 +8,7 @@ import { HomeScreen } from './screens/home_screen.tsx';
 import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
 import { registerShellWorker } from './pwa.ts';
+import { noticingQuiet } from './quiet_fetch.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
 const CreateTripScreen = lazy(() =>
@@ -49,7 +50,7 @@ class _RoamZipAppState {
   private get _client(): RoamZipApi {
     this._api ??= new HttpRoamZipApi(
       _apiBaseUrl(),
-      _noticingQuiet(registerShellWorker),
+      noticingQuiet(registerShellWorker),
       undefined,
       location.origin,
     );
@@ -94,58 +95,6 @@ export function main(): void {
       <RoamZipApp />
     </StrictMode>,
   );
-}
-
-function _whenIdleAfterLoad(run: () => void): void {
-  const idle = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run);
-  if (document.readyState === 'complete') idle();
-  else addEventListener('load', idle, { once: true });
-}
-
-/**
- * fetch, calling `then` once, when the page is idle, its pictures are in and no request of the
- * service is under way. `then` registers the worker whose first install downloads every file of
- * the app, the later screens' code among them: a screen's requests go one after the other (a
- * trip, its days, today's view), and a download sharing a slow phone connection with any of them
- * holds back the screen's content. An answer counts as arrived once its whole body has.
- */
-function _noticingQuiet(then: () => void): typeof fetch {
-  let open = 0;
-  let done = false;
-  let idleAsked = false;
-  const whenIdle = () => {
-    idleAsked = false;
-    if (done || open > 0) return;
-    // The screen's pictures (home's logo) are its own requests too, asked for as it is drawn.
-    const loading = [...document.images].filter((image) => !image.complete);
-    if (loading.length > 0) {
-      idleAsked = true;
-      void Promise.all(loading.map((image) => image.decode().catch(() => undefined))).then(() =>
-        _whenIdleAfterLoad(whenIdle),
-      );
-      return;
-    }
-    done = true;
-    then();
-  };
-  const settled = () => {
-    open--;
-    // A task later: the next of a screen's requests starts as soon as this body is decoded.
-    setTimeout(() => {
-      if (done || idleAsked || open > 0) return;
-      idleAsked = true;
-      _whenIdleAfterLoad(whenIdle);
-    });
-  };
-  return (input, init) => {
-    const call = fetch(input, init);
-    if (!done) {
-      open++;
-      call.then((response) => response.clone().arrayBuffer().then(settled, settled), settled);
-    }
-    return call;
-  };
 }
 
 // Tests import the app without starting it. The first screen is built in a task of its own, so
