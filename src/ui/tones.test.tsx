@@ -14,6 +14,16 @@ import { colors, darkColors, type ColorName } from './tokens.ts';
 const tone = (role: ColorName, n: number) =>
   hexFromArgb(TonalPalette.fromInt(argbFromHex(colors[role])).tone(n));
 
+// The roles the brand's tonal scheme gives, in light and in dark alike.
+const schemeRoles = [
+  'onSurface',
+  'onSurfaceVariant',
+  'secondary',
+  'onSecondary',
+  'error',
+  'onError',
+] as const;
+
 describe('the derived tones of tokens.css', () => {
   it('are the tones of each role’s own palette', () => {
     expect({
@@ -33,16 +43,8 @@ describe('the derived tones of tokens.css', () => {
 
   it('are the light scheme that the brand seeds', () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(colors.brand)), false, 0);
-    const roles = [
-      'onSurface',
-      'onSurfaceVariant',
-      'secondary',
-      'onSecondary',
-      'error',
-      'onError',
-    ] as const;
-    expect(Object.fromEntries(roles.map((role) => [role, colors[role]]))).toEqual(
-      Object.fromEntries(roles.map((role) => [role, hexFromArgb(scheme[role])])),
+    expect(Object.fromEntries(schemeRoles.map((role) => [role, colors[role]]))).toEqual(
+      Object.fromEntries(schemeRoles.map((role) => [role, hexFromArgb(scheme[role])])),
     );
   });
 });
@@ -65,14 +67,6 @@ describe('the dark scheme of tokens.css', () => {
   } as const satisfies Partial<Record<ColorName, readonly [ColorName, number]>>;
   // Fills and icons keep their seed, and the labels on them their tone.
   const kept = ['brand', 'teal', 'amber', 'onBrand', 'onAmber'] as const;
-  const fromScheme = [
-    'onSurface',
-    'onSurfaceVariant',
-    'secondary',
-    'onSecondary',
-    'error',
-    'onError',
-  ] as const;
 
   it('takes each role’s dark tone from the palette its light value seeds', () => {
     const names = Object.keys(fromOwnPalette) as (keyof typeof fromOwnPalette)[];
@@ -94,14 +88,14 @@ describe('the dark scheme of tokens.css', () => {
 
   it('is the dark scheme that the brand seeds, for the roles no palette row fixes', () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(colors.brand)), true, 0);
-    expect(Object.fromEntries(fromScheme.map((role) => [role, darkColors[role]]))).toEqual(
-      Object.fromEntries(fromScheme.map((role) => [role, hexFromArgb(scheme[role])])),
+    expect(Object.fromEntries(schemeRoles.map((role) => [role, darkColors[role]]))).toEqual(
+      Object.fromEntries(schemeRoles.map((role) => [role, hexFromArgb(scheme[role])])),
     );
   });
 
   // A role added to the palette without a dark tone would stay light on the dark page.
   it('derives every colour role one of these three ways', () => {
-    expect(new Set([...Object.keys(fromOwnPalette), ...kept, ...fromScheme])).toEqual(
+    expect(new Set([...Object.keys(fromOwnPalette), ...kept, ...schemeRoles])).toEqual(
       new Set(Object.keys(colors)),
     );
   });
