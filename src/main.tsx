@@ -7,7 +7,7 @@ import { AppFrame, routes, StackRouter, type Route } from './navigation/index.ts
 import { HomeScreen } from './screens/home_screen.tsx';
 import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
-import { registerShellWorker } from './pwa.ts';
+import { registerShellWorker, shellWorkerWanted } from './pwa.ts';
 import { noticingQuiet } from './quiet_fetch.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
@@ -50,7 +50,8 @@ class _RoamZipAppState {
   private get _client(): RoamZipApi {
     this._api ??= new HttpRoamZipApi(
       _apiBaseUrl(),
-      noticingQuiet(registerShellWorker),
+      // Nothing waits for quiet where no worker is registered: the answers go through untouched.
+      shellWorkerWanted ? noticingQuiet(registerShellWorker) : globalThis.fetch,
       undefined,
       location.origin,
     );

@@ -22,6 +22,9 @@ if (native) {
   );
 }
 
+/** Whether this page keeps its shell in a worker: a built page on the web, in a browser that can. */
+export const shellWorkerWanted = !native && import.meta.env.PROD && 'serviceWorker' in navigator;
+
 /**
  * Registers the worker that keeps the app shell, whose first install downloads every file of the
  * build: main.tsx calls it once the first screen's requests have all been answered, so that
@@ -29,7 +32,7 @@ if (native) {
  * development there is no shell to keep.
  */
 export function registerShellWorker(): void {
-  if (native || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!shellWorkerWanted) return;
   // Without a worker the app runs the same, only from the network: nothing to tell the traveller.
   navigator.serviceWorker.register('/sw.js').catch(() => undefined);
 }
