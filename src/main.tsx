@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './ui/tokens.css';
 import './ui/base.css';
 import { HttpRoamZipApi, type RoamZipApi } from './api/api.ts';
-import { AppFrame, routes, StackRouter, type Route } from './navigation/index.ts';
+import { AppFrame, routeTable, StackRouter, type RouteBuilders } from './navigation/index.ts';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
@@ -43,7 +43,7 @@ class _RoamZipAppState {
   private _api: HttpRoamZipApi | null = null;
 
   get router(): StackRouter {
-    this._router ??= new StackRouter(this._routes());
+    this._router ??= new StackRouter(routeTable(this._routes()));
     return this._router;
   }
 
@@ -58,26 +58,18 @@ class _RoamZipAppState {
     return this._api;
   }
 
-  private _routes(): Route[] {
-    return [
-      { pattern: routes.home, build: () => <HomeScreen api={this._client} /> },
-      {
-        pattern: routes.creation,
-        // The lists too are asked for as the navigation starts, while the code is on its way.
-        build: () => (
-          <CreateTripScreen api={this._client} first={startCreateTripLoad(this._client)} />
-        ),
-      },
-      {
-        pattern: routes.trip,
-        // The trip's data is asked for now, as the navigation starts, not once the code is here.
-        build: (params) => {
-          const id = params.id ?? '';
-          const first = startTripLoad(this._client, id);
-          return <TripScreen api={this._client} id={id} first={first} />;
-        },
-      },
-    ];
+  private _routes(): RouteBuilders {
+    return {
+      home: () => <HomeScreen api={this._client} />,
+      // The lists too are asked for as the navigation starts, while the code is on its way.
+      creation: () => (
+        <CreateTripScreen api={this._client} first={startCreateTripLoad(this._client)} />
+      ),
+      // The trip's data is asked for now, as the navigation starts, not once the code is here.
+      trip: ({ id }) => (
+        <TripScreen api={this._client} id={id} first={startTripLoad(this._client, id)} />
+      ),
+    };
   }
 }
 

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { laterScreenFiles, routeOf, routes } from '../src/navigation/locations.ts';
 import { routeFiles, routeHintScript } from './prefetch_plugin.ts';
 
 /** A chunk of a built bundle, with only what the plugin reads. */
@@ -90,5 +91,55 @@ describe('routeHintScript', () => {
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/create.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/create.css' },
     ]);
+  });
+
+  // The hint and the router read a path by one rule: whatever the hint preloads is the screen the
+  // router then shows, and a path the router turns away (the error page) preloads nothing.
+  describe('agrees with the router', () => {
+    const hints = routeHintScript(
+      Object.keys(laterScreenFiles).map((pattern): [string, string[]] => [pattern, [pattern]]),
+    );
+    function hintedPattern(pathname: string): string | null {
+      const head: { href: string }[] = [];
+      runInNewContext(hints, {
+        location: { pathname },
+        document: {
+          createElement: () => ({}),
+          head: { appendChild: (link: { href: string }) => head.push(link) },
+        },
+      });
+      return head[0]?.href ?? null;
+    }
+    function routedPattern(pathname: string): string | null {
+      const found = routeOf(pathname);
+      if (found === null || !Object.hasOwn(laterScreenFiles, routes[found.name])) return null;
+      return routes[found.name];
+    }
+
+    it.each([
+      ['/viatge/v7', '/viatge/:id'],
+      ['/VIATGE/v7/', '/viatge/:id'],
+      ['/viatge/%E2%82%AC', '/viatge/:id'],
+      ['/viatge/v%2F7', '/viatge/:id'],
+      ['/viatge/%ZZ', null],
+      ['/viatge/%E2%82', null],
+      ['/viatge/%', null],
+      ['/viatge/%2', null],
+      ['/viatge/%C3', null],
+      ['/viatge/%FF', null],
+      ['/viatge/%C0%AF', null],
+      ['/viatge/%ED%A0%80', null],
+      ['/viatge/a%', null],
+      ['/viatge/', null],
+      ['/viatge//', null],
+      ['/crear', '/crear'],
+      ['/crear/', '/crear'],
+      ['/crear//', null],
+      ['/', null],
+      ['/desconegut', null],
+    ])('%s', (pathname, expected) => {
+      expect(routedPattern(pathname)).toBe(expected);
+      expect(hintedPattern(pathname)).toBe(expected);
+    });
   });
 });

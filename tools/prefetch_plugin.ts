@@ -69,10 +69,12 @@ export function routeFiles(bundle: OutputBundle, entry: string, module: string):
 /**
  * The inline script that hints the files of the route whose pattern matches the page's path, with
  * the router's rules: segments compared without regard to case, a `:name` segment matching one
- * non-empty segment, one trailing "/" ignored. Scripts are module preloads (fetched and compiled,
+ * non-empty segment that percent-decodes, one trailing "/" ignored. Scripts are module preloads (fetched and compiled,
  * run only when imported); style sheets are preloads that the loader's own link then takes up.
  */
 export function routeHintScript(table: readonly (readonly [string, readonly string[]])[]): string {
   // Kept to ES5 and short: it runs while the head is parsed, before anything else of the app.
-  return `(function(t){var p=location.pathname.replace(/(.)\\/$/,"$1").toLowerCase().split("/");for(var i=0;i<t.length;i++){var w=t[i][0].toLowerCase().split("/"),ok=w.length===p.length;for(var j=0;ok&&j<w.length;j++)ok=w[j].charAt(0)===":"?p[j]!=="":w[j]===p[j];if(!ok)continue;for(var k=0;k<t[i][1].length;k++){var f=t[i][1][k],l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)}return}})(${JSON.stringify(table)})`;
+  // A parameter segment counts only when it decodes: the router's own rule (`decodeSegment` in
+  // src/navigation/match.ts), so a malformed escape hints nothing, as it shows the error page.
+  return `(function(t){function d(s){try{decodeURIComponent(s);return s!==""}catch(e){return false}}var p=location.pathname.replace(/(.)\\/$/,"$1").toLowerCase().split("/");for(var i=0;i<t.length;i++){var w=t[i][0].toLowerCase().split("/"),ok=w.length===p.length;for(var j=0;ok&&j<w.length;j++)ok=w[j].charAt(0)===":"?d(p[j]):w[j]===p[j];if(!ok)continue;for(var k=0;k<t[i][1].length;k++){var f=t[i][1][k],l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)}return}})(${JSON.stringify(table)})`;
 }

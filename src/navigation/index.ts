@@ -4,6 +4,13 @@ export { AppFrame, type AppFrameProps } from './app_frame.tsx';
 export { useAlive, useNavigator, useReturnFrom, useSnackbar, type Navigator } from './context.ts';
 export { startedEarly, useScreenLoad, type Loaded, type ScreenLoad } from './screen_load.ts';
 export { useKeyboardInset } from './keyboard.ts';
-export { routes, tripLocation } from './locations.ts';
+export {
+  routeOf,
+  routes,
+  routeTable,
+  tripLocation,
+  type RouteAt,
+  type RouteBuilders,
+} from './locations.ts';
 export { match, type Route } from './match.ts';
 export { StackRouter } from './router.tsx';

@@ -1,13 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { tripLocation } from './locations.ts';
-import { match, type Route } from './match.ts';
-
-const routes: Route[] = [
-  { pattern: '/', build: () => null },
-  { pattern: '/crear', build: () => null },
-  { pattern: '/viatge/:id', build: () => null },
-];
+import { routeOf, routeTable, tripLocation } from './locations.ts';
 
 describe('tripLocation', () => {
   it.each([
@@ -23,10 +16,30 @@ describe('tripLocation', () => {
   it('gives back every id through the route table', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', minLength: 1 }), (id) => {
-        const found = match(routes, tripLocation(id));
-        expect(found?.route.pattern).toBe('/viatge/:id');
-        expect(found?.params.id).toBe(id);
+        expect(routeOf(tripLocation(id))).toEqual({ name: 'trip', params: { id } });
       }),
     );
+  });
+});
+
+describe('routeOf', () => {
+  it.each([
+    ['/', { name: 'home', params: {} }],
+    ['', { name: 'home', params: {} }],
+    ['/?q=1#x', { name: 'home', params: {} }],
+    ['/CREAR/', { name: 'creation', params: {} }],
+    ['/viatge/v%207?dia=2', { name: 'trip', params: { id: 'v 7' } }],
+    ['/viatge/%ZZ', null],
+    ['/crear/ara', null],
+  ])('%j is %j', (location, expected) => {
+    expect(routeOf(location)).toEqual(expected);
+  });
+});
+
+describe('routeTable', () => {
+  it('lists the routes given in the table’s order, each building with its own parameters', () => {
+    const table = routeTable({ trip: ({ id }) => `trip ${id}`, home: () => 'home' });
+    expect(table.map((route) => route.pattern)).toEqual(['/', '/viatge/:id']);
+    expect(table[1]?.build({ id: 'v7' })).toBe('trip v7');
   });
 });

@@ -15,16 +15,22 @@ function pathOf(location: string): string {
   return path;
 }
 
-function decodeSegment(segment: string): string | null {
+/**
+ * A parameter segment's value, or null when it names no screen: empty, or a malformed escape
+ * (%ZZ, a cut-off UTF-8 sequence). The build's route hint script (tools/prefetch_plugin.ts) keeps
+ * the same rule, so it never hints a screen that the router will not show; a table test holds the
+ * two together.
+ */
+export function decodeSegment(segment: string): string | null {
+  if (segment === '') return null;
   try {
     return decodeURIComponent(segment);
   } catch {
-    // A malformed escape (%ZZ, a cut-off UTF-8 sequence) names no screen.
     return null;
   }
 }
 
-function matchPattern(pattern: string, path: string): Record<string, string> | null {
+function _matchPath(pattern: string, path: string): Record<string, string> | null {
   const want = pattern.split('/');
   const have = path.split('/');
   if (want.length !== have.length) return null;
@@ -33,7 +39,6 @@ function matchPattern(pattern: string, path: string): Record<string, string> | n
     const w = want[i] ?? '';
     const h = have[i] ?? '';
     if (w.startsWith(':')) {
-      if (h === '') return null;
       const value = decodeSegment(h);
       if (value === null) return null;
       params[w.slice(1)] = value;
@@ -42,6 +47,11 @@ function matchPattern(pattern: string, path: string): Record<string, string> | n
     }
   }
   return params;
+}
+
+/** The parameters of `location` under `pattern`, by the rules of `match`; null when it does not match. */
+export function matchPattern(pattern: string, location: string): Record<string, string> | null {
+  return _matchPath(pattern, pathOf(location));
 }
 
 /**
@@ -55,7 +65,7 @@ export function match(
 ): { route: Route; params: Record<string, string> } | null {
   const path = pathOf(location);
   for (const route of routes) {
-    const params = matchPattern(route.pattern, path);
+    const params = _matchPath(route.pattern, path);
     if (params !== null) return { route, params };
   }
   return null;

@@ -4,7 +4,7 @@ import { TripStatus, type Trip } from '../api/models.ts';
 import logoOnDark from '../assets/brand/roamzip-logo-dark.png';
 import logo from '../assets/brand/roamzip-logo.png';
 import {
-  match,
+  routeOf,
   routes,
   tripLocation,
   useNavigator,
@@ -26,9 +26,6 @@ import { WindowedList } from '../ui/windowed_list.tsx';
 import { dateRange, euros } from '../widgets/format.ts';
 import styles from './home_screen.module.css';
 
-// The creation screen's own route, matched as the router matches it (/CREAR, /crear/).
-const _creation = [{ pattern: routes.creation, build: () => null }];
-
 /** The first screen: the brand header, the traveller's trips and the way to create one. */
 export function HomeScreen({ api }: { api: RoamZipApi }) {
   const navigator = useNavigator();
@@ -42,7 +39,8 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   // Heard for every way the creation screen leaves, the browser's forward and back included.
   // After it the list goes, and only the progress indicator shows.
   useReturnFrom((location) => {
-    if (match(_creation, location) !== null) load.reload();
+    // Matched as the router matches it (/CREAR, /crear/).
+    if (routeOf(location)?.name === 'creation') load.reload();
   });
 
   if (_trips.status === 'pending') {

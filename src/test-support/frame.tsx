@@ -1,6 +1,6 @@
 import { render } from '@testing-library/preact';
 import { StrictMode, type ReactNode } from 'react';
-import { AppFrame, routes, type Route } from '../navigation/index.ts';
+import { AppFrame, routeTable, type Route } from '../navigation/index.ts';
 
 /**
  * What a test shows at each of the app's routes, under the app's own patterns, so a screen that
@@ -13,11 +13,11 @@ export interface FrameScreens {
 }
 
 function _routesOf({ home, creation, trip }: FrameScreens): Route[] {
-  const table: Route[] = [];
-  if (home) table.push({ pattern: routes.home, build: home });
-  if (creation) table.push({ pattern: routes.creation, build: creation });
-  if (trip) table.push({ pattern: routes.trip, build: (params) => trip(params.id ?? '') });
-  return table;
+  return routeTable({
+    ...(home && { home }),
+    ...(creation && { creation }),
+    ...(trip && { trip: ({ id }) => trip(id) }),
+  });
 }
 
 function _isTable(screens: FrameScreens | readonly Route[]): screens is readonly Route[] {
