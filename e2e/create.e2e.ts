@@ -1,12 +1,6 @@
 import { expect, layoutShifts, named, snap, test, watchLayoutShifts } from './fixtures.ts';
 import { createTrip, inDays, isoDay } from './service.ts';
 
-function daysFromNow(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return isoDay(date);
-}
-
 test('create a trip with every choice made, land on it, and find it listed back home', async ({
   page,
   request,
@@ -69,8 +63,8 @@ test('create a trip with every choice made, land on it, and find it listed back 
   await page.getByRole('button', { name: 'Crear el meu viatge' }).click();
   expect((await sent).postDataJSON()).toEqual({
     destination_id: catalogue.destinations[1]?.id,
-    start_date: daysFromNow(30),
-    end_date: daysFromNow(32),
+    start_date: isoDay(inDays(30)),
+    end_date: isoDay(inDays(32)),
     party_size: 5,
     budget_cents: 300_000,
     pace: 'intens',

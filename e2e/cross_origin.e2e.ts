@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from '../server/src/service.ts';
+import { testMoment } from './calendar.ts';
 import { expect, named, test } from './fixtures.ts';
-import { createTrip, type RunningService } from './service.ts';
+import { createTrip, isoDay, type RunningService } from './service.ts';
 
 /**
  * A page on another origin than the service's, on loopback: the app from one origin (served as
@@ -72,6 +73,8 @@ const setUp = test.extend<{
     const app = await buildService({
       dbPath: ':memory:',
       distDir: null,
+      now: () => new Date(testMoment),
+      today: isoDay(testMoment),
       weather: 'sol',
       allowedOrigins: [appOrigin],
     });
@@ -84,6 +87,7 @@ const setUp = test.extend<{
     const service: RunningService = {
       origin: `http://127.0.0.1:${apiPort}`,
       requests: [],
+      moment: testMoment,
       close: () => app.close(),
     };
     await use({ appOrigin, seen, service });

@@ -80,3 +80,52 @@ test.describe
     });
   }
 });
+
+// The device's clock at the calendar's edges, Barcelona's time: the creation screen's start is
+// offered 30 calendar days on, and its earliest choice is that day's today.
+test.describe('the creation screen dates from the device’s own day', () => {
+  const cases = [
+    {
+      what: 'in the night summer time starts, half an hour before the clocks go forward',
+      moment: '2027-03-28T01:30:00+01:00',
+      today: '2027-03-28',
+      start: '2027-04-27',
+    },
+    {
+      what: 'in the night summer time ends, the second time 02:30 comes',
+      moment: '2027-10-31T02:30:00+01:00',
+      today: '2027-10-31',
+      start: '2027-11-30',
+    },
+    {
+      what: 'on New Year’s Eve, a minute before midnight',
+      moment: '2026-12-31T23:59:00+01:00',
+      today: '2026-12-31',
+      start: '2027-01-30',
+    },
+    {
+      what: 'on New Year’s Day, a minute after midnight',
+      moment: '2027-01-01T00:01:00+01:00',
+      today: '2027-01-01',
+      start: '2027-01-31',
+    },
+    {
+      what: 'on a leap day',
+      moment: '2028-02-29T12:00:00+01:00',
+      today: '2028-02-29',
+      start: '2028-03-30',
+    },
+  ];
+  for (const { what, moment, today, start } of cases) {
+    test.describe(what, () => {
+      test.use({ moment: new Date(moment) });
+      test('offers the start 30 days on, and nothing before today', async ({ page }) => {
+        await page.goto('/crear');
+        await expect(page.getByRole('combobox', { name: 'Destinació' })).toBeVisible();
+        const field = page.getByLabel('Quan');
+        await expect(field).toHaveValue(start);
+        await expect(field).toHaveAttribute('min', today);
+      });
+    });
+  }
+});

@@ -1,11 +1,17 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { testMoment } from './calendar.ts';
 import { startService, type RunningService, type ServiceSettings } from './service.ts';
 
 export { expect };
 
 interface Fixtures {
+  /**
+   * The moment the test runs at: the page's clock stands at it, and the service takes it as its
+   * `now` and `today`. `testMoment` unless a test about the calendar sets its own.
+   */
+  moment: Date;
   /** How the test's own service behaves (a fixed "today", forced weather). */
   serviceSettings: ServiceSettings;
   /** A fresh stand-in service with an empty database, serving the built app. */
@@ -18,11 +24,17 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  moment: [testMoment, { option: true }],
+  // On the context rather than the page, so a page the app opens (a map, a share) has it too.
+  context: async ({ context, moment }, use) => {
+    await context.addInitScript(standDateAt, moment.getTime());
+    await use(context);
+  },
   serviceSettings: [{}, { option: true }],
-  service: async ({ serviceSettings }, use) => {
+  service: async ({ serviceSettings, moment }, use) => {
     const distDir = process.env.ROAMZIP_E2E_DIST;
     if (!distDir) throw new Error('Run the browser tests through playwright.config.ts.');
-    const service = await startService({ distDir, ...serviceSettings });
+    const service = await startService({ distDir, moment, ...serviceSettings });
     await use(service);
     await service.close();
   },
@@ -39,6 +51,25 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * Runs in the page before its own scripts: `Date` stands at `ms` (`new Date()`, `Date.now()`,
+ * `Date()`); dates built from given fields or instants are untouched, and so are timers and
+ * frames. Not Playwright's clock: it also runs `requestAnimationFrame` on a timer, so a callback
+ * meant for the start of the coming frame can come after that frame is painted, and the app's
+ * first-frame measurements (the app bar's cut title) then move what was drawn. A test that needs
+ * timers under its hand installs Playwright's clock itself, over this one.
+ */
+function standDateAt(ms: number): void {
+  const NativeDate = Date;
+  globalThis.Date = new Proxy(NativeDate, {
+    construct: (target, args: unknown[], newTarget: NewableFunction) =>
+      Reflect.construct(target, args.length === 0 ? [ms] : args, newTarget) as object,
+    apply: () => new NativeDate(ms).toString(),
+    get: (target, key, receiver): unknown =>
+      key === 'now' ? () => ms : Reflect.get(target, key, receiver),
+  });
+}
 
 const screensDir = join('test-results', 'screens');
 

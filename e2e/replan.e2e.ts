@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, snap, test } from './fixtures.ts';
+import { testMoment } from './calendar.ts';
 import { createTrip, inDays, isoDay, type RunningService, type SeededTrip } from './service.ts';
 
 // A trip that starts in 30 days, seen on its second day, with rain forecast: the service then
@@ -240,7 +241,7 @@ test.describe('failures on the way are told in the sheet, and nothing typed is l
     serviceSettings: {
       today: isoDay(secondDay),
       weather: 'pluja',
-      now: () => new Date(Date.now() + ahead),
+      now: () => new Date(testMoment.getTime() + ahead),
     },
   });
   test.beforeEach(() => {

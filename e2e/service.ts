@@ -1,4 +1,7 @@
 import { buildService, type ServiceOptions } from '../server/src/service.ts';
+import { inDays, isoDay, testMoment } from './calendar.ts';
+
+export { inDays, isoDay };
 
 /** A request as the service saw it, in arrival order. */
 export interface SeenRequest {
@@ -11,6 +14,8 @@ export interface RunningService {
   readonly origin: string;
   /** Every request received so far; a test may empty it to watch what comes next. */
   readonly requests: SeenRequest[];
+  /** The moment the test runs at; its trips are dated from this moment's day. */
+  readonly moment: Date;
   close(): Promise<void>;
 }
 
@@ -24,13 +29,20 @@ export type ServiceSettings = Partial<Pick<ServiceOptions, 'now' | 'today' | 'we
 
 /**
  * Starts the stand-in service on a free loopback port with a fresh in-memory database, serving the
- * built app in `distDir` and the API from the same origin, as production does.
+ * built app in `distDir` and the API from the same origin, as production does. Its clock stands
+ * at `moment` and its today is that moment's day, unless the settings give their own.
  */
 export async function startService(
-  settings: ServiceSettings & { readonly distDir: string },
+  settings: ServiceSettings & { readonly distDir: string; readonly moment?: Date },
 ): Promise<RunningService> {
-  const { apiCacheControl, ...options } = settings;
-  const app = await buildService({ dbPath: ':memory:', ...options });
+  const { apiCacheControl, moment = testMoment, ...options } = settings;
+  const app = await buildService({
+    dbPath: ':memory:',
+    now: () => new Date(moment),
+    // A test that moves the clock on its own keeps the today that clock gives.
+    today: options.now === undefined ? isoDay(moment) : null,
+    ...options,
+  });
   const requests: SeenRequest[] = [];
   app.addHook('onRequest', (request, _reply, done) => {
     requests.push({ method: request.method, path: request.url.split('?')[0] ?? '' });
@@ -48,7 +60,12 @@ export async function startService(
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('The service has no port.');
-  return { origin: `http://127.0.0.1:${address.port}`, requests, close: () => app.close() };
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    requests,
+    moment,
+    close: () => app.close(),
+  };
 }
 
 /** The service's JSON, through the same API the app uses. */
@@ -80,23 +97,11 @@ function text(value: unknown, key: string): string {
   return found;
 }
 
-/** The local date `days` days after today. */
-export function inDays(days: number): Date {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return date;
-}
-
 /** Year, month index and day of a YYYY-MM-DD text, as `setFullYear` takes them. */
 function dayParts(day: string): [number, number, number] {
   const [year, month, date] = day.split('-').map(Number);
   if (year === undefined || month === undefined || date === undefined) throw new Error(day);
   return [year, month - 1, date];
-}
-
-/** YYYY-MM-DD of the local calendar day. */
-export function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
 export interface SeededTrip {
@@ -109,7 +114,7 @@ export interface SeededTrip {
 
 /**
  * Creates a trip through the API, as another device of the traveller would: `startInDays` from
- * today (local calendar), `dayCount` days, for the `destination`-th destination listed.
+ * the test's moment (local calendar), `dayCount` days, for the `destination`-th destination listed.
  */
 export async function createTrip(
   service: RunningService,
@@ -125,9 +130,8 @@ export async function createTrip(
   const destinations = await call(service, 'GET', '/v1/destinations');
   if (!Array.isArray(destinations)) throw new Error('The service lists no destinations.');
   const destination: unknown = destinations[options.destination ?? 0];
-  const start = new Date();
-  if (options.startDate === undefined) start.setDate(start.getDate() + (options.startInDays ?? 30));
-  else start.setFullYear(...dayParts(options.startDate));
+  const start = inDays(options.startInDays ?? 30, service.moment);
+  if (options.startDate !== undefined) start.setFullYear(...dayParts(options.startDate));
   const end = new Date(start);
   end.setDate(end.getDate() + (options.dayCount ?? 3) - 1);
   const trip = await call(service, 'POST', '/v1/trips', {

@@ -6,12 +6,10 @@ import type { TripDay } from '../src/api/models.ts';
 import { encodePathSegment } from '../src/api/path.ts';
 import { checkAccessibility } from './axe.ts';
 import { chooseFromMenu, expect, snap, test } from './fixtures.ts';
-import { createTrip, isoDay, type RunningService, type SeededTrip } from './service.ts';
+import { createTrip, inDays, isoDay, type RunningService, type SeededTrip } from './service.ts';
 
 // Seen on its second day with rain forecast, a trip has the today banner, which paper leaves out.
-const secondDay = new Date();
-secondDay.setDate(secondDay.getDate() + 31);
-test.use({ serviceSettings: { today: isoDay(secondDay), weather: 'pluja' } });
+test.use({ serviceSettings: { today: isoDay(inDays(31)), weather: 'pluja' } });
 
 /** The itinerary as the app decodes it. */
 function daysOf(service: RunningService, trip: SeededTrip): Promise<TripDay[]> {
