@@ -15,18 +15,21 @@ import {
   makeTrip,
   makeWeather,
 } from '../test-support/index.ts';
-import {
-  connectionFailureText,
-  genericFailureText,
-  unreadableAnswerText,
-} from '../navigation/failure.ts';
 import { TripScreen } from './trip_screen.tsx';
-import { computed } from '../test-support/colors.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 
-// Text in a role's colour takes the role's darker text tone; the arrow, an icon, the role itself.
-const tealText = computed('tealText');
-const amberText = computed('amberText');
+// The failure sentences as the traveller reads them, written out so that a changed text fails.
+const connectionFailureText =
+  'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.';
+const unreadableAnswerText = 'El servei ha respost una cosa que no entenem.';
+const genericFailureText = 'Hi ha hagut un problema.';
+
+// The light scheme's colours as getComputedStyle writes them, written out. Text in a role's colour
+// takes the role's darker text tone; the arrow, an icon, the role itself.
+const tealText = 'rgb(0, 105, 113)';
+const amberText = 'rgb(131, 84, 0)';
+const tealTint = 'rgb(224, 245, 247)';
+const teal = 'rgb(2, 170, 183)';
 const noPlan =
   "Amb aquestes condicions no he trobat cap pla que quadri. Prova d'afluixar alguna restricció.";
 
@@ -224,7 +227,7 @@ describe('ReplanSheet proposal', () => {
     const caption = sheet.ui.getByText('QUÈ CANVIA');
     const box = caption.previousElementSibling;
     expect(box?.textContent).toBe('');
-    expect(getComputedStyle(box!).backgroundColor).toBe(computed('tealTint'));
+    expect(getComputedStyle(box!).backgroundColor).toBe(tealTint);
   });
 
   it.each([
@@ -256,7 +259,7 @@ describe('ReplanSheet proposal', () => {
     if (arrow) {
       const { width, height } = icons[0]!.getBoundingClientRect();
       expect([width, height]).toEqual([15, 15]);
-      expect(getComputedStyle(icons[0]!).color).toBe(computed('teal'));
+      expect(getComputedStyle(icons[0]!).color).toBe(teal);
     }
   });
 

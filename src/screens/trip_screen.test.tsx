@@ -7,11 +7,6 @@ import { ApiException } from '../api/api.ts';
 import { DecodeError, type TodayView, type Trip, type TripDay } from '../api/models.ts';
 import { useNavigator } from '../navigation/index.ts';
 import {
-  connectionFailureText,
-  genericFailureText,
-  unreadableAnswerText,
-} from '../navigation/failure.ts';
-import {
   asIs,
   catchUncaught,
   FakeRoamZipApi,
@@ -23,17 +18,25 @@ import {
   makeTrip,
   makeWeather,
 } from '../test-support/index.ts';
-import { computed, expectColor, hexChannels } from '../test-support/colors.ts';
+import { expectColor, hexChannels } from '../test-support/colors.ts';
 import { renderFrame } from '../test-support/frame.tsx';
-import { colors } from '../ui/tokens.ts';
 import { startTripLoad } from './trip_load.ts';
 import { TripScreen } from './trip_screen.tsx';
 
-const { amber, amberTint, border } = colors;
-// The route's colour, the banner's label and the amber of text, as they are drawn.
-const teal = computed('tealText');
-const bannerLabel = colors.onAmber;
-const amberText = colors.amberText;
+// The failure sentences as the traveller reads them, written out so that a changed text fails.
+const connectionFailureText =
+  'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.';
+const unreadableAnswerText = 'El servei ha respost una cosa que no entenem.';
+const genericFailureText = 'Hi ha hagut un problema.';
+
+// The light scheme's colours, written out: the amber banner and its tint, the card's divider, the
+// route's teal, the banner's label and the amber of text.
+const amber = '#fca603';
+const amberTint = '#fff4de';
+const border = '#dde3eb';
+const teal = 'rgb(0, 105, 113)';
+const bannerLabel = '#462b00';
+const amberText = '#835400';
 
 afterEach(() => {
   cleanup();
