@@ -1,24 +1,30 @@
 // @ts-check
-import { readdirSync } from 'node:fs';
-
-// The app's pure modules are the ones with node tests beside them (`x.ts` next to `x.test.ts`);
-// the rest of src/ is drawn and tested in the browser, which a mutant-per-run cannot afford.
-const pureModules = readdirSync('src', { recursive: true, encoding: 'utf8' })
-  .filter((file) => file.endsWith('.test.ts') && !file.startsWith('test-support'))
-  .map((file) => `src/${file.replace(/\.test\.ts$/, '.ts')}`);
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.unit.config.ts' },
+  // Both projects: the node tests and the browser-mode component tests, so that code drawn only
+  // in the browser (screens, the look, the frame) has its mutants run against the tests that draw
+  // it. Stryker's Vitest runner keeps one Chromium per test runner and reruns only the tests that
+  // cover a mutant.
+  vitest: { configFile: 'vitest.config.ts' },
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
+  // Only what the service and the app run: the tests' own helpers and the measuring scripts would
+  // count mutants no traveller can meet, and a mutant of a test helper weakens the tests, not the
+  // product. The CSS modules' type files are generated.
   mutate: [
-    ...pureModules,
+    'src/**/*.{ts,tsx}',
+    '!src/**/*.test.{ts,tsx}',
+    '!src/test-support/**',
+    '!src/**/*.module.d.css.ts',
     'server/src/**/*.ts',
     '!server/src/**/*.test.ts',
     '!server/src/test_service.ts',
+    '!server/src/child.ts',
+    '!server/src/plan_checks.ts',
+    '!server/src/measure_plans.ts',
   ],
   ignorePatterns: [
     'dist',
@@ -38,7 +44,7 @@ export default {
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
   clearTextReporter: { allowColor: false, logTests: false, reportTests: false },
   // Other work shares the machine, and several node tests start a service process of their own.
-  concurrency: 6,
+  concurrency: 4,
   timeoutMS: 20000,
   cleanTempDir: 'always',
 };

@@ -3,8 +3,8 @@ import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from '
 import { chromiumArgs, chromiumPath, testTimeZone } from './tools/chromium.ts';
 import viteConfig from './vite.config.ts';
 
-/** The node tests: also the whole of the mutation run's config (vitest.unit.config.ts). */
-export const unitProject = {
+/** The node tests. */
+const unitProject = {
   extends: true,
   test: {
     name: 'unit',

@@ -94,8 +94,13 @@ test('create a trip with every choice made, land on it, and find it listed back 
   if (trip.route.length > 0) {
     await expect(screen.getByText(/^Ruta$/i)).toBeVisible();
     // The line right under the caption: a one-place route reads like a day's location.
-    const routeLine = screen.getByText(/^Ruta$/i).locator('xpath=following-sibling::*[1]');
-    await expect(routeLine).toHaveText(trip.route.join('  →  '), { useInnerText: true });
+    const routeText = trip.route.join('  →  ');
+    const routeLine = screen.getByText(routeText, { exact: true });
+    await expect(routeLine).toHaveText(routeText, { useInnerText: true });
+    const caption = await screen.getByText(/^Ruta$/i).boundingBox();
+    const line = await routeLine.boundingBox();
+    expect(line?.x).toBeCloseTo(caption?.x ?? 0, 0);
+    expect(line?.y ?? 0).toBeGreaterThanOrEqual((caption?.y ?? 0) + (caption?.height ?? 0));
   }
   expect(planned).toHaveLength(3);
   await expect(screen.getByText(/^Dia \d+ · /)).toHaveText([/^Dia 1 · /, /^Dia 2 · /, /^Dia 3 · /]);

@@ -6,6 +6,7 @@ import {
   daysFrom,
   minuteOfDay,
   parseDay,
+  utcOffsetMin,
   wallClock,
 } from './calendar.ts';
 
@@ -53,5 +54,23 @@ describe('day arithmetic', () => {
   it('writes and reads wall-clock times without a zone', () => {
     expect(wallClock('2026-06-05', 9 * 60 + 5)).toBe('2026-06-05T09:05:00');
     expect(minuteOfDay('2026-06-05T09:05:00')).toBe(545);
+  });
+});
+
+describe('utcOffsetMin', () => {
+  // Madrid's clock changes at 01:00 UTC, so the whole of a change day after that hour, noon
+  // included, has the new offset; the day before has the old one.
+  it.each([
+    ['Europe/Madrid', '2026-03-28', 60],
+    ['Europe/Madrid', '2026-03-29', 120],
+    ['Europe/Madrid', '2026-10-24', 120],
+    ['Europe/Madrid', '2026-10-25', 60],
+    ['Europe/Madrid', '2026-12-31', 60],
+    ['Atlantic/Canary', '2026-10-25', 0],
+    ['UTC', '2026-06-05', 0],
+    ['America/St_Johns', '2026-06-05', -150],
+    ['Asia/Kolkata', '2026-06-05', 330],
+  ])('%s on %s: %i minutes ahead of UTC', (zone, day, offset) => {
+    expect(utcOffsetMin(zone, day)).toBe(offset);
   });
 });

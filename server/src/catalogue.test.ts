@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { destinationId, destinations, interests, placeId } from './catalogue.ts';
+import { destinations, interests } from './catalogue.ts';
 import { distanceKm, type PlanPlace } from './planner.ts';
 import { Store } from './store.ts';
 
@@ -129,21 +129,73 @@ describe('the catalogue’s facts', () => {
   it('is what the database holds and serves, row for row', () => {
     const store = new Store(':memory:');
     try {
-      expect(store.destinations.map((item) => item.id)).toEqual(
-        destinations.map((item) => destinationId(item.slug)),
-      );
+      expect(store.destinations.map((item) => item.id)).toEqual([
+        'dst_barcelona',
+        'dst_girona',
+        'dst_costa-brava',
+        'dst_mallorca',
+        'dst_valencia',
+      ]);
       for (const destination of destinations) {
         const stored = store.destinations.find((item) => item.slug === destination.slug);
-        // Opening hours stay in this module (the service reads them from it, as the climates).
-        expect(stored?.places).toEqual(
-          destination.places.map(({ slug, hours: _hours, ...place }, rank) => ({
-            ...place,
-            id: placeId(destination.slug, slug),
-            rank,
-          })),
+        const served = stored?.places ?? [];
+        // Every place of the catalogue, in its order, ranked by its position.
+        expect(served.map((place) => place.name)).toEqual(
+          destination.places.map((place) => place.name),
         );
+        served.forEach((place, position) => expect(place.rank, place.name).toBe(position));
       }
-      expect(store.interests).toEqual(interests.map(({ id, label }) => ({ id, label })));
+      const place = (slug: string, name: string) =>
+        store.destinations
+          .find((item) => item.slug === slug)
+          ?.places.find((item) => item.name === name);
+      // Whole rows as the service plans with them; opening hours stay in the catalogue module.
+      expect(place('barcelona', 'Basílica de la Sagrada Família')).toEqual({
+        id: 'plc_barcelona_sagrada-familia',
+        name: 'Basílica de la Sagrada Família',
+        area: 'Eixample',
+        categories: ['arquitectura', 'art'],
+        durationMin: 90,
+        priceCents: 2600,
+        indoor: true,
+        latitude: 41.4036,
+        longitude: 2.1744,
+        rank: 0,
+      });
+      expect(place('barcelona', 'Park Güell')).toEqual({
+        id: 'plc_barcelona_park-guell',
+        name: 'Park Güell',
+        area: 'Gràcia',
+        categories: ['arquitectura', 'natura', 'miradors'],
+        durationMin: 90,
+        priceCents: 1800,
+        indoor: false,
+        latitude: 41.4145,
+        longitude: 2.1527,
+        rank: 1,
+      });
+      expect(place('girona', 'Passeig de la Muralla')).toEqual({
+        id: 'plc_girona_muralla',
+        name: 'Passeig de la Muralla',
+        area: 'Barri Vell',
+        categories: ['historia', 'miradors'],
+        durationMin: 60,
+        priceCents: 0,
+        indoor: false,
+        latitude: 41.985,
+        longitude: 2.827,
+        rank: 3,
+      });
+      expect(store.interests).toEqual([
+        { id: 'platja', label: 'Platja' },
+        { id: 'museus', label: 'Museus' },
+        { id: 'gastronomia', label: 'Gastronomia' },
+        { id: 'natura', label: 'Natura' },
+        { id: 'arquitectura', label: 'Arquitectura' },
+        { id: 'historia', label: 'Història' },
+        { id: 'art', label: 'Art' },
+        { id: 'miradors', label: 'Miradors' },
+      ]);
     } finally {
       store.close();
     }

@@ -3,8 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { daysFrom } from './calendar.ts';
 import { destinations, interests } from './catalogue.ts';
 import {
-  latestEndMin,
-  maxActivitiesPerDay,
   paces,
   planTrip,
   orderDay,
@@ -16,6 +14,10 @@ import {
   type PlannedDay,
   type TripRequest,
 } from './planner.ts';
+
+/** A day holds at most six visits, and the last of several ends by 20:30. */
+const maxActivitiesPerDay = 6;
+const latestEndMin = 20 * 60 + 30;
 
 const catalogue = new Map(
   destinations.map((destination) => [

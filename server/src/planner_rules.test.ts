@@ -68,6 +68,8 @@ describe('sunsetMin', () => {
     ['Barcelona at midwinter', 41.39, 2.17, '2026-12-21', 17 * 60 + 25],
     ['Barcelona the day before summer time', 41.39, 2.17, '2026-03-28', 19 * 60 + 10],
     ['Barcelona the day after summer time', 41.39, 2.17, '2026-03-30', 20 * 60 + 12],
+    ['Barcelona on the day summer time starts', 41.39, 2.17, '2026-03-29', 20 * 60 + 11],
+    ['Barcelona on the day summer time ends', 41.39, 2.17, '2026-10-25', 17 * 60 + 57],
     ['Empúries in January', 42.134, 3.12, '2027-01-19', 17 * 60 + 44],
     ['Palma at midsummer', 39.57, 2.65, '2026-06-21', 21 * 60 + 20],
     ['València at midwinter', 39.47, -0.376, '2026-12-21', 17 * 60 + 42],

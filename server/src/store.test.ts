@@ -3,18 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  Store,
-  proposalsKeptPerDay,
-  type ActivityRecord,
-  type ProposalRecord,
-  type TripRecord,
-} from './store.ts';
+import { Store, type ActivityRecord, type ProposalRecord, type TripRecord } from './store.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-store-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 const minute = 60_000;
+/** A day keeps its newest 20 proposals. */
+const keptPerDay = 20;
 const day = '2026-06-05';
 const otherDay = '2026-06-06';
 
@@ -196,7 +192,7 @@ describe('proposals', () => {
       expect(reopened.trip(trip.id)).toEqual(trip);
       expect(reopened.storedAnswer('key-first', 0)?.response).toBe(answerOf(first));
       // The answer stored before is linked to its proposal: it goes when the proposal does.
-      for (let n = 1; n <= proposalsKeptPerDay; n++) propose(start + n, [a]);
+      for (let n = 1; n <= keptPerDay; n++) propose(start + n, [a]);
       expect(reopened.proposal(first.id)).toBeNull();
       expect(reopened.storedAnswer('key-first', 0)).toBeNull();
       reopened.close();
@@ -209,7 +205,7 @@ describe('proposals', () => {
     const start = Date.parse('2026-06-05T08:00:00Z');
     const other = propose(start, [c], 0, otherDay);
     remember(store, 'key-other', other, start);
-    const made = Array.from({ length: proposalsKeptPerDay + 5 }, (_, n) => {
+    const made = Array.from({ length: keptPerDay + 5 }, (_, n) => {
       // Several in the same millisecond: the order they were made in still decides.
       const proposal = propose(start + Math.floor(n / 3), [a, b]);
       remember(store, `key-${n}`, proposal, start);
@@ -227,11 +223,9 @@ describe('proposals', () => {
     }
     expect(store.proposal(other.id)).toEqual(other);
     expect(store.storedAnswer('key-other', 0)?.response).toBe(answerOf(other));
-    expect(count('SELECT count(*) AS n FROM proposals')).toBe(proposalsKeptPerDay + 1);
-    expect(count('SELECT count(*) AS n FROM proposal_activities')).toBe(
-      2 * proposalsKeptPerDay + 1,
-    );
-    expect(count('SELECT count(*) AS n FROM idempotency_keys')).toBe(proposalsKeptPerDay + 1);
+    expect(count('SELECT count(*) AS n FROM proposals')).toBe(keptPerDay + 1);
+    expect(count('SELECT count(*) AS n FROM proposal_activities')).toBe(2 * keptPerDay + 1);
+    expect(count('SELECT count(*) AS n FROM idempotency_keys')).toBe(keptPerDay + 1);
     store.close();
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { serviceStarter } from './test_service.ts';
+import type { WeatherOverride } from './weather.ts';
 
 /** The planning rules as a traveller meets them over HTTP: ranges, money, today, replanning. */
 
@@ -113,6 +114,22 @@ describe('creating a trip', () => {
     expect((await read<{ items: unknown[] }>(app, '/api/v1/trips')).items).toEqual([]);
   });
 
+  it.each([
+    [
+      1,
+      'Amb 15\u00a0€ no arriba per a 1 persona durant 2 dies: calen com a mínim 20\u00a0€ (10\u00a0€ per persona i dia).',
+    ],
+    [
+      2,
+      'Amb 15\u00a0€ no arriba per a 2 persones durant 2 dies: calen com a mínim 40\u00a0€ (10\u00a0€ per persona i dia).',
+    ],
+  ])('tells a party of %i what a too small budget lacks', async (partySize, detail) => {
+    const app = await service();
+    const body = { ...trip, end_date: '2026-06-06', party_size: partySize, budget_cents: 1500 };
+    const response = await send(app, '/api/v1/trips', JSON.stringify(body));
+    expect(refusal(response)).toEqual({ status: 422, code: 'budget_too_low', detail });
+  });
+
   it.each(['tranquil', 'moderat', 'intens'])('reads a %s trip back at its pace', async (pace) => {
     const app = await service();
     const { trip: created, base } = await create(app, { pace });
@@ -181,30 +198,85 @@ describe('today', () => {
 });
 
 describe('a proposal', () => {
-  it('costs what its activities cost, and names the activity each change replaces', async () => {
-    const app = await service({ weather: 'pluja' });
-    const { base, days } = await create(app, { party_size: 3 });
-    let replaced = 0;
-    for (const day of days) {
-      const response = await replan(app, base, day.date, 'Plou: millor a cobert.');
-      if (response.statusCode === 422) {
-        // An outdoor day whose every indoor alternative is already on another day of the trip.
-        expect(refusal(response).detail).toContain('no queda cap lloc a cobert');
-        continue;
-      }
-      expect(response.statusCode, response.body).toBe(201);
-      const made = response.json<Proposal>();
-      const resulting = made.resulting_day;
-      expect(resulting.estimated_cost_cents).toBe(sum(resulting.activities));
-      expect(made.cost_delta_cents).toBe(sum(resulting.activities) - day.estimated_cost_cents);
-      for (const change of made.changes.filter((item) => item.action === 'replace')) {
-        expect(day.activities).toContainEqual(change.from_activity);
-        expect(resulting.activities).toContainEqual(change.to_activity);
-      }
-      replaced += made.changes.filter((item) => item.action === 'replace').length;
+  /** What a proposal for a day must hold; it says whether the request was met on that day. */
+  type Holds = (day: Day, made: Proposal) => boolean;
+
+  const costsWhatItsActivitiesCost: Holds = (day, made) => {
+    const resulting = made.resulting_day;
+    expect(resulting.estimated_cost_cents).toBe(sum(resulting.activities));
+    expect(made.cost_delta_cents).toBe(sum(resulting.activities) - day.estimated_cost_cents);
+    const replaced = made.changes.filter((item) => item.action === 'replace');
+    for (const change of replaced) {
+      expect(day.activities).toContainEqual(change.from_activity);
+      expect(resulting.activities).toContainEqual(change.to_activity);
     }
-    expect(replaced).toBeGreaterThan(0);
-  });
+    return replaced.length > 0;
+  };
+
+  const halvesTheDay: Holds = (day, made) => {
+    expect(sum(made.resulting_day.activities)).toBeLessThanOrEqual(day.estimated_cost_cents / 2);
+    return true;
+  };
+
+  const addsOneEndingBy2030: Holds = (day, made) => {
+    const activities = made.resulting_day.activities as (Activity & { ends_at: string })[];
+    expect(activities).toHaveLength(day.activities.length + 1);
+    const [hours, minutes] = (activities.at(-1)?.ends_at.slice(11, 16) ?? '').split(':');
+    expect(Number(hours) * 60 + Number(minutes)).toBeLessThanOrEqual(20 * 60 + 30);
+    return true;
+  };
+
+  const fullDays = { end_date: '2026-06-11', pace: 'intens', budget_cents: 300_000 };
+
+  // Each request asked of every day of a trip: a day either gets a proposal that holds, or a
+  // refusal that says why it cannot (for the rain, an outdoor day whose every indoor alternative
+  // is already on another day of the trip).
+  it.each<[string, WeatherOverride | null, Json, string, string, Holds]>([
+    [
+      'under rain, replaces outdoor visits and costs what its activities cost',
+      'pluja',
+      { party_size: 3 },
+      'Plou: millor a cobert.',
+      'no queda cap lloc a cobert',
+      costsWhatItsActivitiesCost,
+    ],
+    [
+      'for "més barat", halves the day',
+      null,
+      { destination_id: 'dst_barcelona', interests: ['museus', 'art'], budget_cents: 200_000 },
+      'més barat',
+      '',
+      halvesTheDay,
+    ],
+    ...['dst_costa-brava', 'dst_barcelona', 'dst_mallorca', 'dst_valencia'].map(
+      (destination): [string, null, Json, string, string, Holds] => [
+        `adds an activity to a full ${destination} day only where it still ends by 20:30`,
+        null,
+        { destination_id: destination, ...fullDays },
+        'Volem fer més activitats',
+        '',
+        addsOneEndingBy2030,
+      ],
+    ),
+  ])(
+    'asked of every day: %s, or says it cannot',
+    async (_case, weather, overrides, text, why, holds) => {
+      const app = await service({ weather });
+      const { base, days } = await create(app, overrides);
+      let met = 0;
+      for (const day of days) {
+        const response = await replan(app, base, day.date, text);
+        if (response.statusCode === 422) {
+          expect(refusal(response)).toMatchObject({ status: 422, code: 'no_valid_plan' });
+          expect(refusal(response).detail).toContain(why);
+          continue;
+        }
+        expect(response.statusCode, response.body).toBe(201);
+        if (holds(day, response.json<Proposal>())) met++;
+      }
+      expect(met).toBeGreaterThan(0);
+    },
+  );
 
   it('gives the app’s default request the cause the forecast has, one reason per row', async () => {
     const app = await service({ weather: 'tramuntana' });
@@ -222,27 +294,6 @@ describe('a proposal', () => {
     const reasons = made.changes.map((change) => change.reason);
     expect(reasons.length).toBeGreaterThan(1);
     expect(new Set(reasons).size).toBe(reasons.length);
-  });
-
-  it('halves the day for "més barat", or says it cannot', async () => {
-    const app = await service();
-    const { base, days } = await create(app, {
-      destination_id: 'dst_barcelona',
-      interests: ['museus', 'art'],
-      budget_cents: 200_000,
-    });
-    let halved = 0;
-    for (const day of days) {
-      const response = await replan(app, base, day.date, 'més barat');
-      if (response.statusCode === 201) {
-        const cost = sum(response.json<Proposal>().resulting_day.activities);
-        expect(cost).toBeLessThanOrEqual(day.estimated_cost_cents / 2);
-        halved++;
-      } else {
-        expect(refusal(response)).toMatchObject({ status: 422, code: 'no_valid_plan' });
-      }
-    }
-    expect(halved).toBeGreaterThan(0);
   });
 
   it.each([
@@ -268,32 +319,6 @@ describe('a proposal', () => {
         detail:
           'Aquest import és massa gran per a un dia: escriu un màxim en euros, com «no gastis més de 40 €».',
       });
-    },
-  );
-
-  it.each(['dst_costa-brava', 'dst_barcelona', 'dst_mallorca', 'dst_valencia'])(
-    'adds an activity to a full %s day only where it still ends by 20:30',
-    async (destination) => {
-      const app = await service();
-      const { base, days } = await create(app, {
-        destination_id: destination,
-        end_date: '2026-06-11',
-        pace: 'intens',
-        budget_cents: 300_000,
-      });
-      for (const day of days) {
-        const response = await replan(app, base, day.date, 'Volem fer més activitats');
-        if (response.statusCode !== 201) {
-          expect(refusal(response)).toMatchObject({ status: 422, code: 'no_valid_plan' });
-          continue;
-        }
-        const activities = response.json<Proposal>().resulting_day.activities as (Activity & {
-          ends_at: string;
-        })[];
-        expect(activities).toHaveLength(day.activities.length + 1);
-        const [hours, minutes] = (activities.at(-1)?.ends_at.slice(11, 16) ?? '').split(':');
-        expect(Number(hours) * 60 + Number(minutes)).toBeLessThanOrEqual(20 * 60 + 30);
-      }
     },
   );
 
@@ -327,6 +352,25 @@ describe('a proposal', () => {
     }
     expect((await read<Json>(app, base)).route).toEqual([...new Set(locations)]);
     expect(created.route).toEqual([...new Set(days.map((day) => day.location))]);
+  });
+});
+
+describe('a day’s own budget', () => {
+  it('leaves the day being replanned out of what the rest of the trip has spent', async () => {
+    const app = await service();
+    const museums = { destination_id: 'dst_barcelona', interests: ['museus', 'art'] };
+    const planned = await create(app, { ...museums, budget_cents: 200_000 });
+    // The same trip with a budget of what it was planned to cost: little is left over.
+    const budget = planned.trip.estimated_cost_cents as number;
+    const { trip: tight, base, days } = await create(app, { ...museums, budget_cents: budget });
+    const leftOver = budget - (tight.estimated_cost_cents as number);
+    const day = days.find((item) => item.date === '2026-06-07');
+    if (!day) throw new Error('no 7 June');
+    const made = await proposal(app, base, day.date, 'Estem cansats: un dia més tranquil.');
+    const cost = made.resulting_day.estimated_cost_cents;
+    // Only the day's own money pays for it: counted as spent already, it would be refused.
+    expect(cost).toBeGreaterThan(leftOver);
+    expect(cost).toBeLessThanOrEqual(day.estimated_cost_cents + leftOver);
   });
 });
 

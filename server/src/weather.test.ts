@@ -87,6 +87,16 @@ describe('weatherFor', () => {
     }
   });
 
+  it('sends a heat alert on a few summer days, not on most', () => {
+    // A heat wave is drawn on about one summer day in eight; a plain day reaches 34° only rarely.
+    // Over these fixed days of two summers the share must stay well inside that.
+    const summer = everyDay.filter((item) => ['06', '07', '08'].includes(item.day.slice(5, 7)));
+    const hot = summer.filter((item) => item.weather.alerts.includes('calor'));
+    expect(summer.length).toBeGreaterThanOrEqual(2 * 92 * 5);
+    expect(hot.length / summer.length).toBeGreaterThan(0.03);
+    expect(hot.length / summer.length).toBeLessThan(0.12);
+  });
+
   it.each(destinations.map((destination) => destination.slug))(
     'brings heat to %s in summer only',
     (slug) => {

@@ -108,6 +108,22 @@ describe('DateTime.parse', () => {
     expect(() => DateTime.parse(text)).toThrow(SyntaxError);
   });
 
+  // Each digit of the fullest common shape in turn replaced by a letter or by a neighbour of
+  // the digits ("/" and ":" sit either side of "0"–"9"): once "T1x:30" was read as 23:30 of the day
+  // before and "2O26" as the year −74.
+  const full = '2026-06-05T09:30:15.5+02:30';
+  const oneBadDigit = [...full].flatMap((char, i) =>
+    /\d/.test(char)
+      ? ['x', 'O', '/', ':'].map((bad) => full.slice(0, i) + bad + full.slice(i + 1))
+      : [],
+  );
+  it.each(['2026-06-05T1x:30', '2O26-06-05', '2026-06-05T09:3/', ...oneBadDigit])(
+    'rejects %j, a digit short',
+    (text) => {
+      expect(() => DateTime.parse(text)).toThrow(SyntaxError);
+    },
+  );
+
   it.each([
     '+275760-09-13T00:00:00.000001Z',
     '+275760-09-14T00:00:00Z',

@@ -15,7 +15,6 @@ import {
   makeTrip,
 } from '../test-support/index.ts';
 import { renderFrame } from '../test-support/frame.tsx';
-import { euros } from '../widgets/format.ts';
 import { startCreateTripLoad } from './create_trip_load.ts';
 import { CreateTripScreen } from './create_trip_screen.tsx';
 
@@ -313,7 +312,7 @@ describe('CreateTripScreen', () => {
 
     expect(slider('Dies')).toHaveAttribute('aria-valuetext', '7 dies');
     expect(slider('Persones')).toHaveAttribute('aria-valuetext', '4');
-    expect(slider('Pressupost')).toHaveAttribute('aria-valuetext', euros(250_000));
+    expect(slider('Pressupost')).toHaveAttribute('aria-valuetext', '2.500\u00a0€');
     expect(screen.queryByText('7 dies')).toBeNull();
   });
 

@@ -9,7 +9,6 @@ import { tripLocation, useNavigator } from '../navigation/index.ts';
 import { computed } from '../test-support/colors.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import { FakeRoamZipApi, makeTrip } from '../test-support/index.ts';
-import { euros } from '../widgets/format.ts';
 import { HomeScreen } from './home_screen.tsx';
 
 function CreationStub() {
@@ -159,8 +158,8 @@ describe('HomeScreen', () => {
       'del 2 al 8 de juny',
       '7 dies · 4 persones',
       ...(route === null ? [] : [route]),
-      euros(123_400),
-      `de ${euros(250_000)}`,
+      '1.234\u00a0€',
+      'de 2.500\u00a0€',
     ]);
     if (route !== null) {
       expect(getComputedStyle(within(card).getByText(route)).color).toBe(computed('tealText'));
@@ -179,7 +178,7 @@ describe('HomeScreen', () => {
       'Escapada',
       'el 2 de juny',
       '1 dies · 1 persones',
-      euros(0),
+      '0\u00a0€',
       expect.any(String),
     ]);
   });

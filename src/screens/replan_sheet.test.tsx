@@ -15,18 +15,21 @@ import {
   makeTrip,
   makeWeather,
 } from '../test-support/index.ts';
-import {
-  connectionFailureText,
-  genericFailureText,
-  unreadableAnswerText,
-} from '../navigation/failure.ts';
 import { TripScreen } from './trip_screen.tsx';
-import { computed } from '../test-support/colors.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 
-// Text in a role's colour takes the role's darker text tone; the arrow, an icon, the role itself.
-const tealText = computed('tealText');
-const amberText = computed('amberText');
+// The failure sentences as the traveller reads them, written out so that a changed text fails.
+const connectionFailureText =
+  'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.';
+const unreadableAnswerText = 'El servei ha respost una cosa que no entenem.';
+const genericFailureText = 'Hi ha hagut un problema.';
+
+// The light scheme's colours as getComputedStyle writes them, written out. Text in a role's colour
+// takes the role's darker text tone; the arrow, an icon, the role itself.
+const tealText = 'rgb(0, 105, 113)';
+const amberText = 'rgb(131, 84, 0)';
+const tealTint = 'rgb(224, 245, 247)';
+const teal = 'rgb(2, 170, 183)';
 const noPlan =
   "Amb aquestes condicions no he trobat cap pla que quadri. Prova d'afluixar alguna restricció.";
 
@@ -82,11 +85,9 @@ describe('ReplanSheet form', () => {
     const sheet = await openSheet(day);
     expect(sheet.ui.getByText('DIA 3 · DIMARTS 3 DE JUNY')).toBeTruthy();
     expect(sheet.ui.getByRole('heading', { name: "Canvia'm el dia" })).toBeTruthy();
-    expect(
-      sheet.ui.getByText(
-        (_, element) => element?.tagName === 'P' && element.textContent === 'Pluja · 19°',
-      ),
-    ).toBeTruthy();
+    // The summary and the temperature, one line after the title.
+    expect(sheet.ui.getByText('Pluja')).toBeTruthy();
+    expect(sheet.ui.getByText('· 19°')).toBeTruthy();
     expect(sheet.field().value).toBe('');
     expect(sheet.field().placeholder).toBe('Plou molt. Mantén el bany i no gastis més de 50 €.');
     expect(document.activeElement).not.toBe(sheet.field());
@@ -214,7 +215,11 @@ describe('ReplanSheet proposal', () => {
     await showProposal(sheet, makeProposal({ costDeltaCents: delta, changes: [] }));
     const impact = sheet.ui.getByText(text, { normalizer: asIs });
     expect(getComputedStyle(impact).color).toBe(colour);
-    expect(impact.parentElement?.textContent).toBe(`IMPACTE AL PRESSUPOST${text}`);
+    // On its caption's line, after it.
+    const caption = sheet.ui.getByText('IMPACTE AL PRESSUPOST').getBoundingClientRect();
+    const figure = impact.getBoundingClientRect();
+    expect(figure.left).toBeGreaterThan(caption.right);
+    expect(figure.top + figure.height / 2).toBeCloseTo(caption.top + caption.height / 2, 0);
   });
 
   it('shows the explanation box even when the explanation is empty', async () => {
@@ -224,7 +229,7 @@ describe('ReplanSheet proposal', () => {
     const caption = sheet.ui.getByText('QUÈ CANVIA');
     const box = caption.previousElementSibling;
     expect(box?.textContent).toBe('');
-    expect(getComputedStyle(box!).backgroundColor).toBe(computed('tealTint'));
+    expect(getComputedStyle(box!).backgroundColor).toBe(tealTint);
   });
 
   it.each([
@@ -248,15 +253,31 @@ describe('ReplanSheet proposal', () => {
     }
     if (to !== null) expect(sheet.ui.getByText(to)).toBeTruthy();
     if (reason !== '') expect(sheet.ui.getByText(reason)).toBeTruthy();
-    const row = sheet.ui.getByText('QUÈ CANVIA').nextElementSibling!;
-    expect(row.textContent).toBe(`${from ?? ''}${to ?? ''}${reason}`);
-    // The arrow is the row's one drawing: 15 px, in teal.
-    const icons = row.querySelectorAll('svg');
+    // Nothing else is written under the caption, before the budget impact.
+    const caption = sheet.ui.getByText('QUÈ CANVIA').getBoundingClientRect();
+    const impact = sheet.ui.getByText('IMPACTE AL PRESSUPOST').getBoundingClientRect();
+    const between = sheet.ui.getAllByText(/./).filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= caption.bottom && box.bottom <= impact.top;
+    });
+    expect(between.map((element) => element.textContent)).toEqual(
+      [from, to, reason].filter((text) => text !== null && text !== ''),
+    );
+    // The arrow, a drawing with no name of its own, is the one thing between the two names:
+    // 15 px, in teal.
+    const icons = [...sheet.sheet.querySelectorAll('svg')].filter((icon) => {
+      const box = icon.getBoundingClientRect();
+      return box.top >= caption.bottom && box.bottom <= impact.top;
+    });
     expect(icons).toHaveLength(arrow ? 1 : 0);
-    if (arrow) {
-      const { width, height } = icons[0]!.getBoundingClientRect();
-      expect([width, height]).toEqual([15, 15]);
-      expect(getComputedStyle(icons[0]!).color).toBe(computed('teal'));
+    if (arrow && from !== null && to !== null) {
+      const box = icons[0]!.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([15, 15]);
+      expect(box.left).toBeGreaterThanOrEqual(
+        sheet.ui.getByText(from).getBoundingClientRect().right,
+      );
+      expect(box.right).toBeLessThanOrEqual(sheet.ui.getByText(to).getBoundingClientRect().left);
+      expect(getComputedStyle(icons[0]!).color).toBe(teal);
     }
   });
 
@@ -304,12 +325,12 @@ describe('ReplanSheet proposal', () => {
         changes: names.map((name) => makeChange({ fromPlaceName: null, toPlaceName: name })),
       }),
     );
-    const rows = [];
-    let row = sheet.ui.getByText('QUÈ CANVIA').nextElementSibling;
-    for (let i = 0; i < names.length && row !== null; i++, row = row.nextElementSibling) {
-      rows.push(row.textContent);
-    }
-    expect(rows).toEqual(names.map((name) => `${name}Pluja a la tarda`));
+    // Top to bottom: each name, then its reason.
+    const shown = sheet.ui
+      .getAllByText(new RegExp(`^(${[...names, 'Pluja a la tarda'].join('|')})$`))
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((element) => element.textContent);
+    expect(shown).toEqual(names.flatMap((name) => [name, 'Pluja a la tarda']));
   });
 
   it('goes back to the form with the text as left, and asks again with it', async () => {

@@ -7,11 +7,6 @@ import { ApiException } from '../api/api.ts';
 import { DecodeError, type TodayView, type Trip, type TripDay } from '../api/models.ts';
 import { useNavigator } from '../navigation/index.ts';
 import {
-  connectionFailureText,
-  genericFailureText,
-  unreadableAnswerText,
-} from '../navigation/failure.ts';
-import {
   asIs,
   catchUncaught,
   FakeRoamZipApi,
@@ -23,21 +18,38 @@ import {
   makeTrip,
   makeWeather,
 } from '../test-support/index.ts';
-import { computed, expectColor, hexChannels } from '../test-support/colors.ts';
+import { expectColor, hexChannels } from '../test-support/colors.ts';
 import { renderFrame } from '../test-support/frame.tsx';
-import { colors } from '../ui/tokens.ts';
 import { startTripLoad } from './trip_load.ts';
 import { TripScreen } from './trip_screen.tsx';
 
-const { amber, amberTint, border } = colors;
-// The route's colour, the banner's label and the amber of text, as they are drawn.
-const teal = computed('tealText');
-const bannerLabel = colors.onAmber;
-const amberText = colors.amberText;
+// The failure sentences as the traveller reads them, written out so that a changed text fails.
+const connectionFailureText =
+  'No hi ha connexió amb el servei. Comprova la connexió i torna-ho a provar.';
+const unreadableAnswerText = 'El servei ha respost una cosa que no entenem.';
+const genericFailureText = 'Hi ha hagut un problema.';
+
+// The light scheme's colours, written out: the amber banner and its tint, the card's divider, the
+// route's teal, the banner's label and the amber of text.
+const amber = '#fca603';
+const amberTint = '#fff4de';
+const border = '#dde3eb';
+const teal = 'rgb(0, 105, 113)';
+const bannerLabel = '#462b00';
+const amberText = '#835400';
 
 afterEach(() => {
   cleanup();
 });
+
+/** A figure of the trip's head: its value written right under its caption (shown in capitals). */
+function expectFigure(label: string, value: string) {
+  const caption = screen.getByText(label.toUpperCase()).getBoundingClientRect();
+  const figure = screen.getByText(value, { normalizer: asIs }).getBoundingClientRect();
+  expect(figure.left).toBe(caption.left);
+  expect(figure.top).toBeGreaterThanOrEqual(caption.bottom);
+  expect(figure.top - caption.bottom).toBeLessThan(16);
+}
 
 // The screen under the trip: its one button pushes the trip, as a home card does.
 function HomeProbe() {
@@ -207,12 +219,13 @@ describe('TripScreen failures', () => {
         expect(api.calls.map((call) => call.op)).toEqual(ops.slice(0, ops.indexOf(failing) + 1));
         expect(screen.queryByRole('progressbar')).toBeNull();
         expect(screen.queryByText('Mallorca')).toBeNull();
-        const card = heading.parentElement!;
-        expect(within(card).getByRole('button', { name: 'Torna-ho a provar' })).toBeTruthy();
+        expect(heading).toBeVisible();
+        expect(screen.getByRole('button', { name: 'Torna-ho a provar' })).toBeTruthy();
         // Opened alone, as from a shared link: the way out is the home screen.
         expect(screen.getByRole('button', { name: 'Inici' })).toBeTruthy();
-        if (reason !== null) expect(within(card).getByText(reason)).toBeTruthy();
-        else expect(card.querySelectorAll('p')).toHaveLength(0);
+        if (reason !== null) expect(screen.getByText(reason)).toBeTruthy();
+        // A fault of the app's own says nothing past the title: not even its message.
+        else expect(screen.queryByText(/connexió|entenem|problema/)).toBeNull();
         // Shown in place, the failure is not reported again by the snack bar.
         await new Promise((resolve) => setTimeout(resolve, 50));
         expect(uncaught.reasons).toEqual([]);
@@ -337,12 +350,7 @@ describe('TripScreen content', () => {
       ['Estimat', '1.235\u00a0€'],
       ['Pressupost', '2.500\u00a0€'],
     ];
-    for (const [label, value] of figures) {
-      const caption = screen.getByText(new RegExp(`^${label ?? ''}$`, 'i'));
-      expect(caption.parentElement?.textContent?.toLowerCase()).toBe(
-        `${label ?? ''}${value ?? ''}`.toLowerCase(),
-      );
-    }
+    for (const [label = '', value = ''] of figures) expectFigure(label, value);
     const route = screen.getByText('Maó  →  Ciutadella  →  Fornells', { normalizer: asIs });
     expect(getComputedStyle(route).color).toBe(teal);
     expect(screen.getByText(/^ruta$/i)).toBeTruthy();
@@ -361,8 +369,7 @@ describe('TripScreen content', () => {
 
   it('shows 0 € as the estimate when the trip has none, and no route when it is empty', async () => {
     await openLoaded(makeTrip({ name: 'Eivissa', estimatedCostCents: null, route: [] }), []);
-    const caption = screen.getByText(/^estimat$/i);
-    expect(caption.parentElement?.textContent?.toLowerCase()).toBe('estimat0\u00a0€');
+    expectFigure('Estimat', '0\u00a0€');
     expect(screen.queryByText(/^ruta$/i)).toBeNull();
     expect(screen.getByText(/^itinerari$/i)).toBeTruthy();
     expect(screen.queryByRole('button', { name: "Canvia'm el dia" })).toBeNull();
@@ -395,13 +402,9 @@ describe('TripScreen content', () => {
 });
 
 describe('TripScreen look', () => {
-  /** The day card whose title is `title`: the nearest block holding the title and its button. */
+  /** The day card whose title is `title`. */
   function cardOf(title: string): HTMLElement {
-    let element: HTMLElement | null = screen.getByText(title);
-    while (element !== null && within(element).queryByRole('button', { name: /Canvia/ }) === null)
-      element = element.parentElement;
-    if (element === null) throw new Error(`No card for ${title}`);
-    return element;
+    return screen.getByRole('article', { name: title });
   }
 
   it('lists a day’s activities in the order the service gave them', async () => {
@@ -422,8 +425,7 @@ describe('TripScreen look', () => {
     await openLoaded(makeTrip(), [makeDay({ location: 'Gràcia', activities })]);
     const card = cardOf('Dia 1 · Gràcia');
     const shown = within(card)
-      .getAllByText((_, element) => element !== null && names.includes(element.textContent ?? ''))
-      .filter((element) => element.children.length === 0)
+      .getAllByText(new RegExp(`^(${names.join('|')})$`))
       .map((element) => element.textContent);
     expect(shown).toEqual(names);
     const hours = within(card)
@@ -435,7 +437,7 @@ describe('TripScreen look', () => {
   it('draws the today banner 46 high in amber, its outline amber at 30 %', async () => {
     const today = makeTodayView({ shouldSuggestReplan: true, replanReason: 'Pluja a la tarda.' });
     await openLoaded(makeTrip(), [], today);
-    const banner = screen.getByText(/^avui$/i).parentElement!;
+    const banner = screen.getByRole('region', { name: 'Avui' });
     const box = getComputedStyle(banner);
     expectColor(box.backgroundColor, hexChannels(amberTint));
     expectColor(box.borderTopColor, hexChannels(amber, 0.3));
@@ -455,9 +457,8 @@ describe('TripScreen look', () => {
     });
     await openLoaded(makeTrip(), [day]);
     const card = cardOf('Dia 1 · Sitges');
-    const badge = within(card).getByText(
-      (_, element) => element?.tagName === 'P' && element.textContent === 'Ruixats · 22°',
-    );
+    const badge = within(card).getByText('Ruixats');
+    expect(within(card).getByText('· 22°')).toBeTruthy();
     const divider = within(card).getByRole('separator');
     expectColor(getComputedStyle(divider).borderBottomColor, hexChannels(border));
     expect(getComputedStyle(divider).borderBottomWidth).toBe('1px');
@@ -661,7 +662,7 @@ describe('TripScreen replanning', () => {
       day: makeDay({ dayNumber: 3, date: june5, location: 'Deià' }),
     });
     const api = await openLoaded(makeTrip({ id: 'v9', name: 'Serra' }), [listed], today);
-    const banner = screen.getByText(/^avui$/i).parentElement!;
+    const banner = screen.getByRole('region', { name: 'Avui' });
     await userEvent.click(within(banner).getByRole('button', { name: "Canvia'm el dia" }));
 
     const sheet = await screen.findByRole('dialog');

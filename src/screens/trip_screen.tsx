@@ -197,7 +197,7 @@ function _TodayAlert({
   onReplan: () => void;
 }) {
   return (
-    <div className={styles.banner} data-print="hide">
+    <section className={styles.banner} data-print="hide" aria-label="Avui">
       <Eyebrow text="Avui" tone="amber" />
       <p className={textRole.bodyMedium} id={reason}>
         {view.replanReason ?? 'El temps no acompanya.'}
@@ -205,7 +205,7 @@ function _TodayAlert({
       <FilledButton className={styles.bannerButton} onClick={onReplan} aria-describedby={reason}>
         Canvia'm el dia
       </FilledButton>
-    </div>
+    </section>
   );
 }
 
@@ -249,7 +249,7 @@ const _DayCard = memo(
 
 function _DayCardContent({ day, title, destination, isToday, onReplan }: _DayCardProps) {
   return (
-    <Card>
+    <Card labelledBy={title}>
       <div className={styles.dayContent}>
         <div className={styles.dayHeader}>
           <p className={cx(textRole.titleMedium, styles.dayTitle)} id={title}>

@@ -2,10 +2,27 @@ import type { MouseEventHandler, ReactNode } from 'react';
 import styles from './card.module.css';
 import { cx } from './text.ts';
 
-/** A flat card on the surface colour, rounded, with a one-unit outline inside its edge. */
-export function Card({ className, children }: { className?: string; children: ReactNode }) {
+/**
+ * A flat card on the surface colour, rounded, with a one-unit outline inside its edge. With
+ * `labelledBy`, the id of its title, it is an article of that name: one of a list of like cards
+ * that a screen reader can tell apart.
+ */
+export function Card({
+  className,
+  labelledBy,
+  children,
+}: {
+  className?: string;
+  labelledBy?: string;
+  children: ReactNode;
+}) {
   return (
-    <div className={cx(styles.card, className)} data-card="">
+    <div
+      className={cx(styles.card, className)}
+      data-card=""
+      role={labelledBy === undefined ? undefined : 'article'}
+      aria-labelledby={labelledBy}
+    >
       {children}
     </div>
   );

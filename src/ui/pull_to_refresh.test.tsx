@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PullToRefresh, pullThreshold } from './pull_to_refresh.tsx';
+import { PullToRefresh } from './pull_to_refresh.tsx';
+
+// The indicator follows the finger at half its travel and reloads once it has come down 64 px:
+// 128 px of finger travel.
 
 afterEach(cleanup);
 
@@ -47,13 +50,13 @@ describe('PullToRefresh', () => {
   it('reloads once when pulled down from the top past the threshold, holding the page still', async () => {
     const onRefresh = vi.fn();
     show(onRefresh);
-    const { scrolledThePage } = await drag(2 * pullThreshold + 10);
+    const { scrolledThePage } = await drag(138);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(scrolledThePage).toBe(false);
   });
 
   it.each([
-    ['a short pull', 2 * pullThreshold - 10, 0],
+    ['a short pull', 118, 0],
     ['a push upwards', -200, 0],
     ['a pull with the content scrolled', 200, 50],
   ])('does nothing after %s', async (_case, by, scrollTop) => {

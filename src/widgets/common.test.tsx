@@ -190,14 +190,16 @@ describe('ActivityTile', () => {
     [0, '0 min de trajecte'],
   ])('writes %i travel minutes as %j under the name', (minutes, line) => {
     themed(<ActivityTile activity={activity({ travelFromPreviousMin: minutes })} />);
-    const name = screen.getByText('Museu Marítim');
-    expect(name.nextElementSibling?.textContent).toBe(line);
+    const name = screen.getByText('Museu Marítim').getBoundingClientRect();
+    const travel = screen.getByText(line).getBoundingClientRect();
+    expect(travel.top).toBeGreaterThanOrEqual(name.bottom);
+    expect(travel.left).toBe(name.left);
   });
 
   it('shows only the name when there is no travel time', () => {
     themed(<ActivityTile activity={activity({ travelFromPreviousMin: null })} />);
-    const name = screen.getByText('Museu Marítim');
-    expect(name.parentElement?.textContent).toBe('Museu Marítim');
+    expect(screen.getByText('Museu Marítim')).toBeVisible();
+    expect(screen.queryByText(/trajecte/)).toBeNull();
   });
 
   it.each([
@@ -232,15 +234,19 @@ describe('ActivityTile', () => {
         />
       </div>,
     );
-    const [hour, icon, middle, price] = Array.from(
-      container.firstElementChild!.firstElementChild!.children,
-    ).map((el) => el.getBoundingClientRect());
-    expect(hour!.left).toBe(0);
-    expect(hour!.right).toBeLessThanOrEqual(icon!.left);
-    expect(icon!.right).toBeLessThanOrEqual(middle!.left);
-    expect(middle!.right).toBeLessThanOrEqual(price!.left);
-    expect(price!.right).toBeCloseTo(360, 0);
-    expect(hour!.top).toBe(middle!.top);
-    expect(price!.top).toBe(middle!.top);
+    const box = (element: Element) => element.getBoundingClientRect();
+    const hour = box(screen.getByText('9:05'));
+    // The icon is decoration, hidden from the accessibility tree: found by what it is.
+    const icon = box(iconOf(container));
+    const name = box(screen.getByText('Passeig llarg per les muralles de la ciutat'));
+    const travel = box(screen.getByText('12 min de trajecte'));
+    const price = box(screen.getByText('30\u00A0€', { normalizer: (t) => t }));
+    expect(hour.left).toBe(0);
+    expect(hour.right).toBeLessThanOrEqual(icon.left);
+    expect(icon.right).toBeLessThanOrEqual(name.left);
+    expect(Math.max(name.right, travel.right)).toBeLessThanOrEqual(price.left);
+    expect(price.right).toBeCloseTo(360, 0);
+    expect(hour.top).toBe(name.top);
+    expect(price.top).toBe(name.top);
   });
 });
