@@ -245,24 +245,56 @@ export function newIdempotencyKey(random: () => number = _freshRandom()): string
 }
 
 /**
- * The keys of one screen's requests, so that a request sent again after its answer was lost goes
- * out under the key it had (see `answerMayBeLost`) and the service does it at most once. Anything
- * else, a request that differs in any way or one after an answer, gets a key of its own.
+ * The keys of the requests sent to one service client whose answer the traveller has not seen, so
+ * that the same request pressed again, on the same screen or on a new one after going back, goes
+ * out under the key it had (see `answerMayBeLost`) and the service does it at most once. A
+ * request that differs in anything, or one pressed after its answer was seen, gets a key of its
+ * own.
  */
 export class ResendKeys {
-  private _unanswered: { readonly key: string; readonly request: string } | null = null;
+  // Request text → its key, oldest first; a key stays until its answer was seen or refused.
+  private readonly _unseen = new Map<string, string>();
 
   /** The key to send `request` (the request as the service reads it, as text) under. */
   keyFor(request: string): string {
-    const again = this._unanswered;
-    this._unanswered = null;
-    return again !== null && again.request === request ? again.key : newIdempotencyKey();
+    const kept = this._unseen.get(request);
+    if (kept !== undefined) return kept;
+    const key = newIdempotencyKey();
+    // Requests nobody saw the end of pile up only as fast as a traveller presses: keep the last few.
+    if (this._unseen.size >= _unseenKept) {
+      const oldest = this._unseen.keys().next();
+      if (oldest.done !== true) this._unseen.delete(oldest.value);
+    }
+    this._unseen.set(request, key);
+    return key;
   }
 
-  /** `request`, sent under `key`, failed with `error`: kept for a resend if its answer was lost. */
-  failed(request: string, key: string, error: unknown): void {
-    if (answerMayBeLost(error)) this._unanswered = { key, request };
+  /** The traveller saw the answer to `request`, sent under `key`: the next press is a new one. */
+  answerSeen(request: string, key: string): void {
+    if (this._unseen.get(request) === key) this._unseen.delete(request);
   }
+
+  /**
+   * `request`, sent under `key`, failed with `error`. A refusal says the service did nothing, so
+   * the next press is a new request; an answer that may be lost keeps the key for a resend.
+   */
+  failed(request: string, key: string, error: unknown): void {
+    if (!answerMayBeLost(error)) this.answerSeen(request, key);
+  }
+}
+
+const _unseenKept = 16;
+
+const _resendKeys = new WeakMap<object, ResendKeys>();
+
+/** The key memory of `client`, the one service client every screen shares. */
+export function resendKeysOf(client: RoamZipApi): ResendKeys {
+  let keys = _resendKeys.get(client);
+  if (keys === undefined) {
+    keys = new ResendKeys();
+    _resendKeys.set(client, keys);
+  }
+  return keys;
 }
 
 /** Checks the one setting and gives it back; see `HttpRoamZipApi`. */
