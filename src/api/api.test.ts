@@ -2,7 +2,8 @@ import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, HttpRoamZipApi } from './api.ts';
+import { HttpRoamZipApi } from './api.ts';
+import { ApiException } from './errors.ts';
 import { DateTime } from './date_time.ts';
 import { DecodeError } from './models.ts';
 

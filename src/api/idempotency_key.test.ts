@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpRoamZipApi, newIdempotencyKey } from './api.ts';
+import { HttpRoamZipApi } from './api.ts';
+import { newIdempotencyKey } from './keys.ts';
 import { DateTime } from './date_time.ts';
 
 // The keys a real server saw, and what it does with each request: answer, or drop the connection

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import { DecodeError } from '../api/models.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import { FakeRoamZipApi } from '../test-support/index.ts';
@@ -41,7 +41,7 @@ function _request(key?: string): Promise<string> {
   });
 }
 
-/** A screen with two buttons, one for a request that carries a key and one for a request without. */
+/** A screen with buttons for a request that carries a key and for requests without one. */
 function Probe() {
   const navigator = useNavigator();
   const sending = useScreenSend(client);

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { resendKeysOf, type RoamZipApi } from '../api/api.ts';
+import type { RoamZipApi } from '../api/api.ts';
+import { resendKeysOf } from '../api/keys.ts';
 import { useAlive } from './context.ts';
 
 /** What to do with the outcome of one request a screen sends. */

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, type RoamZipApi } from '../api/api.ts';
+import type { RoamZipApi } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import type { ReplanChange, ReplanProposal, TripDay } from '../api/models.ts';
 import { useKeyboardInset, useNavigator, useScreenSend } from '../navigation/index.ts';
 import { FilledButton, TextButton } from '../ui/button.tsx';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
-import { ApiException } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import { DecodeError, type TodayView, type Trip, type TripDay } from '../api/models.ts';
 import { useNavigator } from '../navigation/index.ts';
 import {

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, answerMayBeLost, type RoamZipApi } from '../api/api.ts';
+import type { RoamZipApi } from '../api/api.ts';
+import { ApiException, answerMayBeLost } from '../api/errors.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { TodayView, TripDay } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
