@@ -33,8 +33,8 @@ export interface RoamZipApi {
   destinations(): Promise<Destination[]>;
   interests(): Promise<Interest[]>;
   /**
-   * `idempotencyKey`: the key of an earlier call whose answer never came, to send the same request
-   * again (see `newIdempotencyKey`); without it, the call is a new request with a key of its own.
+   * `idempotencyKey`: the key of an earlier call whose answer nobody saw, to send the same request
+   * again (see `ResendKeys`); without it, the call is a new request with a key of its own.
    */
   createTrip(args: CreateTripArgs, idempotencyKey?: string): Promise<Trip>;
   trip(tripId: string): Promise<Trip>;
