@@ -101,3 +101,99 @@ test('an apply pressed again after its answer was lost shows the applied day', a
   for (const name of added) await expect(page.getByText(name).first()).toBeVisible();
   await expect(page.getByRole('status')).toHaveText(/^Dia \d+ actualitzat\.$/);
 });
+
+test('a sheet closed after an apply whose answer was lost shows the applied day', async ({
+  page,
+  service,
+}) => {
+  const trip = await createTrip(service, { startInDays: 0, dayCount: 2 });
+  await page.goto(`/viatge/${trip.id}`);
+  await expect(page.getByText('Itinerari')).toBeVisible();
+  await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+  const proposed = page.waitForResponse((r) => r.url().endsWith('/replan'));
+  await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
+  const proposal = (await (await proposed).json()) as {
+    changes: { to_activity: { place: { name: string } } | null }[];
+  };
+  const added = proposal.changes.flatMap((change) => change.to_activity?.place.name ?? []);
+  expect(added.length).toBeGreaterThan(0);
+  // How often each new place shows on the trip screen, under the sheet, before the apply.
+  const sheet = page.getByRole('dialog');
+  const shownBefore = new Map<string, number>();
+  for (const name of added) {
+    shownBefore.set(
+      name,
+      (await page.getByText(name).count()) - (await sheet.getByText(name).count()),
+    );
+  }
+
+  // The service applies the day, and its answer is lost. The browser's own resend of the request
+  // is lost too, or its answer ("already applied") would close the sheet as a success.
+  const applies: string[] = [];
+  await page.route('**/apply', async (route, request) => {
+    if (request.method() !== 'POST') return route.fallback();
+    applies.push(request.url());
+    if (applies.length === 1) await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Aplicar aquest dia' }).click();
+  await expect(sheet.getByText(connection)).toBeVisible();
+  await sheet.getByRole('button', { name: 'Tanca' }).click();
+
+  await expect(sheet).toBeHidden();
+  for (const name of added) {
+    await expect
+      .poll(() => page.getByText(name).count())
+      .toBeGreaterThan(shownBefore.get(name) ?? 0);
+  }
+  await expect(page.getByRole('status')).toHaveText(/^Dia \d+ actualitzat\.$/);
+});
+
+test('a creation left while slow, pressed again from a new screen, makes one trip', async ({
+  page,
+  service,
+}) => {
+  // The service makes the first trip at once, but its answer is held until the traveller has
+  // gone back, opened the creation screen again and pressed with the same choices.
+  const keys: (string | undefined)[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let made!: () => void;
+  const reachedService = new Promise<void>((resolve) => {
+    made = resolve;
+  });
+  let firstAnswered: Promise<void> = Promise.resolve();
+  await page.route('**/api/v1/trips', async (route, request) => {
+    if (request.method() !== 'POST') return route.fallback();
+    keys.push(request.headers()['idempotency-key']);
+    if (keys.length > 1) return route.continue();
+    const answer = await route.fetch();
+    made();
+    firstAnswered = released.then(() => route.fulfill({ response: answer }));
+    await firstAnswered;
+  });
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Crear un viatge' }).click();
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
+  await create(page).click();
+  await reachedService;
+  expect(await tripCount(service, page)).toBe(1);
+  await page.goBack();
+  await expect(page).toHaveURL('/');
+
+  await page.getByRole('button', { name: 'Crear un viatge' }).click();
+  await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
+  await create(page).click();
+  await expect(page).toHaveURL(/\/viatge\//);
+  await expect(page.getByText('Itinerari')).toBeVisible();
+  release();
+  await firstAnswered;
+
+  expect(await tripCount(service, page)).toBe(1);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+});

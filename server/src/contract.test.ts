@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException, HttpRoamZipApi, type CreateTripArgs } from '../../src/api/api.ts';
+import { HttpRoamZipApi, type CreateTripArgs } from '../../src/api/api.ts';
+import { ApiException } from '../../src/api/errors.ts';
 import { DateTime } from '../../src/api/date_time.ts';
 import { buildService, type ServiceOptions } from './service.ts';
 import { isLoopback } from './settings.ts';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ApiException } from './api.ts';
+import { ApiException } from './errors.ts';
 import { DateTime } from './date_time.ts';
 import {
   Activity,

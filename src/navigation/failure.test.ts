@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import { DecodeError } from '../api/models.ts';
 import { failureDetail, failureSentence, failureText } from './failure.ts';
 

@@ -1,4 +1,4 @@
-import { ApiException } from '../api/api.ts';
+import { ApiException, genericFailureText } from '../api/errors.ts';
 import { DecodeError } from '../api/models.ts';
 
 /** No answer came from the service: fetch, or reading the answer's body, failed in transport. */
@@ -7,7 +7,7 @@ export const connectionFailureText =
 /** The service answered, but with something the decoders refused. */
 export const unreadableAnswerText = 'El servei ha respost una cosa que no entenem.';
 /** Anything else: a fault of the app itself, or a refusal nothing explains. */
-export const genericFailureText = 'Hi ha hagut un problema.';
+export { genericFailureText };
 
 /**
  * The sentence that says what went wrong with a request, for a failure card or the snack bar.

@@ -3,6 +3,7 @@
 export { AppFrame, type AppFrameProps } from './app_frame.tsx';
 export { useAlive, useNavigator, useReturnFrom, useSnackbar, type Navigator } from './context.ts';
 export { startedEarly, useScreenLoad, type Loaded, type ScreenLoad } from './screen_load.ts';
+export { useScreenSend, type ScreenSend, type Sending } from './screen_send.ts';
 export { useKeyboardInset } from './keyboard.ts';
 export {
   routeOf,

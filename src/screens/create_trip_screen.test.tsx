@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent as realInput } from 'vitest/browser';
-import { ApiException } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import type { DateTime } from '../api/date_time.ts';
 import { DecodeError, type Destination, type Interest } from '../api/models.ts';
 import { useNavigator } from '../navigation/index.ts';

@@ -1,14 +1,14 @@
 import { Fragment, useId, useState } from 'react';
-import { ResendKeys, type CreateTripArgs, type RoamZipApi } from '../api/api.ts';
+import type { CreateTripArgs, RoamZipApi } from '../api/api.ts';
 import { DateTime } from '../api/date_time.ts';
 import { roundHalfAwayFromZero } from '../api/rounding.ts';
 import { paces, type Destination, type Pace } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import {
   tripLocation,
-  useAlive,
   useNavigator,
   useScreenLoad,
+  useScreenSend,
   useSnackbar,
 } from '../navigation/index.ts';
 import { FilledButton } from '../ui/button.tsx';
@@ -37,7 +37,6 @@ interface _CreateTripScreenState {
   readonly pace: Pace;
   /** The first day the traveller chose; null: 30 days from the day the trip is asked for. */
   readonly startDate: DateTime | null;
-  readonly busy: boolean;
 }
 
 const _initialState: _CreateTripScreenState = {
@@ -48,7 +47,6 @@ const _initialState: _CreateTripScreenState = {
   budgetEuros: 2500,
   pace: 'moderat',
   startDate: null,
-  busy: false,
 };
 
 const _noLists: CreateTripLists = { destinations: [], interests: [] };
@@ -96,7 +94,7 @@ export function CreateTripScreen({
   first?: Promise<CreateTripLists>;
 }) {
   const navigator = useNavigator();
-  const alive = useAlive();
+  const sending = useScreenSend(api);
   const showSnackbar = useSnackbar();
   // A failed load is drawn in place of the picker: a failure drawn as the empty catalogue would
   // tell the traveller there is nowhere to go.
@@ -123,9 +121,6 @@ export function CreateTripScreen({
       if (picked) change({ destination: picked });
     },
   };
-  // Pressed again with the same choices after the answer was lost, the button sends the same key,
-  // so the service makes one trip however often it is sent.
-  const [keys] = useState(() => new ResendKeys());
   // The retry button leaves with the card it is in; the picker that replaces it takes the focus.
   const [focusPicker, setFocusPicker] = useState(false);
   const rangeId = useId();
@@ -136,10 +131,9 @@ export function CreateTripScreen({
     void load.refresh();
   }
 
-  async function _create() {
+  function _create() {
     const chosen = state;
     if (destination === null) return;
-    change({ busy: true });
     const startDate = chosen.startDate ?? _defaultStart();
     const endDate = startDate.addDays(chosen.dayCount - 1);
     const args: CreateTripArgs = {
@@ -151,25 +145,16 @@ export function CreateTripScreen({
       pace: chosen.pace,
       interestIds: [...chosen.selectedInterestIds],
     };
-    const request = _requestText(args);
-    const key = keys.keyFor(request);
-    let tripId: string;
-    try {
-      const trip = await api.createTrip(args, key);
-      tripId = trip.id;
-    } catch (error) {
-      // A refusal says the service made nothing: the next press is a new request.
-      keys.failed(request, key, error);
-      // Whatever the outcome, a screen that has closed says nothing: the traveller is elsewhere.
-      if (!alive.current) return;
+    // Pressed again with the same choices while no answer was seen (lost, or come after the
+    // traveller went back), the request keeps its key, so the service makes one trip.
+    sending.send({
+      request: _requestText(args),
+      send: (key) => api.createTrip(args, key),
+      onAnswer: (trip) => void navigator.replace(tripLocation(trip.id)),
       // Staying busy after a dropped connection would strand the choices behind a spinner; the
       // screen says what happened itself, so the uncaught-failure report stays quiet.
-      change({ busy: false });
-      showSnackbar(failureSentence(error));
-      return;
-    }
-    if (!alive.current) return;
-    void navigator.replace(tripLocation(tripId));
+      onFailure: (error) => showSnackbar(failureSentence(error)),
+    });
   }
 
   const today = DateTime.now().dateOnly();
@@ -271,9 +256,9 @@ export function CreateTripScreen({
         <div className={styles.create}>
           <FilledButton
             disabled={destination === null}
-            busy={state.busy}
+            busy={sending.busy}
             busyLabel="Creant el viatge"
-            onClick={() => void _create()}
+            onClick={_create}
             // The name stays the label's while the progress stands over it.
             aria-label="Crear el meu viatge"
           >

@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { Trip } from '../api/models.ts';
 import { tripLocation, useNavigator } from '../navigation/index.ts';

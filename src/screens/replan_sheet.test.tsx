@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { page } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import { DateTime } from '../api/date_time.ts';
 import { DecodeError, type ReplanProposal, type TripDay } from '../api/models.ts';
 import {

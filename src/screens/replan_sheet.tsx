@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ApiException, ResendKeys, type RoamZipApi } from '../api/api.ts';
+import type { RoamZipApi } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import type { ReplanChange, ReplanProposal, TripDay } from '../api/models.ts';
-import { useAlive, useKeyboardInset, useNavigator } from '../navigation/index.ts';
+import { useKeyboardInset, useNavigator, useScreenSend } from '../navigation/index.ts';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { arrowForwardIcon } from '../ui/icons.ts';
@@ -14,7 +15,6 @@ import styles from './replan_sheet.module.css';
 interface _State {
   /** The proposal on show; null while the form is on show. */
   readonly proposal: ReplanProposal | null;
-  readonly busy: boolean;
   readonly error: string | null;
   /** Why the last apply of the proposal on show failed; shown under its buttons. */
   readonly applyError: string | null;
@@ -34,99 +34,75 @@ export function ReplanSheet({
   api,
   tripId,
   day,
+  onApply,
 }: {
   api: RoamZipApi;
   tripId: string;
   day: TripDay;
+  /**
+   * Told of every apply as it is sent, so that its outcome is still known once the sheet has
+   * gone: an apply whose answer never came may have changed the day all the same.
+   */
+  onApply?: (applying: Promise<TripDay>) => void;
 }) {
   const navigator = useNavigator();
-  const alive = useAlive();
+  // One for both buttons: an ask and an apply never run at once.
+  const sending = useScreenSend(api);
   const keyboardInset = useKeyboardInset();
-  const [_input, _setInput] = useState('');
-  const [state, setState] = useState<_State>({
-    proposal: null,
-    busy: false,
-    error: null,
-    applyError: null,
-  });
-  // Handlers read the latest text, proposal and busy mark, which may be newer than the last
-  // redraw: two presses in one task must not start two requests.
-  const input = useRef('');
-  const proposal = useRef<ReplanProposal | null>(null);
-  const busy = useRef(false);
-  // Asked again with the same text after the answer was lost, the ask sends the same key, so the
-  // service makes one proposal however often it is sent.
-  const [keys] = useState(() => new ResendKeys());
+  const [input, setInput] = useState('');
+  const [state, setState] = useState<_State>({ proposal: null, error: null, applyError: null });
 
-  const update = (change: (previous: _State) => _State) => {
-    setState((previous) => {
-      const next = change(previous);
-      proposal.current = next.proposal;
-      return next;
-    });
-  };
-
-  const _ask = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    update((s) => ({ ...s, busy: true, error: null }));
-    const trimmed = input.current.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
+  const _ask = (): void => {
+    const trimmed = input.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
     const constraint = trimmed === '' ? "El temps no acompanya, proposa'm alternatives." : trimmed;
-    const key = keys.keyFor(constraint);
-    let result: ReplanProposal;
-    try {
-      result = await api.propose(tripId, day.date, constraint, key);
-    } catch (error) {
-      // A refusal says the service proposed nothing: the next ask is a new request.
-      keys.failed(constraint, key, error);
-      if (!alive.current) return;
-      busy.current = false;
+    // Asked again for the same day with the same text while no proposal was seen, the ask keeps
+    // its key, so the service makes one proposal however often it is sent.
+    const sent = sending.send({
+      request: JSON.stringify({ tripId, day: day.date.dateOnly().toString(), constraint }),
+      send: (key) => api.propose(tripId, day.date, constraint, key),
+      onAnswer: (proposal) => setState((s) => ({ ...s, proposal })),
       // Shown here, with the text kept, so the user can ask again once the service answers.
-      update((s) => ({ ...s, busy: false, error: _askFailure(error) }));
-      return;
-    }
-    if (!alive.current) return;
-    busy.current = false;
-    update((s) => ({ ...s, proposal: result, busy: false }));
+      onFailure: (error) => setState((s) => ({ ...s, error: _askFailure(error) })),
+    });
+    if (sent) setState((s) => ({ ...s, error: null }));
   };
 
-  const _apply = async (): Promise<void> => {
-    const shown = proposal.current;
-    if (shown === null || busy.current) return;
-    // Read before the call: "Demanar-ne una altra" may drop the proposal while it runs.
+  const _apply = (shown: ReplanProposal): void => {
+    // Read now: "Demanar-ne una altra" may drop the proposal while the apply runs.
     const proposalId = shown.id;
-    busy.current = true;
-    update((s) => ({ ...s, busy: true, applyError: null }));
-    try {
-      await api.applyProposal(tripId, day.date, proposalId);
-    } catch (error) {
-      // The answer to this sheet's apply (or to the browser's own resend of it) was lost, and the
-      // service did apply it: the day has changed as asked.
-      if (error instanceof ApiException && error.code === 'proposal_already_applied') {
-        if (alive.current) navigator.pop(true);
-        return;
-      }
-      if (!alive.current) return;
-      busy.current = false;
-      const text = failureSentence(error);
-      const stale = error instanceof ApiException && _staleProposal.has(error.code);
-      update((s) =>
-        // Back to the form when the proposal is of no more use, or the user has left it already.
-        stale || s.proposal === null
-          ? { ...s, proposal: null, busy: false, error: text, applyError: null }
-          : { ...s, busy: false, applyError: text },
-      );
-      return;
-    }
-    if (alive.current) navigator.pop(true);
+    const sent = sending.send({
+      send: () => {
+        const applying = api.applyProposal(tripId, day.date, proposalId);
+        onApply?.(applying);
+        return applying;
+      },
+      onAnswer: () => navigator.pop(true),
+      onFailure: (error) => {
+        // The answer to this sheet's apply (or to the browser's own resend of it) was lost, and
+        // the service did apply it: the day has changed as asked.
+        if (error instanceof ApiException && error.code === 'proposal_already_applied') {
+          navigator.pop(true);
+          return;
+        }
+        const text = failureSentence(error);
+        const stale = error instanceof ApiException && _staleProposal.has(error.code);
+        setState((s) =>
+          // Back to the form when the proposal is of no more use, or the user has left it already.
+          stale || s.proposal === null
+            ? { ...s, proposal: null, error: text, applyError: null }
+            : { ...s, applyError: text },
+        );
+      },
+    });
+    if (sent) setState((s) => ({ ...s, applyError: null }));
   };
 
-  const askAnother = () => update((s) => ({ ...s, proposal: null, applyError: null }));
+  const askAnother = () => setState((s) => ({ ...s, proposal: null, applyError: null }));
 
   const { error, applyError } = state;
   const shown = state.proposal;
   const formShown = shown === null;
-  const root = useRef<HTMLDivElement>(null);
+  const askButton = useRef<HTMLButtonElement>(null);
   const hadProposal = useRef(false);
   useLayoutEffect(() => {
     const back = formShown && hadProposal.current;
@@ -135,13 +111,11 @@ export function ReplanSheet({
     // the service refused for good): the focus goes on to the ask button, not back to the page.
     const active = document.activeElement;
     if (!back || (active !== null && active !== document.body)) return;
-    root.current
-      ?.querySelector<HTMLElement>('button[aria-label="Proposa\'m alternatives"]')
-      ?.focus({ preventScroll: true });
+    askButton.current?.focus({ preventScroll: true });
   }, [formShown]);
   return (
     // The keyboard's height is known only at run time: the one inline value.
-    <div ref={root} className={styles.sheet} style={{ paddingBottom: 24 + keyboardInset }}>
+    <div className={styles.sheet} style={{ paddingBottom: 24 + keyboardInset }}>
       <div className={styles.header}>
         <Eyebrow text={`Dia ${day.dayNumber} · ${dayLabel(day.date)}`} />
         <h2 className={textRole.displaySmall}>Canvia'm el dia</h2>
@@ -155,16 +129,13 @@ export function ReplanSheet({
             rows={3}
             placeholder={_hint}
             aria-label={_hint}
-            value={_input}
-            onInput={(event) => {
-              const text = event.currentTarget.value;
-              input.current = text;
-              _setInput(text);
-            }}
+            value={input}
+            onInput={(event) => setInput(event.currentTarget.value)}
           />
           <FilledButton
-            busy={state.busy}
-            onClick={() => void _ask()}
+            busy={sending.busy}
+            buttonRef={askButton}
+            onClick={_ask}
             // The label gives way to the progress indicator while busy; the name stays.
             aria-label="Proposa'm alternatives"
           >
@@ -182,7 +153,7 @@ export function ReplanSheet({
             <_ChangeRow key={index} change={change} />
           ))}
           <_CostImpact deltaCents={shown.costDeltaCents} />
-          <FilledButton busy={state.busy} showProgress={false} onClick={() => void _apply()}>
+          <FilledButton busy={sending.busy} showProgress={false} onClick={() => _apply(shown)}>
             Aplicar aquest dia
           </FilledButton>
           <TextButton onClick={askAnother}>Demanar-ne una altra</TextButton>

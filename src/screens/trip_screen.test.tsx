@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
-import { ApiException } from '../api/api.ts';
+import { ApiException } from '../api/errors.ts';
 import { DecodeError, type TodayView, type Trip, type TripDay } from '../api/models.ts';
 import { useNavigator } from '../navigation/index.ts';
 import {
@@ -783,20 +783,99 @@ describe('TripScreen replanning', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(last);
   });
 
-  it('ignores an apply that ends after the sheet was dismissed', async () => {
+  /** In an open sheet: asks, answers with a proposal, presses apply and fails it with `error`. */
+  async function failOneApply(api: FakeRoamZipApi, sheet: HTMLElement, error: unknown) {
+    await userEvent.click(within(sheet).getByRole('button', { name: "Proposa'm alternatives" }));
+    api.last('propose').resolve(makeProposal());
+    await userEvent.click(await within(sheet).findByRole('button', { name: 'Aplicar aquest dia' }));
+    api.last('applyProposal').reject(error);
+    await within(sheet).findByRole('alert');
+  }
+
+  it.each([
+    { ending: 'no answer', error: () => new TypeError('Failed to fetch'), reloads: true },
+    {
+      ending: 'an unreadable answer',
+      error: () => new DecodeError('date', 'expected a text'),
+      reloads: true,
+    },
+    {
+      ending: 'a 500',
+      error: () => new ApiException('http_500', 'Hi ha hagut un problema.', 500),
+      reloads: true,
+    },
+    {
+      ending: 'a 503',
+      error: () => new ApiException('http_503', 'Hi ha hagut un problema.', 503),
+      reloads: true,
+    },
+    {
+      ending: 'a refusal',
+      error: () => new ApiException('proposal_expired', 'Ha caducat.', 410),
+      reloads: false,
+    },
+  ])(
+    'after an apply that ended in $ending, closing the sheet loads the trip again: $reloads',
+    async ({ error, reloads }) => {
+      const api = new FakeRoamZipApi();
+      const trip = makeTrip({ id: 'v5', name: 'Empordà' });
+      const sheet = await openSheetOfFirstDay(api, trip, [makeDay({ location: 'Pals' })]);
+      await failOneApply(api, sheet, error());
+      history.back();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      if (!reloads) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(api.count('trip')).toBe(1);
+        return;
+      }
+      // Behind what is shown: the old day stays until the new one replaces it.
+      await waitFor(() => expect(api.count('trip')).toBe(2));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByText('Dia 1 · Pals')).toBeTruthy();
+      await answerLoad(api, 2, trip, [makeDay({ location: 'Begur' })], null);
+      expect(await screen.findByText('Dia 1 · Begur')).toBeTruthy();
+      await waitFor(() =>
+        expect(screen.getByRole('status')).toHaveTextContent('Dia 1 actualitzat.'),
+      );
+    },
+  );
+
+  it('says nothing when the day reads the same after the reload behind a lost apply', async () => {
+    const api = new FakeRoamZipApi();
+    const trip = makeTrip({ id: 'v6', name: 'Cerdanya' });
+    const days = [
+      makeDay({ location: 'Puigcerdà' }),
+      makeDay({ dayNumber: 2, location: 'Llívia' }),
+    ];
+    const sheet = await openSheetOfFirstDay(api, trip, days);
+    await failOneApply(api, sheet, new TypeError('Failed to fetch'));
+    history.back();
+    // Another day changed (another device, say): it is drawn, but this sheet's day did not.
+    const later = [days[0]!, makeDay({ dayNumber: 2, location: 'Alp' })];
+    await answerLoad(api, 2, trip, later, null);
+    expect(await screen.findByText('Dia 2 · Alp')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(/actualitzat\.$/)).toBeNull();
+  });
+
+  it('loads the trip again once an apply still on its way when the sheet closed ends', async () => {
     const api = new FakeRoamZipApi();
     const trip = makeTrip({ name: 'Priorat' });
-    const sheet = await openSheetOfFirstDay(api, trip, [makeDay({ dayNumber: 1 })]);
+    const sheet = await openSheetOfFirstDay(api, trip, [makeDay({ location: 'Gratallops' })]);
     await userEvent.click(within(sheet).getByRole('button', { name: "Proposa'm alternatives" }));
     api.last('propose').resolve(makeProposal());
     await userEvent.click(await within(sheet).findByRole('button', { name: 'Aplicar aquest dia' }));
     history.back();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-
-    api.last('applyProposal').resolve(makeDay());
-    // A late close would take the trip screen itself off the stack.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByRole('heading', { level: 1, name: 'Priorat' })).toBeTruthy();
     expect(api.count('trip')).toBe(1);
+
+    api.last('applyProposal').resolve(makeDay({ location: 'Porrera' }));
+    await answerLoad(api, 2, trip, [makeDay({ location: 'Porrera' })], null);
+    // A late close would take the trip screen itself off the stack.
+    expect(await screen.findByText('Dia 1 · Porrera')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Priorat' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Dia 1 actualitzat.'));
   });
 });

@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
+import { ApiException, answerMayBeLost } from '../api/errors.ts';
 import { DateTime } from '../api/date_time.ts';
 import type { TodayView, TripDay } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
-import { useNavigator, useScreenLoad, useSnackbar } from '../navigation/index.ts';
+import { useNavigator, useScreenLoad, useSnackbar, type Loaded } from '../navigation/index.ts';
 import { OpenInMapButton } from '../take_along/open_in_map_button.tsx';
 import { TripActions } from '../take_along/trip_actions.tsx';
 import { FilledButton } from '../ui/button.tsx';
@@ -56,11 +57,26 @@ export function TripScreen({
   });
 
   const _replan = async (day: TripDay): Promise<void> => {
+    const applies: Promise<TripDay>[] = [];
     const result = await navigator.showSheet<boolean>(
-      <ReplanSheet api={api} tripId={id} day={day} />,
+      <ReplanSheet
+        api={api}
+        tripId={id}
+        day={day}
+        onApply={(applying) => applies.push(applying)}
+      />,
     );
-    // The word comes once the new day is on show, not before: until then it would be untrue.
-    if (result === true && (await load.reloadBehind())) {
+    if (result === true) {
+      // The word comes once the new day is on show, not before: until then it would be untrue.
+      if (await load.reloadBehind()) showSnack(`Dia ${day.dayNumber} actualitzat.`);
+      return;
+    }
+    // Closed after an apply whose outcome nobody saw (its answer lost, unreadable or a server
+    // error, or still on its way): the service may have changed the day all the same. The trip is
+    // loaded again behind what is shown, and the word comes only if the day did change.
+    if (!(await _mayHaveApplied(applies))) return;
+    const before = _dayIn(load.latest(), day);
+    if ((await load.reloadBehind()) && !_sameRecord(before, _dayIn(load.latest(), day))) {
       showSnack(`Dia ${day.dayNumber} actualitzat.`);
     }
   };
@@ -151,6 +167,27 @@ export function TripScreen({
       </PullToRefresh>
     </div>
   );
+}
+
+/**
+ * Whether any of a sheet's applies may have changed the day: one answered, or one whose answer may
+ * be lost. A refusal says the service did nothing, except that it had done it already.
+ */
+async function _mayHaveApplied(applies: readonly Promise<TripDay>[]): Promise<boolean> {
+  const outcomes = await Promise.allSettled(applies);
+  return outcomes.some(
+    (outcome) =>
+      outcome.status === 'fulfilled' ||
+      answerMayBeLost(outcome.reason) ||
+      (outcome.reason instanceof ApiException &&
+        outcome.reason.code === 'proposal_already_applied'),
+  );
+}
+
+/** The shown trip's day of the same number as `day`, or null. */
+function _dayIn(shown: Loaded<TripLoad>, day: TripDay): TripDay | null {
+  if (shown.status !== 'loaded') return null;
+  return shown.value.days.find((d) => d.dayNumber === day.dayNumber) ?? null;
 }
 
 // Days drawn in the trip's first frame: what a phone shows of the itinerary, and a little more.

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode, Ref } from 'react';
 import styles from './button.module.css';
 import { Progress } from './progress.tsx';
 import { cx } from './text.ts';
@@ -22,6 +22,8 @@ export interface ButtonProps {
   icon?: ReactNode;
   type?: 'button' | 'submit';
   className?: string;
+  /** The button element, for a screen that moves the focus to it. */
+  buttonRef?: Ref<HTMLButtonElement>;
   'aria-describedby'?: string;
   'aria-label'?: string;
 }
@@ -37,10 +39,12 @@ function _Button({
   icon,
   type = 'button',
   className,
+  buttonRef,
   ...aria
 }: ButtonProps & { variant: 'filled' | 'text' }) {
   return (
     <button
+      ref={buttonRef}
       type={type}
       className={cx(styles[variant], busy && showProgress && styles.busy, className)}
       disabled={disabled}
