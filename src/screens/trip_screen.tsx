@@ -6,6 +6,7 @@ import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { useNavigator, useScreenLoad, useSnackbar } from '../navigation/index.ts';
 import { OpenInMapButton } from '../take_along/open_in_map_button.tsx';
 import { ShareDayButton } from '../take_along/share_action.tsx';
+import { printDays } from '../take_along/print_styles.tsx';
 import { TripActions } from '../take_along/trip_actions.tsx';
 import { FilledButton } from '../ui/button.tsx';
 import { BudgetBar } from '../ui/budget_bar.tsx';
@@ -138,16 +139,18 @@ export function TripScreen({
             <_TodayAlert view={today} reason={`${ids}-today`} onReplan={replanToday} />
           )}
           <Eyebrow text="Itinerari" />
-          {(allDays ? days : days.slice(0, _firstDays)).map((day, index) => (
-            <_DayCard
-              key={index}
-              day={day}
-              title={`${ids}-day-${index}`}
-              trip={trip}
-              isToday={today !== null && today.day.dayNumber === day.dayNumber}
-              onReplan={replanDay}
-            />
-          ))}
+          <div {...printDays}>
+            {(allDays ? days : days.slice(0, _firstDays)).map((day, index) => (
+              <_DayCard
+                key={index}
+                day={day}
+                title={`${ids}-day-${index}`}
+                trip={trip}
+                isToday={today !== null && today.day.dayNumber === day.dayNumber}
+                onReplan={replanDay}
+              />
+            ))}
+          </div>
         </div>
       </PullToRefresh>
     </div>
