@@ -354,12 +354,27 @@ describe('ShareDayButton', () => {
     expect(clipboard.writeText.mock.calls).toEqual([[dayPlan]]);
   });
 
-  it('shows it to copy by hand where neither works', async () => {
-    show(<ShareDayButton trip={trip} day={days[1]!} platform={{}} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Comparteix el dia' }));
-    await screen.findByRole('dialog', { name: 'Comparteix el dia' });
-    expect(screen.getByRole<HTMLTextAreaElement>('textbox').value).toBe(dayPlan);
-  });
+  it.each([
+    [true, 'Aquest navegador no deixa compartir ni copiar des de l’app.'],
+    // A page opened over plain HTTP by a network address, as the phone opens the laptop's.
+    [
+      false,
+      'El navegador no deixa compartir ni copiar des d’una pàgina oberta sense connexió segura (https).',
+    ],
+  ])(
+    'shows it to copy by hand where neither works (secure page: %s), saying why',
+    async (secure, why) => {
+      Object.defineProperty(window, 'isSecureContext', { value: secure, configurable: true });
+      restore.push(() => Reflect.deleteProperty(window, 'isSecureContext'));
+      show(<ShareDayButton trip={trip} day={days[1]!} platform={{}} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Comparteix el dia' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Comparteix el dia' });
+      expect(dialog).toHaveAccessibleDescription(
+        `${why} Aquí tens el text, seleccionat, per copiar-lo.`,
+      );
+      expect(screen.getByRole<HTMLTextAreaElement>('textbox').value).toBe(dayPlan);
+    },
+  );
 });
 
 describe('shareableTripUrl', () => {
