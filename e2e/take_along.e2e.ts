@@ -195,7 +195,7 @@ test('"Comparteix el viatge" hands the share sheet the plan, whatever the servic
 test('with neither share sheet nor clipboard, the plan is shown selected, to copy by hand', async ({
   page,
   service,
-}) => {
+}, testInfo) => {
   const trip = await createTrip(service, { dayCount: 2, startDate: '2025-07-10' });
   // As a page opened over plain HTTP by a network address finds the browser.
   await page.addInitScript(() => {
@@ -218,6 +218,8 @@ test('with neither share sheet nor clipboard, the plan is shown selected, to cop
     expect.stringMatching(/^Dia 1 · /),
   ]);
   expect(selected).toBe(value);
+  await snap(page, 'copy-by-hand');
+  expect((await checkAccessibility(page, testInfo)).violations).toEqual([]);
   await dialog.getByRole('button', { name: 'Tanca' }).click();
   await expect(dialog).toBeHidden();
   // And nothing went wrong: the fixture fails the test on any uncaught failure.

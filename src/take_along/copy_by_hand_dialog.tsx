@@ -30,6 +30,8 @@ export function CopyByHandDialog({
     area?.focus({ preventScroll: true });
     // `select()` alone leaves nothing selected in a read-only field on some phones.
     area?.setSelectionRange(0, area.value.length);
+    // The selection scrolls the field to its end; the plan reads from its first line.
+    if (area) area.scrollTop = 0;
     return () => element.close();
   }, []);
 
