@@ -245,9 +245,13 @@ describe('Destination and Interest', () => {
     expect({ ...Destination.fromJson(destination) }).toEqual({
       id: 'd1',
       name: 'Mallorca',
+      timezone: 'Europe/Madrid',
       region: 'Illes Balears',
     });
-    expect(Destination.fromJson({ id: 'd', slug: 's', name: 'n' }).region).toBeNull();
+    expect(Destination.fromJson({ id: 'd', slug: 's', name: 'n' })).toMatchObject({
+      timezone: null,
+      region: null,
+    });
     expect({ ...Interest.fromJson({ id: 'i1', label: 'Platja' }) }).toEqual({
       id: 'i1',
       label: 'Platja',

@@ -226,11 +226,23 @@ function _calendarDay(t: DateTime): number {
 export class Destination {
   readonly id: string;
   readonly name: string;
+  /**
+   * The destination's IANA zone ("Europe/Madrid"), whose wall clock the service's local times
+   * are written in: the calendar file anchors its events to it. Kept as the service sent it; a
+   * zone the platform does not know leaves the events floating, as with none.
+   */
+  readonly timezone: string | null;
   readonly region: string | null;
 
-  constructor(fields: { id: string; name: string; region: string | null }) {
+  constructor(fields: {
+    id: string;
+    name: string;
+    timezone: string | null;
+    region: string | null;
+  }) {
     this.id = fields.id;
     this.name = fields.name;
+    this.timezone = fields.timezone;
     this.region = fields.region;
   }
 
@@ -239,10 +251,10 @@ export class Destination {
     const id = _text(o.id, 'id');
     _text(o.slug, 'slug');
     const name = _text(o.name, 'name');
-    _optionalText(o.timezone, 'timezone');
+    const timezone = _optionalText(o.timezone, 'timezone');
     const region = _optionalText(o.region, 'region');
     _optionalInteger(o.place_count, 'place_count');
-    return new Destination({ id, name, region });
+    return new Destination({ id, name, timezone, region });
   }
 }
 

@@ -2,10 +2,12 @@ import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState 
 import type { RoamZipApi } from '../api/api.ts';
 import { ApiException, answerMayBeLost } from '../api/errors.ts';
 import { DateTime } from '../api/date_time.ts';
-import type { TodayView, TripDay } from '../api/models.ts';
+import type { TodayView, Trip, TripDay } from '../api/models.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { useNavigator, useScreenLoad, useSnackbar, type Loaded } from '../navigation/index.ts';
 import { OpenInMapButton } from '../take_along/open_in_map_button.tsx';
+import { ShareDayButton } from '../take_along/share_action.tsx';
+import { printDays } from '../take_along/print_styles.tsx';
 import { TripActions } from '../take_along/trip_actions.tsx';
 import { FilledButton } from '../ui/button.tsx';
 import { BudgetBar } from '../ui/budget_bar.tsx';
@@ -153,16 +155,18 @@ export function TripScreen({
             <_TodayAlert view={today} reason={`${ids}-today`} onReplan={replanToday} />
           )}
           <Eyebrow text="Itinerari" />
-          {(allDays ? days : days.slice(0, _firstDays)).map((day, index) => (
-            <_DayCard
-              key={index}
-              day={day}
-              title={`${ids}-day-${index}`}
-              destination={trip.destination.name}
-              isToday={today !== null && today.day.dayNumber === day.dayNumber}
-              onReplan={replanDay}
-            />
-          ))}
+          <div {...printDays}>
+            {(allDays ? days : days.slice(0, _firstDays)).map((day, index) => (
+              <_DayCard
+                key={index}
+                day={day}
+                title={`${ids}-day-${index}`}
+                trip={trip}
+                isToday={today !== null && today.day.dayNumber === day.dayNumber}
+                onReplan={replanDay}
+              />
+            ))}
+          </div>
         </div>
       </PullToRefresh>
     </div>
@@ -266,8 +270,9 @@ interface _DayCardProps {
   day: TripDay;
   /** The id of the card's title, which tells its actions from every other day's. */
   title: string;
-  /** The trip's destination, where the maps app looks the day's places up. */
-  destination: string;
+  /** The trip: its destination, where the maps app looks the day's places up, and what a shared
+   * day says of it. */
+  trip: Trip;
   /** The day of today's view: its card carries the "Avui" mark. */
   isToday: boolean;
   onReplan: (day: TripDay) => void;
@@ -278,13 +283,16 @@ const _DayCard = memo(
   _DayCardContent,
   (before: _DayCardProps, after: _DayCardProps) =>
     before.title === after.title &&
-    before.destination === after.destination &&
+    before.trip.destination.name === after.trip.destination.name &&
+    before.trip.name === after.trip.name &&
+    before.trip.partySize === after.trip.partySize &&
+    before.trip.id === after.trip.id &&
     before.isToday === after.isToday &&
     before.onReplan === after.onReplan &&
     _sameRecord(before.day, after.day),
 );
 
-function _DayCardContent({ day, title, destination, isToday, onReplan }: _DayCardProps) {
+function _DayCardContent({ day, title, trip, isToday, onReplan }: _DayCardProps) {
   return (
     <Card labelledBy={title}>
       <div className={styles.dayContent}>
@@ -313,7 +321,8 @@ function _DayCardContent({ day, title, destination, isToday, onReplan }: _DayCar
           <DayActionButton icon={replanIcon} onClick={() => onReplan(day)} describedBy={title}>
             Canvia'm el dia
           </DayActionButton>
-          <OpenInMapButton day={day} destination={destination} describedBy={title} />
+          <OpenInMapButton day={day} destination={trip.destination.name} describedBy={title} />
+          <ShareDayButton trip={trip} day={day} describedBy={title} />
         </div>
       </div>
     </Card>

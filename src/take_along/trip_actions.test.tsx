@@ -7,9 +7,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
 import { renderFrame } from '../test-support/frame.tsx';
-import { makeActivity, makeDay, makePlace, makeTrip } from '../test-support/index.ts';
+import {
+  catchUncaught,
+  makeActivity,
+  makeDay,
+  makePlace,
+  makeTrip,
+} from '../test-support/index.ts';
 import { Card } from '../ui/card.tsx';
 import { OpenInMapButton } from './open_in_map_button.tsx';
+import { ShareDayButton, shareableTripUrl } from './share_action.tsx';
 import type { SharePlatform } from './share.ts';
 import { TripActions } from './trip_actions.tsx';
 
@@ -31,6 +38,7 @@ const days = [
   }),
   makeDay({
     date: DateTime.parse('2025-06-03'),
+    dayNumber: 2,
     location: 'Sóller',
     activities: [
       makeActivity({
@@ -40,7 +48,21 @@ const days = [
     ],
   }),
 ];
-const tripUrl = `${window.location.origin}/viatge/viatge%201`;
+// The tests' page is on this machine, whose address no friend could open: the text goes alone.
+const planText = [
+  'Mallorca: 3 dies',
+  'del 5 al 8 de juny',
+  '4 dies · 2 persones',
+  '',
+  'Dia 1 · Palma · dilluns 2 de juny',
+  '9:00 · La Seu · 10\u00A0€',
+  '12:00 · Es Baluard · 10\u00A0€',
+  '',
+  'Dia 2 · Sóller · dimarts 3 de juny',
+  '10:00 · Port de Sóller · 10\u00A0€',
+  '',
+  'Estimat per persona: 600\u00A0€',
+].join('\n');
 
 const restore: (() => void)[] = [];
 
@@ -95,18 +117,18 @@ describe('TripActions', () => {
     ]);
   });
 
-  it('copies the trip’s address and says so where the browser cannot share', async () => {
+  it('copies the plan as text and says so where the browser cannot share', async () => {
     const clipboard = fakeClipboard();
     stubNavigator('share', undefined);
     stubNavigator('clipboard', clipboard);
     show(<ScreenAppBar title={trip.name} actions={<TripActions trip={trip} days={days} />} />);
     await choose('Comparteix el viatge');
     // The snack bar's code loads with the first message.
-    expect(await screen.findByText('Enllaç copiat', {}, { timeout: 5000 })).toBeVisible();
-    expect(clipboard.writeText.mock.calls).toEqual([[tripUrl]]);
+    expect(await screen.findByText('Itinerari copiat', {}, { timeout: 5000 })).toBeVisible();
+    expect(clipboard.writeText.mock.calls).toEqual([[planText]]);
   });
 
-  it('hands the trip’s name and address to the share sheet, with no snack bar', async () => {
+  it('hands the trip’s name and plan to the share sheet, with no snack bar', async () => {
     const clipboard = fakeClipboard();
     const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
     show(
@@ -117,9 +139,35 @@ describe('TripActions', () => {
     );
     await choose('Comparteix el viatge');
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-    expect(share.mock.calls[0]).toEqual([{ title: 'Mallorca: 3 dies', url: tripUrl }]);
+    expect(share.mock.calls[0]).toEqual([{ title: 'Mallorca: 3 dies', text: planText }]);
     expect(clipboard.writeText).not.toHaveBeenCalled();
-    expect(screen.queryByText('Enllaç copiat')).toBeNull();
+    expect(screen.queryByText('Itinerari copiat')).toBeNull();
+  });
+
+  it('shows the plan to copy by hand, selected, where the browser can neither share nor copy', async () => {
+    const uncaught = catchUncaught();
+    restore.push(uncaught.stop);
+    show(
+      <ScreenAppBar
+        title={trip.name}
+        actions={<TripActions trip={trip} days={days} platform={{}} />}
+      />,
+    );
+    await choose('Comparteix el viatge');
+    const dialog = await screen.findByRole('dialog', { name: 'Comparteix el viatge' });
+    expect(dialog).toHaveAccessibleDescription(
+      'Aquest navegador no deixa compartir ni copiar des de l’app. ' +
+        'Aquí tens el text, seleccionat, per copiar-lo.',
+    );
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Text per copiar' });
+    expect(field.value).toBe(planText);
+    expect(field.readOnly).toBe(true);
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, planText.length]);
+    await userEvent.click(screen.getByRole('button', { name: 'Tanca' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Més opcions' }));
+    expect(uncaught.reasons).toEqual([]);
   });
 
   it('takes a closed share sheet quietly: no copy, no snack bar, no failure', async () => {
@@ -143,7 +191,7 @@ describe('TripActions', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(failures).toEqual([]);
     expect(clipboard.writeText).not.toHaveBeenCalled();
-    expect(screen.queryByText('Enllaç copiat')).toBeNull();
+    expect(screen.queryByText('Itinerari copiat')).toBeNull();
   });
 
   it('downloads the itinerary as a calendar file named after the trip', async () => {
@@ -278,6 +326,65 @@ describe('the actions’ tooltips', () => {
     await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
     await userEvent.tab();
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Més opcions');
+  });
+});
+
+describe('ShareDayButton', () => {
+  const dayPlan = [
+    'Mallorca: 3 dies',
+    '',
+    'Dia 2 · Sóller · dimarts 3 de juny',
+    '10:00 · Port de Sóller · 10\u00A0€',
+    '',
+    'Estimat per persona: 23\u00A0€',
+  ].join('\n');
+
+  it('hands the one day’s plan to the share sheet', async () => {
+    const share = vi.fn<(data: ShareData) => Promise<void>>(() => Promise.resolve());
+    show(<ShareDayButton trip={trip} day={days[1]!} platform={{ share }} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Comparteix el dia' }));
+    expect(share.mock.calls).toEqual([[{ title: 'Mallorca: 3 dies', text: dayPlan }]]);
+  });
+
+  it('copies it, and says which day, where there is no share sheet', async () => {
+    const clipboard = fakeClipboard();
+    show(<ShareDayButton trip={trip} day={days[1]!} platform={{ clipboard }} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Comparteix el dia' }));
+    expect(await screen.findByText('Dia 2 copiat', {}, { timeout: 5000 })).toBeVisible();
+    expect(clipboard.writeText.mock.calls).toEqual([[dayPlan]]);
+  });
+
+  it.each([
+    [true, 'Aquest navegador no deixa compartir ni copiar des de l’app.'],
+    // A page opened over plain HTTP by a network address, as the phone opens the laptop's.
+    [
+      false,
+      'El navegador no deixa compartir ni copiar des d’una pàgina oberta sense connexió segura (https).',
+    ],
+  ])(
+    'shows it to copy by hand where neither works (secure page: %s), saying why',
+    async (secure, why) => {
+      Object.defineProperty(window, 'isSecureContext', { value: secure, configurable: true });
+      restore.push(() => Reflect.deleteProperty(window, 'isSecureContext'));
+      show(<ShareDayButton trip={trip} day={days[1]!} platform={{}} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Comparteix el dia' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Comparteix el dia' });
+      expect(dialog).toHaveAccessibleDescription(
+        `${why} Aquí tens el text, seleccionat, per copiar-lo.`,
+      );
+      expect(screen.getByRole<HTMLTextAreaElement>('textbox').value).toBe(dayPlan);
+    },
+  );
+});
+
+describe('shareableTripUrl', () => {
+  it.each([
+    ['https://roamzip.example/', 'https://roamzip.example/viatge/viatge%201'],
+    ['https://roamzip.example/viatge/altre?x=1', 'https://roamzip.example/viatge/viatge%201'],
+    ['http://192.168.1.20:5173/viatge/altre', null],
+    ['http://localhost:5173/', null],
+  ])('gives, on a page at %s, %s', (base, url) => {
+    expect(shareableTripUrl('viatge 1', base)).toBe(url);
   });
 });
 

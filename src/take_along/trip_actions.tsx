@@ -1,20 +1,16 @@
 import type { Trip, TripDay } from '../api/models.ts';
-import { tripLocation, useSnackbar } from '../navigation/index.ts';
 import { OverflowMenu } from '../navigation/overflow_menu.tsx';
 import { buildCalendar, calendarFileName } from './ics.ts';
 import { PrintStyles, printAnchor } from './print_styles.tsx';
-import { type SharePlatform, browserPlatform, shareLink, shareOrDownloadFile } from './share.ts';
-
-/** The address a companion opens to see the same trip: this app's origin and the trip's location. */
-export function tripUrl(tripId: string, base: string = window.location.href): string {
-  return new URL(tripLocation(tripId), base).href;
-}
+import { type SharePlatform, browserPlatform, shareOrDownloadFile } from './share.ts';
+import { shareableTripUrl, useShareText } from './share_action.tsx';
+import { tripText } from './share_text.ts';
 
 /**
- * The trip screen's app-bar actions for taking the loaded trip elsewhere: its calendar file, a link
- * to it, and a printout (whose stylesheet this also mounts), with "Actualitza", all in the one
- * "Més opcions" menu: a bar of direct actions left the trip's name no room on a phone. `platform`
- * stands in for the browser's share sheet and clipboard in tests.
+ * The trip screen's app-bar actions for taking the loaded trip elsewhere: its calendar file, its
+ * plan as text, and a printout (whose stylesheet this also mounts), with "Actualitza", all in the
+ * one "Més opcions" menu: a bar of direct actions left the trip's name no room on a phone.
+ * `platform` stands in for the browser's share sheet and clipboard in tests.
  */
 export function TripActions({
   trip,
@@ -28,7 +24,7 @@ export function TripActions({
   onRefresh?: () => void;
   platform?: SharePlatform;
 }) {
-  const showSnack = useSnackbar();
+  const [share, dialog] = useShareText(platform);
 
   const addToCalendar = (): void => {
     const file = new File([buildCalendar(trip, days)], calendarFileName(trip.name), {
@@ -38,10 +34,15 @@ export function TripActions({
     void shareOrDownloadFile(file, trip.name, platform ?? browserPlatform());
   };
 
-  const share = async (): Promise<void> => {
-    const outcome = await shareLink(trip.name, tripUrl(trip.id), platform ?? browserPlatform());
-    if (outcome === 'copied') showSnack('Enllaç copiat');
-  };
+  // The plan itself, not only its address: a friend in a chat has no app to open it with.
+  const shareTrip = (): Promise<void> =>
+    share({
+      title: trip.name,
+      heading: 'Comparteix el viatge',
+      text: tripText(trip, days),
+      url: shareableTripUrl(trip.id),
+      copied: 'Itinerari copiat',
+    });
 
   return (
     <>
@@ -50,11 +51,12 @@ export function TripActions({
         anchor={printAnchor}
         entries={[
           { label: 'Afegeix al calendari', onSelect: addToCalendar },
-          { label: 'Comparteix el viatge', onSelect: () => void share() },
+          { label: 'Comparteix el viatge', onSelect: () => void shareTrip() },
           { label: 'Imprimeix', onSelect: () => window.print() },
           ...(onRefresh === undefined ? [] : [{ label: 'Actualitza', onSelect: onRefresh }]),
         ]}
       />
+      {dialog}
     </>
   );
 }

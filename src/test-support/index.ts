@@ -23,6 +23,7 @@ export function makeDestination(
   return new Destination({
     id: 'mallorca',
     name: 'Mallorca',
+    timezone: 'Europe/Madrid',
     region: 'Illes Balears',
     ...overrides,
   });
