@@ -18,6 +18,13 @@ function failureOf(run: () => unknown): unknown {
   throw new Error('it did not fail');
 }
 
+describe('ApiException', () => {
+  it('names itself and its code and text in a report', () => {
+    const error = new ApiException('no_valid_plan', 'Cap pla.', 422);
+    expect(String(error)).toBe('ApiException: no_valid_plan: Cap pla.');
+  });
+});
+
 describe('answerMayBeLost', () => {
   // Sent again, a request whose answer may be lost keeps its key: a wrong "no" here makes a
   // second trip of a creation the service did make.

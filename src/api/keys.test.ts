@@ -37,6 +37,8 @@ describe('keys', () => {
   it.each<[string, string, boolean]>([
     ['one of ours', '3f2a9c1e-0b7d-4e5f-a123-456789abcdef', true],
     ['a text that is no UUID', 'abc', false],
+    ['a key with a text before it', 'x3f2a9c1e-0b7d-4e5f-a123-456789abcdef', false],
+    ['a key with a text after it', '3f2a9c1e-0b7d-4e5f-a123-456789abcdefx', false],
     ['an empty text', '', false],
     ['upper case', 'A0000000-0000-4000-8000-000000000000', false],
     ['another version', '00000000-0000-1000-8000-000000000000', false],
@@ -44,7 +46,10 @@ describe('keys', () => {
     ['a line break and a header after it', '00000000-0000-4000-8000-000000000000\r\nX-A: b', false],
   ])('takes %s as a caller’s key: %s', (_case, key, taken) => {
     if (taken) expect(checkedKey(key)).toBe(key);
-    else expect(() => checkedKey(key)).toThrow(TypeError);
+    else {
+      expect(() => checkedKey(key)).toThrow(TypeError);
+      expect(() => checkedKey(key)).toThrow(/^Not an idempotency key: "/);
+    }
   });
 });
 

@@ -57,7 +57,12 @@ describe('decodeText', () => {
     ['a malformed UTF-8 sequence', [0x7b, 0xff, 0x7d], 'utf-8', null],
     // Not windows-1252, which TextDecoder would take for these labels: 0x80 is not "€" here.
     ['ISO-8859-1 of 0x80 and 0x9f', [0x4d, 0xe9, 0x80, 0x9f], 'iso-8859-1', 'Mé\u0080\u009f'],
-    ['US-ASCII', [0x4d, 0x65, 0x73], 'us-ascii', 'Mes'],
+    [
+      'US-ASCII, its last character DEL included',
+      [0x4d, 0x65, 0x73, 0x7f],
+      'us-ascii',
+      'Mes\u007f',
+    ],
     ['US-ASCII with a byte above 127', [0x4d, 0xe9], 'us-ascii', null],
   ])('%s', (_name, bytes, charset, text) => {
     expect(decodeText(Uint8Array.from(bytes), charset)).toBe(text);

@@ -51,7 +51,8 @@ export function useNavigator(): Navigator {
 
 /**
  * True while the calling component is mounted and its screen or sheet is still on the stack.
- * Check it before every state change that follows an await.
+ * The loading and sending hooks check it before they hand an answer over, so that no screen needs
+ * a flag of its own.
  */
 export function useAlive(): { readonly current: boolean } {
   const entry = useContext(EntryContext);

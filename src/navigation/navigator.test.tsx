@@ -6,14 +6,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { cdp, userEvent as realInput } from 'vitest/browser';
 import { DecodeError } from '../api/models.ts';
 import { renderFrame } from '../test-support/frame.tsx';
-import {
-  AppFrame,
-  useAlive,
-  useNavigator,
-  useSnackbar,
-  type Navigator,
-  type Route,
-} from './index.ts';
+import { useAlive } from './context.ts';
+import { AppFrame, useNavigator, useSnackbar, type Navigator, type Route } from './index.ts';
 
 interface Seen {
   nav: Navigator;
