@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { limitedServer, type ConnectionLimits } from './connections.ts';
 import { ServiceError, errorBody } from './errors.ts';
 import {
   apiPolicy,
@@ -26,12 +27,7 @@ import {
  * from the caller as a table.
  */
 
-/** A client gets this long to send a whole request, and a connection this long without a byte. */
-export const requestTimeoutMs = 30_000;
-/** Headers come in one packet from any real client; a connection still sending them is stalled. */
-export const headersTimeoutMs = 10_000;
-
-export type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** What a route answers: JSON text with its status, or a status alone (204). */
 export interface Answer {
@@ -90,6 +86,7 @@ export interface HttpOptions {
   readonly allowedOrigins: readonly string[];
   /** Called when the service closes, after the last request. */
   readonly onClose: () => void;
+  readonly limits: ConnectionLimits;
 }
 
 /** Far above any request of the contract, far below anything that could hurt. */
@@ -125,12 +122,13 @@ function sendJson(
   if (Buffer.byteLength(text) < compressFromBytes) return reply.send(text);
   vary(reply, 'Accept-Encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);
-  if (encoding === null) return reply.send(text);
-  let bytes = compressed.get(encoding);
+  let bytes = compressed.get(encoding ?? 'identity');
   if (bytes === undefined) {
-    bytes = compress(text, encoding);
-    compressed.set(encoding, bytes);
+    bytes = encoding === null ? Buffer.from(text) : compress(text, encoding);
+    compressed.set(encoding ?? 'identity', bytes);
   }
+  // Bytes kept between requests are sent as they are: each connection's answer shares them.
+  if (encoding === null) return reply.send(bytes);
   return reply.header('Content-Encoding', encoding).send(bytes);
 }
 
@@ -280,16 +278,7 @@ export async function httpService(options: HttpOptions): Promise<FastifyInstance
     logger: options.logger,
     bodyLimit: bodyLimitBytes,
     routerOptions: { maxParamLength: 200 },
-    requestTimeout: requestTimeoutMs,
-    connectionTimeout: requestTimeoutMs,
-    // Node checks the two limits above on a timer: every 30 s unless told, which lets a stalled
-    // connection live four times its limit.
-    http: {
-      headersTimeout: headersTimeoutMs,
-      connectionsCheckingInterval: 1000,
-      // Refused by the Host hook below in the error shape, instead of by Node bare.
-      requireHostHeader: false,
-    },
+    serverFactory: (handler) => limitedServer(handler, options.limits),
     forceCloseConnections: 'idle',
     // Requests that arrive while closing are still answered; closeService cuts what lingers.
     return503OnClosing: false,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { connectionLimits, type ConnectionLimits } from './connections.ts';
 import { httpService } from './http.ts';
 import { apiRoutes } from './routes.ts';
 import { Store } from './store.ts';
@@ -25,6 +26,8 @@ export interface ServiceOptions {
   readonly demo?: boolean;
   /** Called when `demo` did add the trip, so the start can say so. */
   readonly onDemoTripAdded?: () => void;
+  /** What one connection may hold (tests shorten the times). */
+  readonly limits?: Partial<ConnectionLimits>;
 }
 
 /**
@@ -53,6 +56,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     allowedHosts: options.allowedHosts ?? [],
     allowedOrigins: options.allowedOrigins ?? [],
     onClose: () => store.close(),
+    limits: { ...connectionLimits, ...options.limits },
   });
 }
 
