@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -401,5 +402,126 @@ describe('the built app beside the API', () => {
     });
     expect(response.headers['content-encoding']).toBe('br');
     expect(response.rawPayload).toEqual(Buffer.from([0x0b, 0x07, 0x80]));
+  });
+});
+
+/** One request over a fresh connection to a listening service: its status and its body. */
+function sendOver(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('a write from a page of another site', () => {
+  const listed = 'capacitor://localhost';
+
+  async function listeningWithTrip() {
+    const app = await service({ allowedOrigins: [listed], weather: 'pluja' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const trip = await createTrip(app, {
+      destination_id: 'dst_costa-brava',
+      interests: ['natura', 'platja'],
+    });
+    return { app, port: address.port, tripId: String(trip.id) };
+  }
+
+  const json = (key = randomUUID()) => ({
+    'content-type': 'application/json',
+    'idempotency-key': key,
+  });
+
+  it.each<[string, (port: number) => Record<string, string>, number]>([
+    ['another site’s origin', () => ({ origin: 'https://evil.example' }), 403],
+    ['the same host on another port', () => ({ origin: 'http://127.0.0.1:1' }), 403],
+    ['an opaque origin', () => ({ origin: 'null' }), 403],
+    ['a cross-site mark and no origin', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+    [
+      'its own origin marked cross-site',
+      (port) => ({ origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'cross-site' }),
+      403,
+    ],
+    [
+      'its own origin',
+      (port) => ({ origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' }),
+      201,
+    ],
+    ['its own origin under another name', (port) => ({ origin: `http://localhost:${port}` }), 201],
+    ['an origin set on purpose', () => ({ origin: listed, 'sec-fetch-site': 'cross-site' }), 201],
+    ['neither header (curl, the native wrap)', () => ({}), 201],
+  ])('creating a trip, with %s, answers %i', async (_case, headersOf, status) => {
+    const { app, port } = await listeningWithTrip();
+    const headers = headersOf(port);
+    // The Host of a name's origin is that name.
+    const host = headers.origin?.startsWith('http://localhost') ? `localhost:${port}` : undefined;
+    const answer = await sendOver(
+      port,
+      'POST',
+      '/api/v1/trips',
+      { ...json(), ...headers, ...(host === undefined ? {} : { host }) },
+      JSON.stringify(tripBody),
+    );
+    expect(answer.status, answer.body).toBe(status);
+    const count = (await app.inject({ method: 'GET', url: '/api/v1/trips' })).json<{
+      items: unknown[];
+    }>().items.length;
+    if (status === 403) {
+      expect(codeOf(answer)).toBe('origin_not_allowed');
+      expect(count).toBe(1);
+    } else {
+      expect(count).toBe(2);
+    }
+  });
+
+  it('cannot apply a proposal with a bare form post, nor ask for one', async () => {
+    const { app, port, tripId } = await listeningWithTrip();
+    const base = `/api/v1/trips/${tripId}/days/2026-06-07`;
+    const proposal = await post(app, `${base}/replan`, { constraint_text: 'plou' });
+    expect(proposal.statusCode, proposal.body).toBe(201);
+    const days = async () =>
+      (await app.inject({ method: 'GET', url: `/api/v1/trips/${tripId}/days` })).body;
+    const before = await days();
+    const evil = { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' };
+    const apply = await sendOver(
+      port,
+      'POST',
+      `${base}/replan/${String(proposal.json<Json>().id)}/apply`,
+      evil,
+    );
+    expect(apply.status, apply.body).toBe(403);
+    expect(JSON.parse(apply.body)).toEqual({
+      detail: { code: 'origin_not_allowed', detail: expect.any(String) as string },
+    });
+    const ask = await sendOver(
+      port,
+      'POST',
+      `${base}/replan`,
+      { ...json(), ...evil },
+      '{"constraint_text":"plou"}',
+    );
+    expect(ask.status, ask.body).toBe(403);
+    // Refused before any work: not even the 405 of a path that takes no DELETE.
+    expect((await sendOver(port, 'DELETE', '/api/v1/trips', evil)).status).toBe(403);
+    expect(await days()).toBe(before);
+    // Reading is left to CORS: the browser keeps the answer from the page.
+    expect((await sendOver(port, 'GET', `/api/v1/trips/${tripId}`, evil)).status).toBe(200);
   });
 });

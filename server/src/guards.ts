@@ -43,6 +43,46 @@ export function hostAllowed(
   return localAddress !== undefined && asHostName(localAddress) === name;
 }
 
+const writeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Whether `origin` is the service's own: the scheme's origin of the authority the Host names. */
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  try {
+    const url = new URL(origin);
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
+      return false;
+    }
+    return new URL(`${url.protocol}//${host}`).host === url.host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a request may change anything, by what the browser says of where it comes from. A page
+ * of another site can post a form (no body, no Content-Type) that needs no preflight, and the
+ * browser sends it with the page's origin: a write is taken from the service's own origin, from
+ * one set on purpose, or with no origin named at all (curl, the native wrap's HTTP client). One
+ * the browser marks cross-site is refused as well, unless its origin was set on purpose (those
+ * are other sites by nature).
+ */
+export function writeAllowed(
+  method: string,
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+  allowedOrigins: ReadonlySet<string>,
+): boolean {
+  if (!writeMethods.has(method)) return true;
+  const origin = headers.origin;
+  if (Array.isArray(origin)) return false;
+  if (origin !== undefined && allowedOrigins.has(origin)) return true;
+  const site = headers['sec-fetch-site'];
+  const sites = (Array.isArray(site) ? site.join(',') : (site ?? '')).split(',');
+  if (sites.some((value) => value.trim().toLowerCase() === 'cross-site')) return false;
+  const host = headers.host;
+  return origin === undefined || isOwnOrigin(origin, Array.isArray(host) ? undefined : host);
+}
+
 /** The CSP source of each inline element `tag` of `html` (with a body, without `src`), by hash. */
 function _inlineHashes(html: string, tag: 'script' | 'style'): string[] {
   const pattern = new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)<\\/${tag}>`, 'gi');

@@ -17,6 +17,7 @@ import {
   corsRequestHeaders,
   hostAllowed,
   permissionsPolicy,
+  writeAllowed,
   preferredEncoding,
 } from './guards.ts';
 
@@ -325,6 +326,15 @@ export async function httpService(options: HttpOptions): Promise<FastifyInstance
         403,
         'host_not_allowed',
         'Aquest servei no respon a aquest nom: afegeix-lo a ROAMZIP_ALLOWED_HOSTS si és teu.',
+      );
+      return;
+    }
+    if (!writeAllowed(request.method, request.headers, allowedOrigins)) {
+      void sendError(
+        reply,
+        403,
+        'origin_not_allowed',
+        'Aquest servei no accepta canvis enviats des d’una altra pàgina: afegeix-ne l’origen a ROAMZIP_ALLOWED_ORIGINS si és teva.',
       );
       return;
     }
