@@ -16,6 +16,8 @@ import {
   corsMaxAgeSeconds,
   corsRequestHeaders,
   hostAllowed,
+  hostName,
+  originFormTarget,
   permissionsPolicy,
   writeAllowed,
   preferredEncoding,
@@ -89,6 +91,9 @@ export interface HttpOptions {
   readonly onClose: () => void;
   readonly limits: ConnectionLimits;
 }
+
+/** The methods any path here may take; every other is one the service does not implement. */
+const knownMethods = new Set(['DELETE', 'GET', 'HEAD', 'OPTIONS', 'PATCH', 'POST', 'PUT']);
 
 /** Far above any request of the contract, far below anything that could hurt. */
 const bodyLimitBytes = 16 * 1024;
@@ -183,6 +188,16 @@ function hostLines(rawHeaders: readonly string[]): number {
   return count;
 }
 
+/** The path of a request target, also of one in absolute form (which the Host check refuses). */
+function pathOf(target: string): string {
+  if (target.startsWith('/')) return target.split('?')[0] ?? '';
+  try {
+    return new URL(target).pathname;
+  } catch {
+    return '';
+  }
+}
+
 /** The raw body, kept as bytes by the parser below so idempotency can hash exactly what came. */
 export function rawBody(request: FastifyRequest): Buffer {
   return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -221,7 +236,7 @@ export async function httpService(options: HttpOptions): Promise<FastifyInstance
   const indexPath = join(distDir ?? '', 'index.html');
   const served = distDir !== null && existsSync(indexPath);
   const isApiPath = (request: FastifyRequest) => {
-    const path = request.url.split('?')[0] ?? '';
+    const path = pathOf(request.url);
     return path === '/api' || path.startsWith('/api/');
   };
   /** Paths outside /api that are no built file get the app, which shows its own error page. */
@@ -280,6 +295,12 @@ export async function httpService(options: HttpOptions): Promise<FastifyInstance
     bodyLimit: bodyLimitBytes,
     routerOptions: { maxParamLength: 200 },
     serverFactory: (handler) => limitedServer(handler, options.limits),
+    // A target in absolute form naming the Host's own authority is routed by its path; any other
+    // is left as it came, for the Host check to refuse.
+    rewriteUrl: (request) => {
+      const url = request.url ?? '/';
+      return originFormTarget(url, request.headers.host) ?? url;
+    },
     forceCloseConnections: 'idle',
     // Requests that arrive while closing are still answered; closeService cuts what lingers.
     return503OnClosing: false,
@@ -320,12 +341,34 @@ export async function httpService(options: HttpOptions): Promise<FastifyInstance
       );
       return;
     }
+    if (hostName(request.headers.host) === null) {
+      void sendError(reply, 400, 'bad_request', 'La capçalera Host de la petició no és vàlida.');
+      return;
+    }
+    if (originFormTarget(request.url, request.headers.host) === null) {
+      void sendError(
+        reply,
+        400,
+        'bad_request',
+        'La petició va adreçada a un altre lloc que el que diu la seva capçalera Host.',
+      );
+      return;
+    }
     if (!hostAllowed(request.headers.host, request.socket.localAddress, allowedHosts)) {
       void sendError(
         reply,
         403,
         'host_not_allowed',
         'Aquest servei no respon a aquest nom: afegeix-lo a ROAMZIP_ALLOWED_HOSTS si és teu.',
+      );
+      return;
+    }
+    if (!knownMethods.has(request.method)) {
+      void sendError(
+        reply,
+        501,
+        'method_not_implemented',
+        `Aquest servei no fa servir el mètode ${request.method}.`,
       );
       return;
     }
@@ -476,7 +519,7 @@ export async function httpService(options: HttpOptions): Promise<FastifyInstance
     });
   }
 
-  const everyMethod = ['DELETE', 'GET', 'HEAD', 'OPTIONS', 'PATCH', 'POST', 'PUT'];
+  const everyMethod = [...knownMethods];
   for (const [url, methods] of [...methodsByUrl]) {
     const allow = [...everyMethod.filter((method) => methods.has(method)), 'OPTIONS'];
     app.route({
