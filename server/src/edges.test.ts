@@ -187,6 +187,51 @@ describe('replays', () => {
   });
 });
 
+describe('a replay written differently', () => {
+  it.each<[string, boolean, string]>([
+    [
+      'its members in another order',
+      true,
+      JSON.stringify(Object.fromEntries(Object.entries(tripBody).reverse())),
+    ],
+    ['other spacing', true, JSON.stringify(tripBody, null, 2).replaceAll(':', ' :\t')],
+    [
+      'a whole number written as a decimal',
+      true,
+      JSON.stringify(tripBody).replace('"party_size":2', '"party_size":2.0'),
+    ],
+    ['an escaped letter', true, JSON.stringify(tripBody).replace('moderat', 'moder\\u0061t')],
+    [
+      'its interests in another order',
+      false,
+      JSON.stringify({ ...tripBody, interests: ['historia', 'museus'] }),
+    ],
+    ['another party size', false, JSON.stringify({ ...tripBody, party_size: 3 })],
+  ])('with %s is the same request: %s', async (_case, same, again) => {
+    const app = await service();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const headers = { 'content-type': 'application/json', 'idempotency-key': randomUUID() };
+    const first = await sendOver(
+      address.port,
+      'POST',
+      '/api/v1/trips',
+      headers,
+      JSON.stringify(tripBody),
+    );
+    expect(first.status, first.body).toBe(201);
+    const replay = await sendOver(address.port, 'POST', '/api/v1/trips', headers, again);
+    if (same) {
+      expect(replay.status, replay.body).toBe(201);
+      expect(replay.body).toBe(first.body);
+    } else {
+      expect(replay.status, replay.body).toBe(422);
+      expect(codeOf(replay)).toBe('idempotency_key_reused');
+    }
+  });
+});
+
 describe('an Idempotency-Key', () => {
   const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
   it.each([

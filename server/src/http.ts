@@ -198,8 +198,8 @@ function pathOf(target: string): string {
   }
 }
 
-/** The raw body, kept as bytes by the parser below so idempotency can hash exactly what came. */
-export function rawBody(request: FastifyRequest): Buffer {
+/** The raw body, kept as bytes by the parser below so that it is decoded strictly. */
+function rawBody(request: FastifyRequest): Buffer {
   return Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
 }
 
@@ -433,7 +433,7 @@ export async function httpService(options: HttpOptions): Promise<FastifyInstance
       }
       return reply.code(204).send();
     };
-  // Bodies stay bytes: handlers decode them strictly and idempotency hashes them as sent.
+  // Bodies stay bytes: handlers decode them strictly (not UTF-8 is refused, not mended).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const charset = (() => {

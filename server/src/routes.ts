@@ -4,7 +4,6 @@ import {
   json,
   noContent,
   parseJsonBody,
-  rawBody,
   route,
   type Answer,
   type Encoding,
@@ -97,14 +96,16 @@ function tripList({ trips, store }: RouteContext): () => Answer {
 
 /**
  * Runs a change once per Idempotency-Key: the first request's answer is stored in the same
- * transaction as the change, a repeat with the same body gets that answer byte for byte, and a
- * repeat with another body is refused. Refusals change nothing and are not stored.
+ * transaction as the change, a repeat with the same body (the same JSON, however written) gets
+ * that answer byte for byte, and a repeat with another body is refused. Refusals change nothing
+ * and are not stored.
  */
 function changeOnce({ store, now }: RouteContext) {
   return (request: FastifyRequest, status: number, change: (body: unknown) => unknown): Answer => {
     const key = idempotencyKey(request.headers['idempotency-key']);
     const endpoint = `${request.method} ${request.url.split('?')[0] ?? ''}`;
-    const hash = bodyHash(rawBody(request));
+    const body = parseJsonBody(request);
+    const hash = bodyHash(body);
     const answer = store.transaction(() => {
       const nowMs = now().getTime();
       const oldestMs = nowMs - keyLifetimeMs;
@@ -119,7 +120,7 @@ function changeOnce({ store, now }: RouteContext) {
         }
         return { ...stored, replayed: true };
       }
-      const response = JSON.stringify(change(parseJsonBody(request)));
+      const response = JSON.stringify(change(body));
       const fresh = { endpoint, bodyHash: hash, status, response, createdAtMs: nowMs };
       store.rememberAnswer(key, fresh, oldestMs);
       return { ...fresh, replayed: false };
