@@ -34,7 +34,7 @@ export function apiRoutes(context: RouteContext): readonly Route[] {
     route('GET', '/v1/interests', () => json(200, trips.interests().map(interestJson))),
     route('GET', '/v1/trips', tripList(context)),
     route('POST', '/v1/trips', (_params, request) =>
-      once(request, 201, (body) => tripJson(createTrip(context, body))),
+      once(request, 201, (body) => tripJson(trips.createTrip(body))),
     ),
     route('GET', '/v1/trips/:tripId', ({ tripId }) => json(200, tripJson(trips.trip(tripId)))),
     route('GET', '/v1/trips/:tripId/days', ({ tripId }) =>
@@ -62,20 +62,6 @@ export interface RouteContext {
   readonly trips: TripService;
   readonly store: Store;
   readonly now: () => Date;
-  /** How many trips one database holds before creates are refused. */
-  readonly maxTrips: number;
-}
-
-function createTrip({ trips, store, maxTrips }: RouteContext, body: unknown) {
-  if (store.tripCount() >= maxTrips) {
-    throw new ServiceError(
-      422,
-      'too_many_trips',
-      `Aquest servei de prova ja guarda ${maxTrips} viatges, el màxim que admet: ` +
-        'no se’n poden crear més.',
-    );
-  }
-  return trips.createTrip(body);
 }
 
 /**

@@ -3,7 +3,7 @@ import { connectionLimits, type ConnectionLimits } from './connections.ts';
 import { httpService } from './http.ts';
 import { apiRoutes } from './routes.ts';
 import { Store } from './store.ts';
-import { TripService } from './trips.ts';
+import { TripService, rules } from './trips.ts';
 import type { WeatherOverride } from './weather.ts';
 
 export interface ServiceOptions {
@@ -31,12 +31,6 @@ export interface ServiceOptions {
 }
 
 /**
- * The stand-in has no paging (the contract has none), so the list of trips is its whole table: a
- * cap keeps that answer and every client of it fast.
- */
-export const defaultMaxTrips = 500;
-
-/**
  * Builds the whole service (not yet listening): the API under /api and, when `distDir` is given,
  * the built app at "/" with every other path answering its index.html.
  */
@@ -47,10 +41,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     now,
     today: options.today ?? null,
     weather: options.weather ?? null,
+    maxTrips: options.maxTrips ?? rules.maxTrips,
   });
   if (options.demo && store.transaction(() => trips.addDemoTrip())) options.onDemoTripAdded?.();
   return httpService({
-    routes: apiRoutes({ trips, store, now, maxTrips: options.maxTrips ?? defaultMaxTrips }),
+    routes: apiRoutes({ trips, store, now }),
     distDir: options.distDir ?? null,
     logger: options.logger ?? false,
     allowedHosts: options.allowedHosts ?? [],
