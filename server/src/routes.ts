@@ -1,14 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ServiceError } from './errors.ts';
-import {
-  json,
-  noContent,
-  parseJsonBody,
-  route,
-  type Answer,
-  type Encoding,
-  type Route,
-} from './http.ts';
+import { json, noContent, route, type Answer, type Encoding, type Route } from './http.ts';
+import { parseJsonBody } from './http/body.ts';
 import { bodyHash, idempotencyKey, keyLifetimeMs } from './idempotency.ts';
 import {
   dayJson,
