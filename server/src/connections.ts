@@ -23,18 +23,22 @@ export interface ConnectionLimits {
   readonly stallMs: number;
   /** How long a connection may stay open with no request under way. */
   readonly keepAliveMs: number;
+  /** A client gets this long to send a whole request. */
+  readonly requestMs: number;
+  /** A connection this long without a byte either way is closed. */
+  readonly quietMs: number;
+  /** Headers come in one packet from any real client; a connection still sending them is stalled. */
+  readonly headersMs: number;
 }
 
 export const connectionLimits: ConnectionLimits = {
   maxWaiting: 32,
   stallMs: 30_000,
   keepAliveMs: 30_000,
+  requestMs: 30_000,
+  quietMs: 30_000,
+  headersMs: 10_000,
 };
-
-/** A client gets this long to send a whole request, and a connection this long without a byte. */
-export const requestTimeoutMs = 30_000;
-/** Headers come in one packet from any real client; a connection still sending them is stalled. */
-export const headersTimeoutMs = 10_000;
 
 interface Line {
   /** Whether the answer of one of its requests is under way. */
@@ -116,8 +120,8 @@ export function limitedServer(handler: RequestListener, limits: ConnectionLimits
 
   const server = createServer(
     {
-      requestTimeout: requestTimeoutMs,
-      headersTimeout: headersTimeoutMs,
+      requestTimeout: limits.requestMs,
+      headersTimeout: limits.headersMs,
       keepAliveTimeout: limits.keepAliveMs,
       // Node checks the two request limits on a timer: every 30 s unless told, which lets a stalled
       // connection live four times its limit.
@@ -144,7 +148,7 @@ export function limitedServer(handler: RequestListener, limits: ConnectionLimits
       }
     },
   );
-  server.setTimeout(requestTimeoutMs);
+  server.setTimeout(limits.quietMs);
 
   // Node's parser reads a socket's handle by itself and parses a whole packet at once: a client
   // can pack hundreds of pipelined requests into one, each held (about 2 KB) until answered,

@@ -570,3 +570,40 @@ describe('a write from a page of another site', () => {
     expect((await sendOver(port, 'GET', `/api/v1/trips/${tripId}`, evil)).status).toBe(200);
   });
 });
+
+describe('a POST without Content-Type', () => {
+  it('is refused 415 when it carries a body, writing nothing, and taken for an apply', async () => {
+    const app = await service({ weather: 'pluja' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const trip = await createTrip(app);
+    const untyped = await sendOver(
+      address.port,
+      'POST',
+      '/api/v1/trips',
+      { 'idempotency-key': randomUUID() },
+      JSON.stringify(tripBody),
+    );
+    expect(untyped.status, untyped.body).toBe(415);
+    expect(codeOf(untyped)).toBe('unsupported_media_type');
+    const bare = await sendOver(address.port, 'POST', '/api/v1/trips', {
+      'idempotency-key': randomUUID(),
+    });
+    expect(bare.status, bare.body).toBe(415);
+    expect(codeOf(bare)).toBe('unsupported_media_type');
+    const list = await app.inject({ method: 'GET', url: '/api/v1/trips' });
+    expect(list.json<{ items: unknown[] }>().items).toHaveLength(1);
+
+    // An apply has no body: curl and the native wrap may well send it bare.
+    const base = `/api/v1/trips/${String(trip.id)}/days/2026-06-07`;
+    const proposal = await post(app, `${base}/replan`, { constraint_text: 'plou' });
+    const applied = await sendOver(
+      address.port,
+      'POST',
+      `${base}/replan/${String(proposal.json<Json>().id)}/apply`,
+      {},
+    );
+    expect(applied.status, applied.body).toBe(200);
+  });
+});

@@ -9,8 +9,8 @@ import { serviceStarter } from './test_service.ts';
 
 const service = serviceStarter();
 
-async function listeningPort(): Promise<number> {
-  const app = await service();
+async function listeningPort(options: Parameters<typeof service>[0] = {}): Promise<number> {
+  const app = await service(options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -213,5 +213,23 @@ describe('below the routes', () => {
       `GET http://localhost:${port}/api/v1/interests HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`,
     );
     expect(interests.status).toBe(200);
+  });
+});
+
+describe('a request that takes too long to come', () => {
+  it.each([
+    ['its headers', 'GET /api/v1/interests HTTP/1.1\r\nHost: localhost\r\nX-Slow: a'],
+    [
+      'its body',
+      'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"destination_id"',
+    ],
+  ])('is answered 408 in the error shape when it stops in %s', async (_case, request) => {
+    const port = await listeningPort({
+      limits: { headersMs: 100, requestMs: 200, quietMs: 10_000 },
+    });
+    const answer = await exchange(port, request);
+    expectRefusal(answer, 408, 'request_timeout');
+    expect(answer.headers.get('connection')).toBe('close');
   });
 });
