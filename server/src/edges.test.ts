@@ -175,15 +175,24 @@ describe('replays', () => {
     expect(again.headers['idempotent-replayed']).toBe('true');
   });
 
-  it('replays a key for the whole of its 24 hours', async () => {
-    let now = new Date('2026-06-01T10:00:00Z');
+  it.each<[string, boolean, number]>([
+    ['a millisecond before 24 hours', true, 24 * 3_600_000 - 1],
+    ['at exactly 24 hours', true, 24 * 3_600_000],
+    ['a millisecond after 24 hours', false, 24 * 3_600_000 + 1],
+  ])('of a key %s is replayed: %s', async (_case, replayed, laterMs) => {
+    const first = new Date('2026-06-01T10:00:00.000Z');
+    let now = first;
     const app = await service({ now: () => now });
     const key = randomUUID();
-    const first = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
-    now = new Date('2026-06-02T09:59:59Z');
+    const original = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    now = new Date(first.getTime() + laterMs);
     const later = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
-    expect(later.headers['idempotent-replayed']).toBe('true');
-    expect(later.body).toBe(first.body);
+    expect(later.statusCode, later.body).toBe(201);
+    expect(later.headers['idempotent-replayed']).toBe(replayed ? 'true' : undefined);
+    if (replayed) expect(later.body).toBe(original.body);
+    else expect(later.json<Json>().id).not.toBe(original.json<Json>().id);
+    const list = await app.inject({ method: 'GET', url: '/api/v1/trips' });
+    expect(list.json<{ items: unknown[] }>().items).toHaveLength(replayed ? 1 : 2);
   });
 });
 
@@ -262,12 +271,30 @@ describe('an Idempotency-Key', () => {
 
 describe('the page policy', () => {
   const dist = join(scratch, 'dist');
+  const inlineScript = 'window.__boot = 1;';
+  const inlineStyle = 'body{margin:0}';
   mkdirSync(dist, { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>RoamZIP</title>');
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><title>RoamZIP</title><style>${inlineStyle}</style>` +
+      `<script>${inlineScript}</script><script type="module" src="/assets/x.js"></script>`,
+  );
+  const sha = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  const expected: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", sha(inlineScript)]],
+    ['style-src', ["'self'", sha(inlineStyle)]],
+    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
 
-  async function directives(): Promise<Map<string, string[]>> {
+  async function directives(url: string): Promise<Map<string, string[]>> {
     const app = await service({ distDir: dist });
-    const page = await app.inject({ method: 'GET', url: '/' });
+    const page = await app.inject({ method: 'GET', url });
+    expect(String(page.headers['content-type'])).toContain('text/html');
     return new Map(
       String(page.headers['content-security-policy'])
         .split(';')
@@ -276,19 +303,14 @@ describe('the page policy', () => {
     );
   }
 
-  it.each([
-    ['base-uri', ["'none'"]],
-    ['form-action', ["'self'"]],
-    ['object-src', ["'none'"]],
-    ['img-src', ["'self'", 'data:', 'blob:']],
-  ])('sets %s to %j', async (name, values) => {
-    expect((await directives()).get(name)).toEqual(values);
+  it.each(expected)('sets %s to %j', async (name, values) => {
+    for (const url of ['/', '/viatge/trp_x']) {
+      expect((await directives(url)).get(name), url).toEqual(values);
+    }
   });
 
-  it('limits styles to its own files, and inline ones at most', async () => {
-    const styles = (await directives()).get('style-src');
-    expect(styles).toContain("'self'");
-    for (const source of styles ?? []) expect(["'self'", "'unsafe-inline'"]).toContain(source);
+  it('sets nothing else, so nothing looser slips in', async () => {
+    expect([...(await directives('/')).keys()]).toEqual(expected.map(([name]) => name));
   });
 });
 
