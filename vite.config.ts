@@ -30,6 +30,8 @@ function checkApiBaseUrl(): Plugin {
   };
 }
 
+const apiOrigin = `http://127.0.0.1:${process.env.ROAMZIP_API_PORT ?? '8787'}`;
+
 // The app is written against React's API; @preact/preset-vite aliases react, react-dom and the
 // JSX runtime to preact/compat, which halves the JavaScript a phone has to download.
 export default defineConfig({
@@ -42,10 +44,23 @@ export default defineConfig({
   ],
   server: {
     // changeOrigin: the service answers loopback names only, and Vite has checked the page's own.
+    // The service takes writes only from its own origin, so a page of Vite's own, the app, is
+    // named as the service's too.
     proxy: {
       '/api': {
-        target: `http://127.0.0.1:${process.env.ROAMZIP_API_PORT ?? '8787'}`,
+        target: apiOrigin,
         changeOrigin: true,
+        configure: (proxy) => {
+          proxy.on('proxyReq', (forwarded, request) => {
+            const origin = request.headers.origin;
+            if (
+              origin !== undefined &&
+              origin.replace(/^https?:\/\//, '') === request.headers.host
+            ) {
+              forwarded.setHeader('origin', apiOrigin);
+            }
+          });
+        },
       },
     },
   },

@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,13 @@ const stalledConnections = 200;
 const stalledP99BudgetMs = 1000;
 const createCount = 400;
 const runSeconds = 3;
+const floodConnections = 300;
+const floodRequests = 400;
+const floodGrowthBudgetMb = 100;
+const floodCutBudgetS = 60;
+/** How long the flood is watched before the bench gives up on seeing its connections cut. */
+const floodWatchS = 75;
+const keepAliveS = 30;
 
 const tripBody = (index: number) =>
   JSON.stringify({
@@ -79,6 +86,102 @@ function stall(port: number, count: number): { sockets: Socket[]; stop: () => vo
       for (const timer of timers) clearInterval(timer);
       for (const socket of sockets) socket.destroy();
     },
+  };
+}
+
+/** The resident memory of process `pid`, in MB (Linux). */
+function residentMb(pid: number): number {
+  const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return Number(line?.[1]) / 1024;
+}
+
+/** How many sockets process `pid` holds open (Linux): its listener and its connections. */
+function socketCount(pid: number): number {
+  let count = 0;
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')) count += 1;
+    } catch {
+      // Closed between the listing and the look.
+    }
+  }
+  return count;
+}
+
+/**
+ * Clients that pipeline a burst of requests in one write and never read an answer: how much the
+ * service's memory grows, and how long until it has cut every one of them. The clients stop
+ * reading at once, so what the service answers stays in its own buffers.
+ */
+async function floodWithoutReading(port: number, pid: number): Promise<LoadLine> {
+  const request = `GET /api/v1/trips HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+  const burst = request.repeat(floodRequests);
+  // Connections of the runs before may still be closing: start from a count that holds still.
+  let baseSockets = socketCount(pid);
+  for (let steady = 0; steady < 3;) {
+    await new Promise((done) => setTimeout(done, 100));
+    const count = socketCount(pid);
+    steady = count === baseSockets ? steady + 1 : 0;
+    baseSockets = count;
+  }
+  const before = residentMb(pid);
+  const started = performance.now();
+  const sockets = Array.from({ length: floodConnections }, () => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(burst));
+    socket.pause();
+    socket.on('error', () => undefined);
+    return socket;
+  });
+  let peak = before;
+  let cutAfterS: number | null = null;
+  try {
+    while (performance.now() - started < floodWatchS * 1000) {
+      await new Promise((done) => setTimeout(done, 250));
+      peak = Math.max(peak, residentMb(pid));
+      // Once every client has connected, and the service holds none of them any more.
+      const connected = sockets.every((socket) => !socket.connecting);
+      if (connected && socketCount(pid) <= baseSockets) {
+        cutAfterS = (performance.now() - started) / 1000;
+        break;
+      }
+    }
+  } finally {
+    for (const socket of sockets) socket.destroy();
+  }
+  const growth = peak - before;
+  const open = socketCount(pid) - baseSockets;
+  const cut =
+    cutAfterS === null
+      ? `${open} of ${floodConnections} still open after ${floodWatchS} s`
+      : `all cut after ${cutAfterS.toFixed(0)} s`;
+  return {
+    measure: `${floodConnections} conn. × ${floodRequests} pipelined GET, never read`,
+    value: `${before.toFixed(0)} → ${peak.toFixed(0)} MB (+${growth.toFixed(0)}); ${cut}`,
+    budget: `+${floodGrowthBudgetMb} MB, cut < ${floodCutBudgetS} s`,
+    ok: growth <= floodGrowthBudgetMb && cutAfterS !== null && cutAfterS < floodCutBudgetS,
+  };
+}
+
+/**
+ * How long the service keeps a connection that has had its answer and sends nothing more. Run
+ * beside the flood, which lasts about as long.
+ */
+async function idleKeepAlive(port: number): Promise<LoadLine> {
+  const started = performance.now();
+  const closedAfterS = await new Promise<number>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`GET /api/v1/interests HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+    );
+    socket.on('data', () => undefined);
+    socket.on('error', reject);
+    socket.on('close', () => resolve((performance.now() - started) / 1000));
+    setTimeout(() => socket.destroy(), floodWatchS * 1000).unref();
+  });
+  return {
+    measure: 'idle keep-alive connection, closed by the service after',
+    value: `${closedAfterS.toFixed(1)} s`,
+    budget: `${keepAliveS} s (README), + Node's 1 s`,
+    ok: closedAfterS >= keepAliveS && closedAfterS < keepAliveS + 2,
   };
 }
 
@@ -194,6 +297,12 @@ export async function benchLoad(): Promise<LoadLine[]> {
       });
     } finally {
       stalled.stop();
+    }
+    const pid = child.pid;
+    if (pid !== undefined) {
+      const idle = idleKeepAlive(port);
+      lines.push(await floodWithoutReading(port, pid));
+      lines.push(await idle);
     }
     return lines;
   } finally {

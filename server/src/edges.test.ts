@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,6 +115,33 @@ describe('the limits of a trip and of a replanning text', () => {
   });
 });
 
+describe('a replan the budget cannot pay for', () => {
+  it('is refused naming what the trip has left for the day, and changes nothing', async () => {
+    // The least the service plans for: 10 € a person and day, spent almost whole by the plan.
+    const app = await service({ weather: 'pluja' });
+    const trip = await createTrip(app, {
+      destination_id: 'dst_barcelona',
+      start_date: '2026-06-05',
+      end_date: '2026-06-07',
+      party_size: 1,
+      budget_cents: 3_000,
+      interests: ['natura', 'platja'],
+    });
+    const daysOf = async () =>
+      (await app.inject({ method: 'GET', url: `/api/v1/trips/${String(trip.id)}/days` })).body;
+    const before = await daysOf();
+    const response = await post(app, `/api/v1/trips/${String(trip.id)}/days/2026-06-05/replan`, {
+      constraint_text: 'Més activitats, si us plau.',
+    });
+    expect(response.statusCode, response.body).toBe(422);
+    expect(codeOf(response)).toBe('no_valid_plan');
+    expect(response.json<{ detail: { detail: string } }>().detail.detail).toMatch(
+      /al viatge només li queden \d+\u00a0€ per a aquest dia\.$/,
+    );
+    expect(await daysOf()).toBe(before);
+  });
+});
+
 describe('a proposal', () => {
   it('applies only to the trip it was made for, even where another trip has that date', async () => {
     const app = await service();
@@ -174,15 +202,69 @@ describe('replays', () => {
     expect(again.headers['idempotent-replayed']).toBe('true');
   });
 
-  it('replays a key for the whole of its 24 hours', async () => {
-    let now = new Date('2026-06-01T10:00:00Z');
+  it.each<[string, boolean, number]>([
+    ['a millisecond before 24 hours', true, 24 * 3_600_000 - 1],
+    ['at exactly 24 hours', true, 24 * 3_600_000],
+    ['a millisecond after 24 hours', false, 24 * 3_600_000 + 1],
+  ])('of a key %s is replayed: %s', async (_case, replayed, laterMs) => {
+    const first = new Date('2026-06-01T10:00:00.000Z');
+    let now = first;
     const app = await service({ now: () => now });
     const key = randomUUID();
-    const first = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
-    now = new Date('2026-06-02T09:59:59Z');
+    const original = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
+    now = new Date(first.getTime() + laterMs);
     const later = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
-    expect(later.headers['idempotent-replayed']).toBe('true');
-    expect(later.body).toBe(first.body);
+    expect(later.statusCode, later.body).toBe(201);
+    expect(later.headers['idempotent-replayed']).toBe(replayed ? 'true' : undefined);
+    if (replayed) expect(later.body).toBe(original.body);
+    else expect(later.json<Json>().id).not.toBe(original.json<Json>().id);
+    const list = await app.inject({ method: 'GET', url: '/api/v1/trips' });
+    expect(list.json<{ items: unknown[] }>().items).toHaveLength(replayed ? 1 : 2);
+  });
+});
+
+describe('a replay written differently', () => {
+  it.each<[string, boolean, string]>([
+    [
+      'its members in another order',
+      true,
+      JSON.stringify(Object.fromEntries(Object.entries(tripBody).reverse())),
+    ],
+    ['other spacing', true, JSON.stringify(tripBody, null, 2).replaceAll(':', ' :\t')],
+    [
+      'a whole number written as a decimal',
+      true,
+      JSON.stringify(tripBody).replace('"party_size":2', '"party_size":2.0'),
+    ],
+    ['an escaped letter', true, JSON.stringify(tripBody).replace('moderat', 'moder\\u0061t')],
+    [
+      'its interests in another order',
+      false,
+      JSON.stringify({ ...tripBody, interests: ['historia', 'museus'] }),
+    ],
+    ['another party size', false, JSON.stringify({ ...tripBody, party_size: 3 })],
+  ])('with %s is the same request: %s', async (_case, same, again) => {
+    const app = await service();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const headers = { 'content-type': 'application/json', 'idempotency-key': randomUUID() };
+    const first = await sendOver(
+      address.port,
+      'POST',
+      '/api/v1/trips',
+      headers,
+      JSON.stringify(tripBody),
+    );
+    expect(first.status, first.body).toBe(201);
+    const replay = await sendOver(address.port, 'POST', '/api/v1/trips', headers, again);
+    if (same) {
+      expect(replay.status, replay.body).toBe(201);
+      expect(replay.body).toBe(first.body);
+    } else {
+      expect(replay.status, replay.body).toBe(422);
+      expect(codeOf(replay)).toBe('idempotency_key_reused');
+    }
   });
 });
 
@@ -216,12 +298,30 @@ describe('an Idempotency-Key', () => {
 
 describe('the page policy', () => {
   const dist = join(scratch, 'dist');
+  const inlineScript = 'window.__boot = 1;';
+  const inlineStyle = 'body{margin:0}';
   mkdirSync(dist, { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>RoamZIP</title>');
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><title>RoamZIP</title><style>${inlineStyle}</style>` +
+      `<script>${inlineScript}</script><script type="module" src="/assets/x.js"></script>`,
+  );
+  const sha = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  const expected: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", sha(inlineScript)]],
+    ['style-src', ["'self'", sha(inlineStyle)]],
+    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
 
-  async function directives(): Promise<Map<string, string[]>> {
+  async function directives(url: string): Promise<Map<string, string[]>> {
     const app = await service({ distDir: dist });
-    const page = await app.inject({ method: 'GET', url: '/' });
+    const page = await app.inject({ method: 'GET', url });
+    expect(String(page.headers['content-type'])).toContain('text/html');
     return new Map(
       String(page.headers['content-security-policy'])
         .split(';')
@@ -230,19 +330,14 @@ describe('the page policy', () => {
     );
   }
 
-  it.each([
-    ['base-uri', ["'none'"]],
-    ['form-action', ["'self'"]],
-    ['object-src', ["'none'"]],
-    ['img-src', ["'self'", 'data:', 'blob:']],
-  ])('sets %s to %j', async (name, values) => {
-    expect((await directives()).get(name)).toEqual(values);
+  it.each(expected)('sets %s to %j', async (name, values) => {
+    for (const url of ['/', '/viatge/trp_x']) {
+      expect((await directives(url)).get(name), url).toEqual(values);
+    }
   });
 
-  it('limits styles to its own files, and inline ones at most', async () => {
-    const styles = (await directives()).get('style-src');
-    expect(styles).toContain("'self'");
-    for (const source of styles ?? []) expect(["'self'", "'unsafe-inline'"]).toContain(source);
+  it('sets nothing else, so nothing looser slips in', async () => {
+    expect([...(await directives('/')).keys()]).toEqual(expected.map(([name]) => name));
   });
 });
 
@@ -401,5 +496,163 @@ describe('the built app beside the API', () => {
     });
     expect(response.headers['content-encoding']).toBe('br');
     expect(response.rawPayload).toEqual(Buffer.from([0x0b, 0x07, 0x80]));
+  });
+});
+
+/** One request over a fresh connection to a listening service: its status and its body. */
+function sendOver(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('a write from a page of another site', () => {
+  const listed = 'capacitor://localhost';
+
+  async function listeningWithTrip() {
+    const app = await service({ allowedOrigins: [listed], weather: 'pluja' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const trip = await createTrip(app, {
+      destination_id: 'dst_costa-brava',
+      interests: ['natura', 'platja'],
+    });
+    return { app, port: address.port, tripId: String(trip.id) };
+  }
+
+  const json = (key = randomUUID()) => ({
+    'content-type': 'application/json',
+    'idempotency-key': key,
+  });
+
+  it.each<[string, (port: number) => Record<string, string>, number]>([
+    ['another site’s origin', () => ({ origin: 'https://evil.example' }), 403],
+    ['the same host on another port', () => ({ origin: 'http://127.0.0.1:1' }), 403],
+    ['an opaque origin', () => ({ origin: 'null' }), 403],
+    ['a cross-site mark and no origin', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+    [
+      'its own origin marked cross-site',
+      (port) => ({ origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'cross-site' }),
+      403,
+    ],
+    [
+      'its own origin',
+      (port) => ({ origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' }),
+      201,
+    ],
+    ['its own origin under another name', (port) => ({ origin: `http://localhost:${port}` }), 201],
+    ['an origin set on purpose', () => ({ origin: listed, 'sec-fetch-site': 'cross-site' }), 201],
+    ['neither header (curl, the native wrap)', () => ({}), 201],
+  ])('creating a trip, with %s, answers %i', async (_case, headersOf, status) => {
+    const { app, port } = await listeningWithTrip();
+    const headers = headersOf(port);
+    // The Host of a name's origin is that name.
+    const host = headers.origin?.startsWith('http://localhost') ? `localhost:${port}` : undefined;
+    const answer = await sendOver(
+      port,
+      'POST',
+      '/api/v1/trips',
+      { ...json(), ...headers, ...(host === undefined ? {} : { host }) },
+      JSON.stringify(tripBody),
+    );
+    expect(answer.status, answer.body).toBe(status);
+    const count = (await app.inject({ method: 'GET', url: '/api/v1/trips' })).json<{
+      items: unknown[];
+    }>().items.length;
+    if (status === 403) {
+      expect(codeOf(answer)).toBe('origin_not_allowed');
+      expect(count).toBe(1);
+    } else {
+      expect(count).toBe(2);
+    }
+  });
+
+  it('cannot apply a proposal with a bare form post, nor ask for one', async () => {
+    const { app, port, tripId } = await listeningWithTrip();
+    const base = `/api/v1/trips/${tripId}/days/2026-06-07`;
+    const proposal = await post(app, `${base}/replan`, { constraint_text: 'plou' });
+    expect(proposal.statusCode, proposal.body).toBe(201);
+    const days = async () =>
+      (await app.inject({ method: 'GET', url: `/api/v1/trips/${tripId}/days` })).body;
+    const before = await days();
+    const evil = { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' };
+    const apply = await sendOver(
+      port,
+      'POST',
+      `${base}/replan/${String(proposal.json<Json>().id)}/apply`,
+      evil,
+    );
+    expect(apply.status, apply.body).toBe(403);
+    expect(JSON.parse(apply.body)).toEqual({
+      detail: { code: 'origin_not_allowed', detail: expect.any(String) as string },
+    });
+    const ask = await sendOver(
+      port,
+      'POST',
+      `${base}/replan`,
+      { ...json(), ...evil },
+      '{"constraint_text":"plou"}',
+    );
+    expect(ask.status, ask.body).toBe(403);
+    // Refused before any work: not even the 405 of a path that takes no DELETE.
+    expect((await sendOver(port, 'DELETE', '/api/v1/trips', evil)).status).toBe(403);
+    expect(await days()).toBe(before);
+    // Reading is left to CORS: the browser keeps the answer from the page.
+    expect((await sendOver(port, 'GET', `/api/v1/trips/${tripId}`, evil)).status).toBe(200);
+  });
+});
+
+describe('a POST without Content-Type', () => {
+  it('is refused 415 when it carries a body, writing nothing, and taken for an apply', async () => {
+    const app = await service({ weather: 'pluja' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const trip = await createTrip(app);
+    const untyped = await sendOver(
+      address.port,
+      'POST',
+      '/api/v1/trips',
+      { 'idempotency-key': randomUUID() },
+      JSON.stringify(tripBody),
+    );
+    expect(untyped.status, untyped.body).toBe(415);
+    expect(codeOf(untyped)).toBe('unsupported_media_type');
+    const bare = await sendOver(address.port, 'POST', '/api/v1/trips', {
+      'idempotency-key': randomUUID(),
+    });
+    expect(bare.status, bare.body).toBe(415);
+    expect(codeOf(bare)).toBe('unsupported_media_type');
+    const list = await app.inject({ method: 'GET', url: '/api/v1/trips' });
+    expect(list.json<{ items: unknown[] }>().items).toHaveLength(1);
+
+    // An apply has no body: curl and the native wrap may well send it bare.
+    const base = `/api/v1/trips/${String(trip.id)}/days/2026-06-07`;
+    const proposal = await post(app, `${base}/replan`, { constraint_text: 'plou' });
+    const applied = await sendOver(
+      address.port,
+      'POST',
+      `${base}/replan/${String(proposal.json<Json>().id)}/apply`,
+      {},
+    );
+    expect(applied.status, applied.body).toBe(200);
   });
 });

@@ -9,16 +9,45 @@ import { isLoopback } from './settings.ts';
  * compressed.
  */
 
+/**
+ * A Host header as the URI grammar writes an authority without user: a name (letters, digits and
+ * the few marks a name may hold) or an IP literal in brackets, and a port of digits. Anything
+ * else, `127.0.0.1:8787@elsewhere.example` among them, is malformed rather than some host's.
+ */
+const hostPattern = /^(?:\[[0-9a-f:.]+\]|[a-z0-9._~!$&'()*+,;=%-]+)(?::[0-9]{0,5})?$/i;
+
 /** A Host header's name without its port, in lower case; null when there is none to read. */
 export function hostName(header: string | undefined): string | null {
-  if (header === undefined || header === '') return null;
+  if (header === undefined) return null;
   const text = header.trim().toLowerCase();
-  if (text.startsWith('[')) {
-    const end = text.indexOf(']');
-    return end < 0 ? null : text.slice(0, end + 1);
-  }
+  if (!hostPattern.test(text)) return null;
+  if (text.startsWith('[')) return text.slice(0, text.indexOf(']') + 1);
   const colon = text.indexOf(':');
   return colon < 0 ? text : text.slice(0, colon);
+}
+
+/**
+ * The origin-form path of a request target in absolute form (`http://host/path`) that names the
+ * authority its Host does, as a proxy sends it; null for any other absolute target (another host,
+ * a user part, another scheme). A target already in origin form is returned as it is.
+ */
+export function originFormTarget(target: string, host: string | undefined): string | null {
+  if (target.startsWith('/') || target === '*') return target;
+  try {
+    const url = new URL(target);
+    const own = new URL(`${url.protocol}//${host ?? ''}`);
+    const plain = url.username === '' && url.password === '';
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && plain && url.host === own.host) {
+      // The path as it came, not as the URL parser would mend it.
+      const afterScheme = target.slice(target.indexOf('//') + 2);
+      const start = afterScheme.search(/[/?]/);
+      if (start < 0) return '/';
+      return afterScheme[start] === '/' ? afterScheme.slice(start) : `/${afterScheme.slice(start)}`;
+    }
+  } catch {
+    // Not a URL, or no Host to compare it with.
+  }
+  return null;
 }
 
 /** An address as a Host header writes it: IPv6 in brackets, IPv4-mapped IPv6 as plain IPv4. */
@@ -41,6 +70,46 @@ export function hostAllowed(
   if (name === null) return false;
   if (isLoopback(name) || allowed.has(name)) return true;
   return localAddress !== undefined && asHostName(localAddress) === name;
+}
+
+const writeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Whether `origin` is the service's own: the scheme's origin of the authority the Host names. */
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  try {
+    const url = new URL(origin);
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
+      return false;
+    }
+    return new URL(`${url.protocol}//${host}`).host === url.host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a request may change anything, by what the browser says of where it comes from. A page
+ * of another site can post a form (no body, no Content-Type) that needs no preflight, and the
+ * browser sends it with the page's origin: a write is taken from the service's own origin, from
+ * one set on purpose, or with no origin named at all (curl, the native wrap's HTTP client). One
+ * the browser marks cross-site is refused as well, unless its origin was set on purpose (those
+ * are other sites by nature).
+ */
+export function writeAllowed(
+  method: string,
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+  allowedOrigins: ReadonlySet<string>,
+): boolean {
+  if (!writeMethods.has(method)) return true;
+  const origin = headers.origin;
+  if (Array.isArray(origin)) return false;
+  if (origin !== undefined && allowedOrigins.has(origin)) return true;
+  const site = headers['sec-fetch-site'];
+  const sites = (Array.isArray(site) ? site.join(',') : (site ?? '')).split(',');
+  if (sites.some((value) => value.trim().toLowerCase() === 'cross-site')) return false;
+  const host = headers.host;
+  return origin === undefined || isOwnOrigin(origin, Array.isArray(host) ? undefined : host);
 }
 
 /** The CSP source of each inline element `tag` of `html` (with a body, without `src`), by hash. */

@@ -31,6 +31,22 @@ export function idempotencyKey(header: string | string[] | undefined): string {
   return unquoted.toLowerCase();
 }
 
-export function bodyHash(body: Buffer): string {
-  return createHash('sha256').update(body).digest('hex');
+/**
+ * A parsed JSON value written one way only: object members by name, no spaces. The same request
+ * written with its members in another order or other spacing is the same request.
+ */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const members = Object.keys(value)
+      .sort()
+      .map((name) => `${JSON.stringify(name)}:${canonicalJson(Reflect.get(value, name))}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** What a stored answer is matched by: the request's body as parsed, not as written. */
+export function bodyHash(body: unknown): string {
+  return createHash('sha256').update(canonicalJson(body)).digest('hex');
 }

@@ -1,15 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ServiceError } from './errors.ts';
-import {
-  json,
-  noContent,
-  parseJsonBody,
-  rawBody,
-  route,
-  type Answer,
-  type Encoding,
-  type Route,
-} from './http.ts';
+import { json, noContent, route, type Answer, type Encoding, type Route } from './http.ts';
+import { parseJsonBody } from './http/body.ts';
 import { bodyHash, idempotencyKey, keyLifetimeMs } from './idempotency.ts';
 import {
   dayJson,
@@ -35,7 +27,7 @@ export function apiRoutes(context: RouteContext): readonly Route[] {
     route('GET', '/v1/interests', () => json(200, trips.interests().map(interestJson))),
     route('GET', '/v1/trips', tripList(context)),
     route('POST', '/v1/trips', (_params, request) =>
-      once(request, 201, (body) => tripJson(createTrip(context, body))),
+      once(request, 201, (body) => tripJson(trips.createTrip(body))),
     ),
     route('GET', '/v1/trips/:tripId', ({ tripId }) => json(200, tripJson(trips.trip(tripId)))),
     route('GET', '/v1/trips/:tripId/days', ({ tripId }) =>
@@ -63,20 +55,6 @@ export interface RouteContext {
   readonly trips: TripService;
   readonly store: Store;
   readonly now: () => Date;
-  /** How many trips one database holds before creates are refused. */
-  readonly maxTrips: number;
-}
-
-function createTrip({ trips, store, maxTrips }: RouteContext, body: unknown) {
-  if (store.tripCount() >= maxTrips) {
-    throw new ServiceError(
-      422,
-      'too_many_trips',
-      `Aquest servei de prova ja guarda ${maxTrips} viatges, el màxim que admet: ` +
-        'no se’n poden crear més.',
-    );
-  }
-  return trips.createTrip(body);
 }
 
 /**
@@ -97,14 +75,16 @@ function tripList({ trips, store }: RouteContext): () => Answer {
 
 /**
  * Runs a change once per Idempotency-Key: the first request's answer is stored in the same
- * transaction as the change, a repeat with the same body gets that answer byte for byte, and a
- * repeat with another body is refused. Refusals change nothing and are not stored.
+ * transaction as the change, a repeat with the same body (the same JSON, however written) gets
+ * that answer byte for byte, and a repeat with another body is refused. Refusals change nothing
+ * and are not stored.
  */
 function changeOnce({ store, now }: RouteContext) {
   return (request: FastifyRequest, status: number, change: (body: unknown) => unknown): Answer => {
     const key = idempotencyKey(request.headers['idempotency-key']);
     const endpoint = `${request.method} ${request.url.split('?')[0] ?? ''}`;
-    const hash = bodyHash(rawBody(request));
+    const body = parseJsonBody(request);
+    const hash = bodyHash(body);
     const answer = store.transaction(() => {
       const nowMs = now().getTime();
       const oldestMs = nowMs - keyLifetimeMs;
@@ -119,7 +99,7 @@ function changeOnce({ store, now }: RouteContext) {
         }
         return { ...stored, replayed: true };
       }
-      const response = JSON.stringify(change(parseJsonBody(request)));
+      const response = JSON.stringify(change(body));
       const fresh = { endpoint, bodyHash: hash, status, response, createdAtMs: nowMs };
       store.rememberAnswer(key, fresh, oldestMs);
       return { ...fresh, replayed: false };

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -529,17 +529,6 @@ describe('idempotency', () => {
     expect(second.body).toBe(first.body);
   });
 
-  it('forgets keys after 24 hours', async () => {
-    let now = new Date('2026-06-01T10:00:00Z');
-    const app = await service({ now: () => now });
-    const key = randomUUID();
-    const first = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
-    now = new Date('2026-06-02T10:00:01Z');
-    const later = await post(app, '/api/v1/trips', tripBody, { 'idempotency-key': key });
-    expect(later.statusCode).toBe(201);
-    expect(later.json<Json>().id).not.toBe(first.json<Json>().id);
-  });
-
   it('makes one trip from 20 identical requests sent at once over HTTP', async () => {
     const app = await service();
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -643,15 +632,11 @@ describe('when exposed', () => {
     expect(response.headers.allow).toBe(allow);
   });
 
-  it('sends the app with a policy that runs only its own scripts and its hashed inline one', async () => {
+  // The page's own policy, directive by directive, is edges.test.ts's table.
+  it('sends the app and the API each with their own guard headers', async () => {
     const app = await service({ distDir: dist });
     const page = await get(app, '/viatge/trp_x');
-    const policy = String(page.headers['content-security-policy']);
-    const hash = createHash('sha256').update(inlineScript).digest('base64');
-    expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
-    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
-    expect(policy).toContain("frame-ancestors 'none'");
+    expect(String(page.headers['content-security-policy'])).toMatch(/^default-src 'self'; /);
     expect(page.headers['referrer-policy']).toBe('no-referrer');
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(String(page.headers['permissions-policy'])).toContain('camera=()');

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { connectionLimits, type ConnectionLimits } from './connections.ts';
 import { httpService } from './http.ts';
 import { apiRoutes } from './routes.ts';
 import { Store } from './store.ts';
-import { TripService } from './trips.ts';
+import { TripService, rules } from './trips.ts';
 import type { WeatherOverride } from './weather.ts';
 
 export interface ServiceOptions {
@@ -25,13 +26,9 @@ export interface ServiceOptions {
   readonly demo?: boolean;
   /** Called when `demo` did add the trip, so the start can say so. */
   readonly onDemoTripAdded?: () => void;
+  /** What one connection may hold (tests shorten the times). */
+  readonly limits?: Partial<ConnectionLimits>;
 }
-
-/**
- * The stand-in has no paging (the contract has none), so the list of trips is its whole table: a
- * cap keeps that answer and every client of it fast.
- */
-export const defaultMaxTrips = 500;
 
 /**
  * Builds the whole service (not yet listening): the API under /api and, when `distDir` is given,
@@ -44,15 +41,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     now,
     today: options.today ?? null,
     weather: options.weather ?? null,
+    maxTrips: options.maxTrips ?? rules.maxTrips,
   });
   if (options.demo && store.transaction(() => trips.addDemoTrip())) options.onDemoTripAdded?.();
   return httpService({
-    routes: apiRoutes({ trips, store, now, maxTrips: options.maxTrips ?? defaultMaxTrips }),
+    routes: apiRoutes({ trips, store, now }),
     distDir: options.distDir ?? null,
     logger: options.logger ?? false,
     allowedHosts: options.allowedHosts ?? [],
     allowedOrigins: options.allowedOrigins ?? [],
     onClose: () => store.close(),
+    limits: { ...connectionLimits, ...options.limits },
   });
 }
 

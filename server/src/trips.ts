@@ -40,6 +40,11 @@ export const rules = {
   lastYear: 2100,
   maxConstraintLength: 1000,
   proposalLifetimeMs: 15 * 60 * 1000,
+  /**
+   * The stand-in has no paging (the contract has none), so the list of trips is its whole table:
+   * a cap keeps that answer and every client of it fast.
+   */
+  maxTrips: 500,
 } as const;
 
 export interface TripServiceOptions {
@@ -47,6 +52,8 @@ export interface TripServiceOptions {
   /** Fixed "today" (YYYY-MM-DD) for demos and tests; otherwise today at the destination. */
   readonly today: string | null;
   readonly weather: WeatherOverride | null;
+  /** How many trips one database holds before creates are refused. */
+  readonly maxTrips: number;
 }
 
 /** A trip as the service answers it: with its destination. */
@@ -220,12 +227,28 @@ export class TripService {
     if (this.#store.hasTripWithIdPrefix(demoIdPrefix)) return false;
     const destination = this.#store.destinations.find((item) => item.id === demoDestinationId);
     const today = this.#options.today ?? dayIn(destination?.timezone ?? 'UTC', this.#options.now());
-    this.createTrip(demoTripBody(addDays(today, -1), addDays(today, 3)), demoIdPrefix);
+    this.#createTrip(demoTripBody(addDays(today, -1), addDays(today, 3)), demoIdPrefix);
     return true;
   }
 
-  /** Validates, plans and stores a trip. Runs inside the caller's transaction. */
-  createTrip(input: unknown, idPrefix = 'trp_'): TripView {
+  /**
+   * Validates, plans and stores a trip, refused once the database holds `maxTrips`. Runs inside
+   * the caller's transaction.
+   */
+  createTrip(input: unknown): TripView {
+    const { maxTrips } = this.#options;
+    if (this.#store.tripCount() >= maxTrips) {
+      throw new ServiceError(
+        422,
+        'too_many_trips',
+        `Aquest servei de prova ja guarda ${maxTrips} viatges, el màxim que admet: ` +
+          'no se’n poden crear més.',
+      );
+    }
+    return this.#createTrip(input, 'trp_');
+  }
+
+  #createTrip(input: unknown, idPrefix: string): TripView {
     const body = requireObject(input);
     const destinationId = requireText(body, 'destination_id');
     const startDate = requireDate(body, 'start_date');

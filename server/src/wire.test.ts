@@ -9,8 +9,8 @@ import { serviceStarter } from './test_service.ts';
 
 const service = serviceStarter();
 
-async function listeningPort(): Promise<number> {
-  const app = await service();
+async function listeningPort(options: Parameters<typeof service>[0] = {}): Promise<number> {
+  const app = await service(options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -139,6 +139,39 @@ describe('below the routes', () => {
       'bad_request',
     ],
     [
+      'a target in absolute form naming another host',
+      'GET http://evil.example/api/v1/interests HTTP/1.1\r\nHost: localhost\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'a target in absolute form with a user part',
+      'GET http://evil.example@localhost/api/v1/interests HTTP/1.1\r\nHost: localhost\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    ['a Host with a user part', get('Host: 127.0.0.1:8787@evil.example\r\n'), 400, 'bad_request'],
+    ['a Host with a port of letters', get('Host: localhost:80a\r\n'), 400, 'bad_request'],
+    ['a Host with a path', get('Host: localhost/api\r\n'), 400, 'bad_request'],
+    [
+      'TRACE',
+      'TRACE /api/v1/interests HTTP/1.1\r\nHost: localhost\r\n\r\n',
+      501,
+      'method_not_implemented',
+    ],
+    [
+      'PROPFIND',
+      'PROPFIND /api/v1/destinations HTTP/1.1\r\nHost: localhost\r\n\r\n',
+      501,
+      'method_not_implemented',
+    ],
+    [
+      'PURGE, which the framework does not route',
+      'PURGE /api/v1/trips HTTP/1.1\r\nHost: localhost\r\n\r\n',
+      501,
+      'method_not_implemented',
+    ],
+    [
       'headers too large',
       get(`Host: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n`),
       431,
@@ -165,5 +198,38 @@ describe('below the routes', () => {
     const plain = await exchange(port, get('Host: LOCALHOST:8787\r\n'));
     expect(plain.status).toBe(200);
     expect(JSON.parse(plain.body)).toContainEqual({ id: 'museus', label: 'Museus' });
+  });
+
+  it('answers a target in absolute form by its path when it names the Host', async () => {
+    const port = await listeningPort();
+    const absolute = await exchange(
+      port,
+      `GET http://LocalHost:${port}/api/v1/trips/trp_x?font=app HTTP/1.1\r\n` +
+        `Host: localhost:${port}\r\n\r\n`,
+    );
+    expectRefusal(absolute, 404, 'trip_not_found');
+    const interests = await exchange(
+      port,
+      `GET http://localhost:${port}/api/v1/interests HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`,
+    );
+    expect(interests.status).toBe(200);
+  });
+});
+
+describe('a request that takes too long to come', () => {
+  it.each([
+    ['its headers', 'GET /api/v1/interests HTTP/1.1\r\nHost: localhost\r\nX-Slow: a'],
+    [
+      'its body',
+      'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"destination_id"',
+    ],
+  ])('is answered 408 in the error shape when it stops in %s', async (_case, request) => {
+    const port = await listeningPort({
+      limits: { headersMs: 100, requestMs: 200, quietMs: 10_000 },
+    });
+    const answer = await exchange(port, request);
+    expectRefusal(answer, 408, 'request_timeout');
+    expect(answer.headers.get('connection')).toBe('close');
   });
 });
