@@ -321,23 +321,28 @@ describe('CreateTripScreen', () => {
     const user = userEvent.setup();
     const api = new FakeRoamZipApi();
     await openCreation(api, user);
-    const thumb = () => slider('Persones');
+    // What the pointer lands on: the input itself leaves the pointer to the slider around it.
+    const track = () => slider('Persones').parentElement ?? document.body;
+    const at = (dx: number) => {
+      const box = slider('Persones').getBoundingClientRect();
+      return { clientX: box.left + box.width / 3 + dx, clientY: box.top + box.height / 2 };
+    };
     // What the bubble would say: the value the press moved the thumb to.
     const bubble = () =>
       screen.queryByText(slider('Persones').getAttribute('aria-valuetext') ?? '');
 
-    await user.pointer({ keys: '[MouseLeft>]', target: thumb() });
+    await user.pointer({ keys: '[MouseLeft>]', target: track(), coords: at(0) });
     await waitFor(() => expect(bubble()).toBeVisible());
-    await user.pointer({ keys: '[/MouseLeft]', target: thumb() });
+    await user.pointer({ keys: '[/MouseLeft]', target: track(), coords: at(0) });
     await waitFor(() => expect(bubble()).toBeNull());
 
     // A touch drag that ends off the slider leaves no bubble behind.
     await user.pointer([
-      { keys: '[TouchA>]', target: thumb() },
-      { pointerName: 'TouchA', target: document.body },
+      { keys: '[TouchA>]', target: track(), coords: at(0) },
+      { pointerName: 'TouchA', target: document.body, coords: at(40) },
     ]);
     await waitFor(() => expect(bubble()).toBeVisible());
-    await user.pointer({ keys: '[/TouchA]', target: document.body });
+    await user.pointer({ keys: '[/TouchA]', target: document.body, coords: at(40) });
     await waitFor(() => expect(bubble()).toBeNull());
 
     await press(user, 'Dies', '{ArrowRight}');
