@@ -135,3 +135,40 @@ for (const spec of sliders) {
     });
   });
 }
+
+for (const textSize of ['100 %', '200 %'] as const) {
+  test(`the value bubble under a dragging finger leaves the caption clear, at ${textSize} text`, async ({
+    page,
+  }) => {
+    const touch = await openCreation(page);
+    if (textSize === '200 %') {
+      await page.evaluate(() =>
+        document.documentElement.style.setProperty('font-size', '200%', 'important'),
+      );
+    }
+    for (const spec of sliders) {
+      const slider = page.getByRole('slider', { name: spec.name });
+      await slider.scrollIntoViewIfNeeded();
+      const from = await pointOf(slider, spec, spec.start);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (const point of line(from, 4, 0, 6).slice(1)) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      // The bubble is for the eye only (hidden from the tree): the one text beside the input
+      // that says its value.
+      const bubble = await slider.evaluate((input) => {
+        const said = input.getAttribute('aria-valuetext');
+        const shown = Array.from(input.parentElement?.children ?? []).find(
+          (element) => element !== input && element.textContent === said,
+        );
+        return shown?.getBoundingClientRect() ?? null;
+      });
+      const caption = await page.getByText(spec.name.toUpperCase(), { exact: true }).boundingBox();
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      expect(bubble, `${spec.name}: the bubble is up`).not.toBeNull();
+      expect(bubble?.y, `${spec.name}: the bubble starts below the caption`).toBeGreaterThanOrEqual(
+        (caption?.y ?? 0) + (caption?.height ?? 0),
+      );
+    }
+  });
+}
