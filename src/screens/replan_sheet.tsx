@@ -185,7 +185,9 @@ export function ReplanSheet({
           <FilledButton busy={state.busy} showProgress={false} onClick={() => void _apply()}>
             Aplicar aquest dia
           </FilledButton>
-          <TextButton onClick={askAnother}>Demanar-ne una altra</TextButton>
+          <TextButton className={styles.another} onClick={askAnother}>
+            Demanar-ne una altra
+          </TextButton>
           {applyError !== null && <_ErrorText text={applyError} />}
         </>
       )}
