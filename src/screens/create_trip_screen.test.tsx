@@ -116,11 +116,14 @@ describe('CreateTripScreen', () => {
     expect(api.count('destinations')).toBe(1);
     expect(api.count('interests')).toBe(0);
     expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    const working = () => screen.queryByRole('progressbar', { name: 'Carregant les destinacions' });
+    expect(working()).toBeVisible();
     expect(createButton()).toBeDisabled();
 
     await act(() => api.last('destinations').resolve(destinations));
     await waitFor(() => expect(api.count('interests')).toBe(1));
     expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    expect(working()).toBeVisible();
     expect(screen.queryByRole('combobox')).toBeNull();
 
     await act(() => api.last('interests').resolve(interests));
@@ -158,6 +161,8 @@ describe('CreateTripScreen', () => {
 
     expect(await screen.findByRole('checkbox', { name: 'Platges' })).toBeVisible();
     expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    // The lists are in: nothing is on its way any more.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(createButton()).toBeDisabled();
   });
 
