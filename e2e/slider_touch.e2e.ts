@@ -172,3 +172,21 @@ for (const textSize of ['100 %', '200 %'] as const) {
     }
   });
 }
+
+test('the mouse, which never scrolls, moves a slider at once and drags its thumb', async ({
+  page,
+}) => {
+  await openCreation(page);
+  const [days] = sliders;
+  if (days === undefined) throw new Error('no slider');
+  const slider = page.getByRole('slider', { name: days.name });
+  const on = await pointOf(slider, days, 12);
+  await page.mouse.move(on.x, on.y);
+  await page.mouse.down();
+  await expect(slider).toHaveAttribute('aria-valuetext', '12 dies');
+  const to = await pointOf(slider, days, 5);
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
+  await expect(slider).toHaveAttribute('aria-valuetext', '5 dies');
+  await expect(slider).toBeFocused();
+});

@@ -121,11 +121,14 @@ export function ChoiceSlider(props: {
     };
   }, []);
 
+  const text = props.label(value);
+  // Where the thumb stands, 0 to 1 along the track: computed, so the one inline style.
+  const at = max > min ? (Math.min(max, Math.max(min, value)) - min) / (max - min) : 0;
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     const element = input.current;
     if (element === null || !event.isPrimary || event.button !== 0) return;
     const { start, length, size } = trackOf(element);
-    const at = max > min ? (Math.min(max, Math.max(min, value)) - min) / (max - min) : 0;
     const centre = start + at * length;
     // The thumb's reach: its 48-unit touch target for a finger, its own disc for the mouse.
     const reach = event.pointerType === 'mouse' ? size / 2 : 24;
@@ -147,9 +150,6 @@ export function ChoiceSlider(props: {
     if (grab === null) moveThumb(element, event.clientX, latest.current);
   };
 
-  const text = props.label(value);
-  // Where the thumb stands, 0 to 1 along the track: computed, so the one inline style.
-  const at = max > min ? (Math.min(max, Math.max(min, value)) - min) / (max - min) : 0;
   return (
     <div
       className={styles.slider}
