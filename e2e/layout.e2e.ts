@@ -184,6 +184,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
             expect(await textSize(), 'the text follows the text size').toBeGreaterThan(
               before * 1.9,
             );
+            // What the new size changes by itself (a title found cut and shown whole under the
+            // bar) is drawn in the frame after the one that laid the text out anew.
+            await page.evaluate(
+              () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+            );
             expect.soft(await overflowing(page)).toEqual([]);
             expect.soft(await brokenWords(page)).toEqual([]);
             await snap(page, `${prefix}200pct-${width}px-${name.replace(/\W+/g, '-')}`);
