@@ -3,6 +3,8 @@ import { expect, test } from './fixtures.ts';
 test('the date field shows the part the keyboard edits, and the drawn day otherwise', async ({
   page,
 }) => {
+  // A summer Sunday: the trip starts 30 days on, on Tuesday 11 August.
+  await page.clock.setFixedTime(new Date('2026-07-12T12:00:00+02:00'));
   await page.goto('/crear');
   const destination = page.getByRole('combobox', { name: 'Destinació' });
   await expect(destination).toBeVisible();
@@ -22,12 +24,19 @@ test('the date field shows the part the keyboard edits, and the drawn day otherw
   await destination.focus();
   await page.keyboard.press('Tab');
   await expect(field).toBeFocused();
-  const before = await shown();
-  expect(before).toMatchObject({ topmost: true, opacity: '1' });
-  // The part in focus moves by one under the arrow, and the day on show follows.
+  expect(await shown()).toEqual({ topmost: true, opacity: '1', value: '2026-08-11' });
+  // The part in focus (the day or the month, as the browser orders them) goes one on under the
+  // arrow, and the dates on show follow.
+  const ranges: Record<string, string> = {
+    '2026-08-12': 'del 12 al 18 d’agost',
+    '2026-09-11': 'de l’11 al 17 de setembre',
+  };
   await page.keyboard.press('ArrowUp');
-  await expect.poll(async () => (await shown()).value).not.toBe(before.value);
-  expect((await shown()).opacity).toBe('1');
+  await expect.poll(async () => (await shown()).value).not.toBe('2026-08-11');
+  const after = await shown();
+  expect(Object.keys(ranges)).toContain(after.value);
+  expect(after.opacity).toBe('1');
+  await expect(page.getByText(ranges[after.value] ?? '')).toBeVisible();
 
   // Away from it, the field shows the day in words again.
   await page.keyboard.press('Shift+Tab');

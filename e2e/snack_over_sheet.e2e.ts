@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { createTrip } from './service.ts';
+import { stateSettings } from './states.ts';
+
+test.use({ serviceSettings: stateSettings });
 
 /** The names of what the accessibility tree holds (what a screen reader can reach), by role. */
 async function reachable(page: Page, role: string): Promise<string[]> {
@@ -47,7 +50,7 @@ test('a message raised while the sheet is open shows above it, is announced, and
   service,
   pageErrors,
 }) => {
-  const trip = await createTrip(service, { dayCount: 2 });
+  const trip = await createTrip(service, { startDate: '2026-07-11', dayCount: 2 });
   await page.goto(`/viatge/${trip.id}`);
   await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
   const sheet = page.getByRole('dialog', { name: "Canvia'm el dia" });
