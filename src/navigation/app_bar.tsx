@@ -61,9 +61,10 @@ function useCut(element: RefObject<HTMLElement | null>, text: string | undefined
 /**
  * The flat app bar of a screen: its title is the screen's heading (h1), on one line, cut with an
  * ellipsis when it does not fit, the whole of it then under the bar (up to three lines), and a
- * screen with another under it gets the back control, which closes it without a value. With `homeWhenAlone`, a screen
- * that is the only one (opened from a link) gets a control to the home screen in its place, so a
- * shared link is never a dead end. Without a title there is no heading: the screen gives one.
+ * screen with another under it gets the back control, which closes it without a value. With
+ * `homeWhenAlone`, a screen that is the only one (opened from a link) gets a control to the home
+ * screen in its place, so a shared link is never a dead end. Without a title there is no heading:
+ * the screen gives one.
  */
 export function ScreenAppBar({
   title,
