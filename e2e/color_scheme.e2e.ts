@@ -82,6 +82,44 @@ for (const colorScheme of schemes) {
       expect(ratio).toBeGreaterThanOrEqual(4.5);
     });
 
+    test('a snack bar stands out from the page, and its text reads on it', async ({
+      page,
+      pageErrors,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Crear un viatge' })).toBeVisible();
+      // A failure that nothing caught: the frame says so in a snack bar.
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('a fault of the app itself');
+        });
+      });
+      const message = page.getByText('Hi ha hagut un problema.');
+      await expect(message).toBeVisible();
+      expect(pageErrors.splice(0)).toEqual(['a fault of the app itself']);
+      const [against, reads] = await message.evaluate((text) => {
+        const luminance = (color: string) =>
+          (color.match(/[\d.]+/g) ?? [])
+            .slice(0, 3)
+            .map((c) => Number(c) / 255)
+            .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+            .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+        const ratio = (a: string, b: string) => {
+          const [x, y] = [luminance(a), luminance(b)];
+          return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+        };
+        let bar: Element | null = text;
+        while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          bar = bar.parentElement;
+        }
+        const ground = bar ? getComputedStyle(bar).backgroundColor : '';
+        const pageColor = getComputedStyle(document.body).backgroundColor;
+        return [ratio(ground, pageColor), ratio(getComputedStyle(text).color, ground)];
+      });
+      expect(against, 'the bar against the page').toBeGreaterThanOrEqual(3);
+      expect(reads, 'the message on the bar').toBeGreaterThanOrEqual(4.5);
+    });
+
     test('the platform’s own pickers and lists follow the scheme', async ({ page }) => {
       await page.goto('/crear');
       const destination = page.getByRole('combobox', { name: 'Destinació' });

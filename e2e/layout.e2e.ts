@@ -67,7 +67,73 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
-type Check = '320 px' | '200 %';
+/**
+ * Words broken inside across two lines although they would fit whole on a line of their row: the
+ * row (a card's line, a list item) and not a column squeezed beside a time and a price, which is
+ * what a row must reflow to avoid. Catalan hyphenation (`hyphens: auto`) may split a word once;
+ * a word longer than the row may break where it must.
+ */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    // The width a line of `block` could have: that of the widest row it is squeezed into beside
+    // others (a time and a price, a row of segments), up to the screen or the sheet.
+    const isRow = (element: Element) => {
+      const style = getComputedStyle(element);
+      return (
+        (style.display.includes('flex') && !style.flexDirection.startsWith('column')) ||
+        style.display.includes('grid')
+      );
+    };
+    const rowWidth = (block: Element): number => {
+      let box: Element = block;
+      for (let at: Element | null = block; at; at = at.parentElement) {
+        const up = at.parentElement;
+        if (up === null || ['MAIN', 'DIALOG', 'BODY'].includes(at.tagName)) break;
+        if (isRow(up)) box = up;
+      }
+      const style = getComputedStyle(box);
+      return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (holder === null) continue;
+      if (holder.closest('[hidden], [inert], [aria-hidden="true"], .boot, script, style')) continue;
+      let block: Element = holder;
+      while (block.parentElement && getComputedStyle(block).display.startsWith('inline')) {
+        block = block.parentElement;
+      }
+      const style = getComputedStyle(holder);
+      if (style.visibility === 'hidden') continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        let lines = 0;
+        let lastTop = -Infinity;
+        for (const r of rects.sort((a, b) => a.top - b.top)) {
+          if (r.top >= lastTop + r.height / 2) lines++;
+          lastTop = Math.max(lastTop, r.top);
+        }
+        if (lines <= 1) continue;
+        if (lines === 2 && style.hyphens === 'auto') continue;
+        const width = rects.reduce((sum, r) => sum + r.width, 0);
+        const room = rowWidth(block);
+        if (width <= room + 0.5) {
+          found.push(
+            `“${match[0]}” (${Math.round(width)} px) is broken over ${lines} lines in ${block.tagName.toLowerCase()} “${text.trim().slice(0, 40)}”, in a row of ${Math.round(room)} px`,
+          );
+        }
+      }
+    }
+    return found;
+  });
+}
+
+type Check = '320 px' | '200 %' | '200 %, 320 px';
 
 /**
  * States whose screen does not hold the longest content yet, with the owner and what was found
@@ -89,29 +155,45 @@ for (const colorScheme of ['light', 'dark'] as const) {
           skipAwaiting(reason);
           await page.setViewportSize({ width: 320, height: 640 });
           await reach(page, service);
-          expect(await overflowing(page)).toEqual([]);
+          expect.soft(await overflowing(page)).toEqual([]);
+          expect.soft(await brokenWords(page)).toEqual([]);
           await snap(page, `${prefix}320px-${name.replace(/\W+/g, '-')}`);
         });
 
-        test('at 200 % text size', async ({ page, service }) => {
-          const reason = awaitingFix[name]?.['200 %'];
-          skipAwaiting(reason);
-          await reach(page, service);
-          const textSize = () =>
-            page.evaluate(() => {
-              const text = document.querySelector('h1, h2, p');
-              return text ? parseFloat(getComputedStyle(text).fontSize) : NaN;
-            });
-          const before = await textSize();
-          // The browser's text size setting: the root font size that rem-sized text follows. Set
-          // through the style object: the page's policy refuses a style element added at run time.
-          await page.evaluate(() =>
-            document.documentElement.style.setProperty('font-size', '200%', 'important'),
-          );
-          expect(await textSize(), 'the text follows the text size').toBeGreaterThan(before * 1.9);
-          expect(await overflowing(page)).toEqual([]);
-          await snap(page, `${prefix}200pct-${name.replace(/\W+/g, '-')}`);
-        });
+        for (const [check, width] of [
+          ['200 %', 412],
+          ['200 %, 320 px', 320],
+        ] as const) {
+          test(`at 200 % text size, ${width} px wide`, async ({ page, service }) => {
+            const reason = awaitingFix[name]?.[check];
+            skipAwaiting(reason);
+            await page.setViewportSize({ width, height: width === 412 ? 915 : 640 });
+            await reach(page, service);
+            const textSize = () =>
+              page.evaluate(() => {
+                const text = document.querySelector('h1, h2, p');
+                return text ? parseFloat(getComputedStyle(text).fontSize) : NaN;
+              });
+            const before = await textSize();
+            // The browser's text size setting: the root font size that rem-sized text follows.
+            // Set through the style object: the page's policy refuses a style element added at
+            // run time.
+            await page.evaluate(() =>
+              document.documentElement.style.setProperty('font-size', '200%', 'important'),
+            );
+            expect(await textSize(), 'the text follows the text size').toBeGreaterThan(
+              before * 1.9,
+            );
+            // What the new size changes by itself (a title found cut and shown whole under the
+            // bar) is drawn in the frame after the one that laid the text out anew.
+            await page.evaluate(
+              () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+            );
+            expect.soft(await overflowing(page)).toEqual([]);
+            expect.soft(await brokenWords(page)).toEqual([]);
+            await snap(page, `${prefix}200pct-${width}px-${name.replace(/\W+/g, '-')}`);
+          });
+        }
       });
     }
   });

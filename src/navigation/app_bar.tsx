@@ -59,10 +59,12 @@ function useCut(element: RefObject<HTMLElement | null>, text: string | undefined
 }
 
 /**
- * The flat app bar of a screen: its title is the screen's heading (h1), and a screen with another
- * under it gets the back control, which closes it without a value. With `homeWhenAlone`, a screen
- * that is the only one (opened from a link) gets a control to the home screen in its place, so a
- * shared link is never a dead end. Without a title there is no heading: the screen gives one.
+ * The flat app bar of a screen: its title is the screen's heading (h1), on one line, cut with an
+ * ellipsis when it does not fit, the whole of it then under the bar (up to three lines), and a
+ * screen with another under it gets the back control, which closes it without a value. With
+ * `homeWhenAlone`, a screen that is the only one (opened from a link) gets a control to the home
+ * screen in its place, so a shared link is never a dead end. Without a title there is no heading:
+ * the screen gives one.
  */
 export function ScreenAppBar({
   title,
@@ -88,33 +90,37 @@ export function ScreenAppBar({
     if (headingRef) headingRef.current = element;
   };
   return (
-    <header className={styles.bar}>
-      <div className={styles.toolbar}>
-        {canGoBack ? (
-          <AppBarAction label="Back" icon={arrowBackIcon} edge onClick={() => navigator.pop()} />
-        ) : (
-          homeWhenAlone && (
-            <AppBarAction label="Inici" icon={homeIcon} edge onClick={() => navigator.go('/')} />
-          )
-        )}
-        {title !== undefined && (
-          <h1
-            className={cx(textRole.titleMedium, styles.title)}
-            ref={setHeading}
-            tabIndex={-1}
-            aria-label={headingLabel}
-          >
-            {title}
-          </h1>
-        )}
-        {actions}
-      </div>
-      {/* The heading above says the name already; this only lets the eye read what was cut. */}
+    <>
+      <header className={styles.bar}>
+        <div className={styles.toolbar}>
+          {canGoBack ? (
+            <AppBarAction label="Back" icon={arrowBackIcon} edge onClick={() => navigator.pop()} />
+          ) : (
+            homeWhenAlone && (
+              <AppBarAction label="Inici" icon={homeIcon} edge onClick={() => navigator.go('/')} />
+            )
+          )}
+          {title !== undefined && (
+            <h1
+              className={cx(textRole.titleMedium, styles.title)}
+              ref={setHeading}
+              tabIndex={-1}
+              aria-label={headingLabel}
+            >
+              {title}
+            </h1>
+          )}
+          {actions}
+        </div>
+      </header>
+      {/* The heading above says the name already; this only lets the eye read what was cut. Under
+        the bar, not in it: it scrolls away with the content, so however long the name, the bar
+        keeps its height and its actions stay in reach. */}
       {cut && title !== undefined && (
         <p className={cx(textRole.titleMedium, styles.fullTitle)} aria-hidden="true">
           {title}
         </p>
       )}
-    </header>
+    </>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import styles from './app_frame.module.css';
-import { RouterContext, SnackContext } from './context.ts';
+import { RouterContext, SnackContext, SnackLayerContext } from './context.ts';
 import type { Route } from './match.ts';
 import { reportOnce } from './failure_report.ts';
 import { StackRouter } from './router.tsx';
-import { SnackQueue } from './snack_queue.ts';
+import { SnackLayer, SnackQueue } from './snack_queue.ts';
 import { SnackbarHost } from './snackbar_host.tsx';
 import { StackView } from './stack_view.tsx';
 
@@ -22,6 +22,7 @@ export function AppFrame(props: AppFrameProps) {
     () => props.router ?? new StackRouter(props.routes, props.initialLocation),
   );
   const [snacks] = useState(() => new SnackQueue());
+  const [layer] = useState(() => new SnackLayer());
 
   useEffect(() => router.attach(), [router]);
 
@@ -47,13 +48,15 @@ export function AppFrame(props: AppFrameProps) {
   return (
     <RouterContext.Provider value={router}>
       <SnackContext.Provider value={snacks}>
-        <div className={styles.column}>
-          <div className={styles.statusArea} />
-          <div className={styles.screens}>
-            <StackView router={router} />
+        <SnackLayerContext.Provider value={layer}>
+          <div className={styles.column}>
+            <div className={styles.statusArea} />
+            <div className={styles.screens}>
+              <StackView router={router} />
+            </div>
           </div>
-        </div>
-        <SnackbarHost queue={snacks} />
+          <SnackbarHost queue={snacks} layer={layer} />
+        </SnackLayerContext.Provider>
       </SnackContext.Provider>
     </RouterContext.Provider>
   );

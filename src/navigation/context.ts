@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { SnackQueue } from './snack_queue.ts';
+import type { SnackLayer, SnackQueue } from './snack_queue.ts';
 
 /** The navigation operations a screen or sheet may call; each acts on the one stack of the app. */
 export interface Navigator {
@@ -37,6 +37,7 @@ export interface NavigatorSource {
 export const RouterContext = createContext<NavigatorSource | null>(null);
 export const EntryContext = createContext<EntryInfo | null>(null);
 export const SnackContext = createContext<SnackQueue | null>(null);
+export const SnackLayerContext = createContext<SnackLayer | null>(null);
 
 /**
  * The navigator for the calling screen or sheet. Calls made by a screen or sheet that has left the

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { EntryContext, type EntryInfo } from './context.ts';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { EntryContext, SnackLayerContext, type EntryInfo } from './context.ts';
 import type { SheetEntry, StackRouter } from './router.tsx';
 import { BottomSheet } from '../ui/bottom_sheet.tsx';
 
@@ -37,6 +37,17 @@ export function SheetHost({ router, sheet }: { router: StackRouter; sheet: Sheet
   );
   const content = useRef<HTMLDivElement>(null);
   useDialogNamedByHeading(content, key);
+  // While it is open the snack bars are drawn in it, above its content; they go back to the frame
+  // as it starts to close, so none slides away with it.
+  const snacks = useRef<HTMLDivElement>(null);
+  const layer = useContext(SnackLayerContext);
+  const { open } = sheet;
+  useLayoutEffect(() => {
+    const host = snacks.current;
+    if (!open || layer === null || host === null) return undefined;
+    layer.raise(host);
+    return () => layer.lower(host);
+  }, [open, layer]);
   return (
     <BottomSheet
       open={sheet.open}
@@ -54,6 +65,7 @@ export function SheetHost({ router, sheet }: { router: StackRouter; sheet: Sheet
       <EntryContext.Provider value={info}>
         <div ref={content}>{sheet.element}</div>
       </EntryContext.Provider>
+      <div ref={snacks} />
     </BottomSheet>
   );
 }

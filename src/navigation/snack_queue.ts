@@ -36,3 +36,38 @@ export class SnackQueue {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+/**
+ * Where snack bars are drawn: the frame, or the open sheet. A modal sheet lies in the top layer
+ * and makes everything outside it inert, so a message drawn by the frame would be under it, out
+ * of reach and out of the accessibility tree; while a sheet is open its messages are drawn inside
+ * it instead, above its content.
+ */
+export class SnackLayer {
+  private _hosts: readonly HTMLElement[] = [];
+  private readonly _listeners = new Set<() => void>();
+
+  /** `host`, inside an open modal sheet, takes the snack bars until `lower` gives them back. */
+  readonly raise = (host: HTMLElement): void => {
+    this._hosts = [...this._hosts.filter((h) => h !== host), host];
+    this._emit();
+  };
+
+  readonly lower = (host: HTMLElement): void => {
+    if (!this._hosts.includes(host)) return;
+    this._hosts = this._hosts.filter((h) => h !== host);
+    this._emit();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The host on top, or null for the frame itself. */
+  readonly current = (): HTMLElement | null => this._hosts[this._hosts.length - 1] ?? null;
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}

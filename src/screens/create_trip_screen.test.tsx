@@ -115,11 +115,14 @@ describe('CreateTripScreen', () => {
     expect(api.count('destinations')).toBe(1);
     expect(api.count('interests')).toBe(0);
     expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    const working = () => screen.queryByRole('progressbar', { name: 'Carregant les destinacions' });
+    expect(working()).toBeVisible();
     expect(createButton()).toBeDisabled();
 
     await act(() => api.last('destinations').resolve(destinations));
     await waitFor(() => expect(api.count('interests')).toBe(1));
     expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    expect(working()).toBeVisible();
     expect(screen.queryByRole('combobox')).toBeNull();
 
     await act(() => api.last('interests').resolve(interests));
@@ -157,6 +160,8 @@ describe('CreateTripScreen', () => {
 
     expect(await screen.findByRole('checkbox', { name: 'Platges' })).toBeVisible();
     expect(screen.getByText('Encara no hi ha cap destí disponible.')).toBeVisible();
+    // The lists are in: nothing is on its way any more.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(createButton()).toBeDisabled();
   });
 
@@ -320,23 +325,28 @@ describe('CreateTripScreen', () => {
     const user = userEvent.setup();
     const api = new FakeRoamZipApi();
     await openCreation(api, user);
-    const thumb = () => slider('Persones');
+    // What the pointer lands on: the input itself leaves the pointer to the slider around it.
+    const track = () => slider('Persones').parentElement ?? document.body;
+    const at = (dx: number) => {
+      const box = slider('Persones').getBoundingClientRect();
+      return { clientX: box.left + box.width / 3 + dx, clientY: box.top + box.height / 2 };
+    };
     // What the bubble would say: the value the press moved the thumb to.
     const bubble = () =>
       screen.queryByText(slider('Persones').getAttribute('aria-valuetext') ?? '');
 
-    await user.pointer({ keys: '[MouseLeft>]', target: thumb() });
+    await user.pointer({ keys: '[MouseLeft>]', target: track(), coords: at(0) });
     await waitFor(() => expect(bubble()).toBeVisible());
-    await user.pointer({ keys: '[/MouseLeft]', target: thumb() });
+    await user.pointer({ keys: '[/MouseLeft]', target: track(), coords: at(0) });
     await waitFor(() => expect(bubble()).toBeNull());
 
     // A touch drag that ends off the slider leaves no bubble behind.
     await user.pointer([
-      { keys: '[TouchA>]', target: thumb() },
-      { pointerName: 'TouchA', target: document.body },
+      { keys: '[TouchA>]', target: track(), coords: at(0) },
+      { pointerName: 'TouchA', target: document.body, coords: at(40) },
     ]);
     await waitFor(() => expect(bubble()).toBeVisible());
-    await user.pointer({ keys: '[/TouchA]', target: document.body });
+    await user.pointer({ keys: '[/TouchA]', target: document.body, coords: at(40) });
     await waitFor(() => expect(bubble()).toBeNull());
 
     await press(user, 'Dies', '{ArrowRight}');

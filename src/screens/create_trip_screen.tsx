@@ -18,6 +18,7 @@ import { FailureCard } from '../ui/failure_card.tsx';
 import { Eyebrow } from '../widgets/common.tsx';
 import { ChoiceSlider } from '../ui/choice_slider.tsx';
 import { FilterChips } from '../ui/filter_chips.tsx';
+import { Progress } from '../ui/progress.tsx';
 import { SegmentedControl } from '../ui/segmented_control.tsx';
 import { SelectField } from '../ui/select_field.tsx';
 import { cx, textRole } from '../ui/text.ts';
@@ -180,6 +181,9 @@ export function CreateTripScreen({
           <Card className={styles.pickerRoom}>
             <CardContent className={styles.none}>
               <p className={textRole.bodyMedium}>Encara no hi ha cap destí disponible.</p>
+              {/* The same card says the catalogue is empty: while the lists are on their way, a
+                slow network would leave it saying so for many seconds with no sign of work. */}
+              {waiting && <Progress size={20} label="Carregant les destinacions" />}
             </CardContent>
           </Card>
         ) : (

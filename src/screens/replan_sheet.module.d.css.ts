@@ -3,6 +3,7 @@ declare const classes: {
   readonly sheet: string;
   readonly header: string;
   readonly field: string;
+  readonly another: string;
   readonly error: string;
   readonly explanation: string;
   readonly impact: string;

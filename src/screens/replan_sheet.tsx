@@ -156,7 +156,9 @@ export function ReplanSheet({
           <FilledButton busy={sending.busy} showProgress={false} onClick={() => _apply(shown)}>
             Aplicar aquest dia
           </FilledButton>
-          <TextButton onClick={askAnother}>Demanar-ne una altra</TextButton>
+          <TextButton className={styles.another} onClick={askAnother}>
+            Demanar-ne una altra
+          </TextButton>
           {applyError !== null && <_ErrorText text={applyError} />}
         </>
       )}

@@ -39,8 +39,11 @@ function Bar({ message, onDone }: { message: string; onDone: () => void }) {
   useLayoutEffect(() => {
     if (leaving) return undefined;
     const timer = setTimeout(() => setLeaving(true), snackDuration);
+    // One Escape closes one thing: the message, which lies on top; a sheet under it stays.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) setLeaving(true);
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      setLeaving(true);
     };
     document.addEventListener('keydown', onKey);
     return () => {

@@ -35,6 +35,8 @@ const _colorNames = [
   'onSecondary',
   'error',
   'onError',
+  'inverseSurface',
+  'inverseOnSurface',
 ] as const;
 
 export type ColorName = (typeof _colorNames)[number];

@@ -22,6 +22,8 @@ const schemeRoles = [
   'onSecondary',
   'error',
   'onError',
+  'inverseSurface',
+  'inverseOnSurface',
 ] as const;
 
 describe('the derived tones of tokens.css', () => {
@@ -115,6 +117,7 @@ describe.each([
     ['ink', ['surface', 'page', 'tealTint', 'amberTint', 'chipSelected']],
     ['muted', ['surface', 'page', 'tealTint']],
     ['onSurface', ['surface', 'page']],
+    ['inverseOnSurface', ['inverseSurface']],
   ] as const)('%s reads at 4.5:1 or more on %j', (text, grounds) => {
     for (const ground of grounds) {
       expect(contrast(scheme[text], scheme[ground]), ground).toBeGreaterThanOrEqual(4.5);
@@ -128,6 +131,8 @@ describe.each([
   it.each([
     ['brand', ['surface', 'page']],
     ['onSurfaceVariant', ['surface']],
+    // The snack bar, against the page it is drawn over.
+    ['inverseSurface', ['page', 'surface']],
     ...(name === 'dark' ? ([['teal', ['surface', 'page']]] as const) : []),
   ] as const)('%s stands at 3:1 or more on %j', (icon, grounds) => {
     for (const ground of grounds) {
