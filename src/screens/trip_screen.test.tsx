@@ -24,6 +24,7 @@ import {
   makeWeather,
 } from '../test-support/index.ts';
 import { computed, expectColor, hexChannels } from '../test-support/colors.ts';
+import { drain } from '../test-support/drain.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import { colors } from '../ui/tokens.ts';
 import { startTripLoad } from './trip_load.ts';
@@ -140,7 +141,7 @@ describe('TripScreen with its first load started by the route', () => {
     arrive();
     await answerLoad(api, 1, makeTrip({ id: 'v5', name: 'Cerdanya' }), [makeDay()], null);
     await screen.findByRole('heading', { level: 1, name: 'Cerdanya' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await drain();
     expect(api.calls.map((call) => [call.op, call.args[0]])).toEqual([
       ['trip', 'v5'],
       ['days', 'v5'],
@@ -155,10 +156,11 @@ describe('TripScreen with its first load started by the route', () => {
       api.autoAnswer('trip', () => Promise.reject(new TypeError('Failed to fetch')));
       const arrive = openWith(api, 'v6');
       // The failure comes before the screen's code does.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await waitFor(() => expect(api.count('trip')).toBe(1));
+      await drain();
       arrive();
       expect(await screen.findByText(connectionFailureText)).toBeTruthy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drain();
       expect(uncaught.reasons).toEqual([]);
       expect(screen.getAllByText(connectionFailureText)).toHaveLength(1);
       expect(api.count('trip')).toBe(1);
@@ -214,7 +216,7 @@ describe('TripScreen failures', () => {
         if (reason !== null) expect(within(card).getByText(reason)).toBeTruthy();
         else expect(card.querySelectorAll('p')).toHaveLength(0);
         // Shown in place, the failure is not reported again by the snack bar.
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await drain();
         expect(uncaught.reasons).toEqual([]);
         expect(screen.queryByText(genericFailureText)).toBeNull();
         if (reason !== null) expect(screen.getAllByText(reason)).toHaveLength(1);
@@ -301,7 +303,7 @@ describe('TripScreen focus', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Obre el viatge' }));
     await waitFor(() => expect(api.count('trip')).toBe(1));
     // The screen has taken the focus, with nothing of the trip to land on yet.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await drain();
     await answerLoad(api, 1, makeTrip({ id: 'v5', name: 'Montseny' }), [makeDay()], null);
     const heading = await screen.findByRole('heading', { level: 1, name: 'Montseny' });
     await waitFor(() => expect(document.activeElement).toBe(heading));
@@ -730,7 +732,7 @@ describe('TripScreen replanning', () => {
       expect(screen.getByText('Dia 1 · Olot')).toBeTruthy();
       expect(screen.queryByText('No hem pogut carregar el viatge.')).toBeNull();
       expect(api.count('today')).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drain();
       expect(uncaught.reasons).toEqual([]);
       expect(screen.getAllByText(message)).toHaveLength(1);
       expect(screen.queryByText(/actualitzat\.$/)).toBeNull();
@@ -778,7 +780,7 @@ describe('TripScreen replanning', () => {
         await screen.findByRole('heading', { level: 1, name: names[reload] });
       }
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(last);
   });
 
@@ -794,7 +796,7 @@ describe('TripScreen replanning', () => {
 
     api.last('applyProposal').resolve(makeDay());
     // A late close would take the trip screen itself off the stack.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(screen.getByRole('heading', { level: 1, name: 'Priorat' })).toBeTruthy();
     expect(api.count('trip')).toBe(1);
   });
