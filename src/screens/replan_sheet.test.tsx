@@ -22,6 +22,7 @@ import {
 } from '../navigation/failure.ts';
 import { TripScreen } from './trip_screen.tsx';
 import { computed } from '../test-support/colors.ts';
+import { drain } from '../test-support/drain.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 
 // Text in a role's colour takes the role's darker text tone; the arrow, an icon, the role itself.
@@ -368,7 +369,7 @@ describe('ReplanSheet dismissed', () => {
     history.back();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     answer(sheet);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
 
     // A sheet opened again starts from its empty form.
     await userEvent.click(screen.getByRole('button', { name: "Canvia'm el dia" }));
@@ -387,7 +388,7 @@ async function expectShownOnce(sheet: Sheet, uncaught: { reasons: unknown[] }, t
   const shown = await sheet.ui.findByRole('alert');
   expect(shown.textContent).toBe(text);
   // A rejection nobody handles is reported after the microtasks of its task have run.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await drain();
   expect(uncaught.reasons).toEqual([]);
   expect(screen.getAllByText(text)).toHaveLength(1);
   return shown;
