@@ -122,13 +122,16 @@ describe('npm start', () => {
     );
     const exit = new Promise<number | null>((done) => child.once('exit', done));
     const port = Number(new URL(origin).port);
+    // A request answered first on the same connection: once its answer is in, the service is
+    // reading this connection, and the stalled one right behind it is under way.
     const stalled = connect(port, '127.0.0.1', () =>
       stalled.write(
-        'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Length: 900\r\n\r\n{',
+        'GET /api/v1/interests HTTP/1.1\r\nHost: localhost\r\n\r\n' +
+          'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Length: 900\r\n\r\n{',
       ),
     );
     stalled.on('error', () => undefined);
-    await new Promise((done) => setTimeout(done, 200));
+    await new Promise((done) => stalled.once('data', done));
     const askedAt = Date.now();
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
