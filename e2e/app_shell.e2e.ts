@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, named, test } from './fixtures.ts';
+import { expect, named, pageSettled, test } from './fixtures.ts';
 import { seedTrips, startService } from './service.ts';
 
 /** Width and height from a PNG's header. */
@@ -268,7 +268,8 @@ test.describe('fetching ahead', () => {
       // Where the slow answer's request stands among those the service has seen, once it is in.
       let answeredAt: number | null = null;
       await page.route(last, async (request) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        // Held until the page has gone idle, which is when it would fetch ahead.
+        await pageSettled(page);
         const response = await request.fetch();
         answeredAt = service.requests.length;
         await request.fulfill({ response });

@@ -1,4 +1,12 @@
-import { expect, layoutShifts, named, snap, test, watchLayoutShifts } from './fixtures.ts';
+import {
+  expect,
+  layoutShifts,
+  named,
+  pageSettled,
+  snap,
+  test,
+  watchLayoutShifts,
+} from './fixtures.ts';
 import { createTrip, inDays, isoDay } from './service.ts';
 
 test('create a trip with every choice made, land on it, and find it listed back home', async ({
@@ -215,8 +223,8 @@ test('a creation left with back says nothing on home when its connection drops',
   const failed = page.waitForEvent('requestfailed');
   await drop();
   await failed;
-  // Long enough for a rejection to reach the snack bar, had anything let it through.
-  await page.waitForTimeout(1000);
+  // Until a rejection would have reached the snack bar, had anything let it through.
+  await pageSettled(page);
   // Read once: a retrying assertion would wait until a snack bar had hidden itself.
   expect(await page.getByRole('status').textContent()).toBe('');
   await expect(page).toHaveURL('/');
@@ -298,14 +306,19 @@ for (const lists of ['before the code', 'after the screen is drawn'] as const) {
   test(`the creation screen opens without moving what is drawn, the lists coming ${lists}`, async ({
     page,
   }) => {
+    let drawn = (): void => undefined;
     if (lists === 'after the screen is drawn') {
+      const shown = new Promise<void>((resolve) => (drawn = resolve));
       await page.route('**/api/v1/interests', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 700));
+        await shown;
         await route.fallback();
       });
     }
     await watchLayoutShifts(page);
     await page.goto('/crear');
+    await expect(page.getByRole('heading', { name: 'Crea el teu RoamZIP' })).toBeVisible();
+    await pageSettled(page);
+    drawn();
     await expect(page.getByRole('combobox', { name: 'Destinació' })).toHaveText(/\S/);
     await expect(
       page.getByRole('group', { name: 'Interessos' }).getByRole('checkbox'),

@@ -103,6 +103,22 @@ export async function layoutShifts(page: Page): Promise<number[]> {
   return page.evaluate(() => Reflect.get(window, '__shifts') as number[]);
 }
 
+/**
+ * Waits until the page has run what it had queued: the next frame, a task after it, then an idle
+ * callback asked for after any of the page's own (they run in the order asked) and a task after
+ * that. What the page had not done by then it was not about to do: a wait for "nothing more
+ * comes" that does not guess a time.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const task = () => new Promise((done) => setTimeout(done, 0));
+    await new Promise((done) => requestAnimationFrame(done));
+    await task();
+    await new Promise((done) => requestIdleCallback(done));
+    await task();
+  });
+}
+
 /** Picks `name` from the app bar's "Més opcions" menu, as a tap would. */
 export async function chooseFromMenu(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Més opcions' }).click();

@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { replanHint, stateSettings } from './states.ts';
+import { replanHint, stateMoment, stateSettings } from './states.ts';
 
 // A traveller on the keyboard alone, from an empty home screen to a replanned day: create, land
 // on the trip, open the sheet, ask, apply. At every step, and while each answer is awaited, the
 // focus must be on something: a focus dropped to the page's body sends a screen-reader user back
 // to the top of the page.
 
-test.use({ serviceSettings: stateSettings });
+// The page's day is the service's: the trip it creates starts a month on, not under way, so its
+// days' buttons, not the today banner's, open the sheet.
+test.use({ moment: stateMoment, serviceSettings: stateSettings });
 
 /** What holds the focus, for the failure message; null when it is lost to the body. */
 function focused(page: Page): Promise<string | null> {

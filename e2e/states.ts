@@ -9,6 +9,8 @@ import { showWorstCase, worstCase, type WorstCaseOptions } from './worst_case.ts
 // have a change row.
 
 export const stateToday = '2026-07-12';
+/** A morning of `stateToday`, for a test whose page must agree with the service on the day. */
+export const stateMoment = new Date('2026-07-12T10:00:00+02:00');
 const tripStart = '2026-07-11';
 export const stateSettings = { today: stateToday, weather: 'pluja' } as const;
 

@@ -2,6 +2,7 @@ import { ScreenAppBar } from './navigation/app_bar.tsx';
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { drain } from './test-support/drain.ts';
 import type * as ApiModule from './api/api.ts';
 import { useNavigator, type Navigator } from './navigation/index.ts';
 
@@ -56,7 +57,7 @@ afterEach(async () => {
   clients.length = 0;
   made.length = 0;
   opened.length = 0;
-  await new Promise((r) => setTimeout(r, 30));
+  await drain();
 });
 
 afterAll(() => {

@@ -19,8 +19,15 @@ afterEach(() => {
   told.length = 0;
 });
 
-/** Long enough for a task and an idle page's callback: what has not come by then is held back. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
+/**
+ * Waits until what the watch has queued has run: a task (the one it waits after an answer ends),
+ * then an idle callback asked for after its own (they run in the order asked) and a task after
+ * that. What has not come by then is held back.
+ */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve)));
+}
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -37,8 +44,8 @@ describe('noticingQuiet', () => {
     })();
     await settle();
     held[0]?.answer(new Response('{"id":"t"}'));
+    await expect.poll(() => held).toHaveLength(2);
     await settle();
-    expect(held).toHaveLength(2);
     expect(told).toEqual([]);
     held[1]?.answer(new Response('[1,2]'));
     expect(await chain).toBe('[1,2]');
@@ -122,11 +129,13 @@ describe('noticingQuiet', () => {
       'application/problem+json',
     ]);
     expect(await refused.text()).toBe('{"code":"x"}');
-    await settle();
+    await expect.poll(() => told).toEqual(['quiet']);
     const later = watched('/trips');
     const answer = new Response('[]');
     held[1]?.answer(answer);
     expect(await later).toBe(answer);
-    await expect.poll(() => told).toEqual(['quiet']);
+    // Told once: the later answer's end is not a second quiet.
+    await settle();
+    expect(told).toEqual(['quiet']);
   });
 });

@@ -5,13 +5,14 @@ import { ApiException } from '../../src/api/errors.ts';
 import { DateTime } from '../../src/api/date_time.ts';
 import { buildService, type ServiceOptions } from './service.ts';
 import { isLoopback } from './settings.ts';
+import { testNow } from './test_service.ts';
 
 // The app's own client against the running service over real HTTP, so the two cannot drift.
 
 async function running(
   options: Partial<ServiceOptions>,
 ): Promise<{ app: FastifyInstance; api: HttpRoamZipApi }> {
-  const app = await buildService({ dbPath: ':memory:', ...options });
+  const app = await buildService({ dbPath: ':memory:', now: () => new Date(testNow), ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;

@@ -86,6 +86,11 @@ describe('crash safety', () => {
         expect(new Set(present).size).toBe(present.length);
         for (const id of acknowledged.values()) expect(present).toContain(id);
 
+        // Killed a few acknowledgements in, a different number each round, however loaded the
+        // machine: a kill at a fixed time could come before any create on a slow one.
+        const enough = acknowledged.size + 2 + Math.floor(Math.random() * 6);
+        let reached = (): void => undefined;
+        const enoughAcknowledged = new Promise<void>((done) => (reached = done));
         let stopped = false;
         const worker = async () => {
           while (!stopped) {
@@ -95,13 +100,14 @@ describe('crash safety', () => {
               const response = await create(base, key);
               const trip = (await response.json()) as { id: string };
               if (response.status === 201) acknowledged.set(key, trip.id);
+              if (acknowledged.size >= enough) reached();
             } catch {
               return; // the service is gone
             }
           }
         };
         const workers = Array.from({ length: 4 }, worker);
-        await new Promise((done) => setTimeout(done, 100 + Math.random() * 400));
+        await enoughAcknowledged;
         await kill(child);
         stopped = true;
         await Promise.all(workers);

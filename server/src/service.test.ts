@@ -762,7 +762,12 @@ describe('when exposed', () => {
       'GET /api/v1/trips HTTP/1.1\r\nHost: loc',
     ].map((request) => rawExchange(port, request));
     const idle = rawExchange(port, 'GET /api/v1/interests HTTP/1.1\r\nHost: localhost\r\n\r\n');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The three are in once the service holds their connections and has answered the idle one.
+    const open = () =>
+      new Promise<number>((resolve, reject) =>
+        app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      );
+    while ((await open()) < 3) await new Promise((resolve) => setImmediate(resolve));
     await closeService(app, 200);
     // Each exchange ends only once the service has closed its connection.
     await Promise.all([...stalled, idle]);

@@ -129,7 +129,7 @@ describe('a start that fails', () => {
       new DataFileError('server/seed/catalogue.json: places[3]: "name" is not a text'),
       'server/seed/catalogue.json: places[3]: "name" is not a text',
     ],
-    ['a port in use', inUse, "El port 8787 ja és en ús: tria'n un altre amb PORT=…"],
+    ['a port in use', inUse, 'Port 8787 is already in use: choose another with PORT=…'],
     ['a fault of the service', fault, fault],
   ])('tells %s in one line, and anything else as it is', (_name, error, told) => {
     expect(startFailure(error, '8787')).toBe(told);

@@ -92,7 +92,7 @@ export function isLoopback(host: string): boolean {
 export function startFailure(error: unknown, port: string): unknown {
   if (error instanceof SettingsError || error instanceof DataFileError) return error.message;
   if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
-    return `El port ${port} ja és en ús: tria'n un altre amb PORT=…`;
+    return `Port ${port} is already in use: choose another with PORT=…`;
   }
   return error;
 }

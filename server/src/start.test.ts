@@ -4,7 +4,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { openingLines } from './addresses.ts';
 import { startChild } from './child.ts';
 
@@ -80,7 +80,9 @@ describe('npm start', () => {
     const port = await portInUse();
     const run = start(String(port));
     expect(await run.exit).toBe(1);
-    expect(run.output().stderr).toBe(`El port ${port} ja és en ús: tria'n un altre amb PORT=…\n`);
+    expect(run.output().stderr).toBe(
+      `Port ${port} is already in use: choose another with PORT=…\n`,
+    );
   }, 20_000);
 
   it('prints every address to open when it listens on all of them', async () => {
@@ -120,13 +122,16 @@ describe('npm start', () => {
     );
     const exit = new Promise<number | null>((done) => child.once('exit', done));
     const port = Number(new URL(origin).port);
+    // A request answered first on the same connection: once its answer is in, the service is
+    // reading this connection, and the stalled one right behind it is under way.
     const stalled = connect(port, '127.0.0.1', () =>
       stalled.write(
-        'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Length: 900\r\n\r\n{',
+        'GET /api/v1/interests HTTP/1.1\r\nHost: localhost\r\n\r\n' +
+          'POST /api/v1/trips HTTP/1.1\r\nHost: localhost\r\nContent-Length: 900\r\n\r\n{',
       ),
     );
     stalled.on('error', () => undefined);
-    await new Promise((done) => setTimeout(done, 200));
+    await new Promise((done) => stalled.once('data', done));
     const askedAt = Date.now();
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
@@ -134,4 +139,57 @@ describe('npm start', () => {
     expect(Date.now() - askedAt).toBeLessThan(5_000);
     stalled.destroy();
   }, 20_000);
+});
+
+/** Whether this machine's loopback `port` can be listened on again, as a next start would. */
+async function portFree(port: number): Promise<boolean> {
+  const server = createServer();
+  const free = await new Promise<boolean>((done) => {
+    server.once('error', () => done(false));
+    server.listen(port, '127.0.0.1', () => done(true));
+  });
+  if (free) await new Promise((done) => server.close(done));
+  return free;
+}
+
+describe('npm start, as a process manager or a closing terminal stops it', () => {
+  // Only npm's own pid is signalled, not its process group as Ctrl-C does: a wrapper between npm
+  // and the service (a shell, tsx's own child) would die and leave the service on its port.
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'frees the port within 3 s of %s to npm',
+    async (signal) => {
+      // A group of its own, so that whatever a failed stop leaves behind is cleared with it.
+      const npm = spawn('npm', ['start'], {
+        cwd: root,
+        env: { ...process.env, ROAMZIP_DB: ':memory:', PORT: '0', ROAMZIP_DIST: 'none' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      onTestFinished(() => {
+        try {
+          if (npm.pid !== undefined) process.kill(-npm.pid, 'SIGKILL');
+        } catch {
+          // the whole group has gone already
+        }
+      });
+      let stdout = '';
+      npm.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      const exited = new Promise((done) => npm.once('exit', done));
+      const port = () => /running at http:\/\/[^:]+:(\d+)\//.exec(stdout)?.[1];
+      await until(() => port() !== undefined);
+      const listening = Number(port());
+      expect(await portFree(listening)).toBe(false);
+
+      const askedAt = Date.now();
+      npm.kill(signal);
+      let free = false;
+      while (!free && Date.now() - askedAt < 3_000) {
+        free = await portFree(listening);
+        if (!free) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(free, `port ${listening} still held 3 s after ${signal}`).toBe(true);
+      await exited;
+    },
+    30_000,
+  );
 });

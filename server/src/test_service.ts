@@ -5,15 +5,24 @@ import { buildService, type ServiceOptions } from './service.ts';
 
 /**
  * Called once at the top of a test file: gives the way to start the service on an in-memory
- * database with a fixed today, each one started closed after its test so no port or handle leaks.
+ * database with a fixed today and a clock that stands at `testNow`, each one started closed after
+ * its test so no port or handle leaks.
  */
+/** The stand-in's clock in tests that do not set their own: a June morning of its fixed today. */
+export const testNow = new Date('2026-06-07T10:00:00+02:00');
+
 export function serviceStarter() {
   const running: FastifyInstance[] = [];
   afterEach(async () => {
     await Promise.all(running.splice(0).map((app) => app.close()));
   });
   return async (options: Partial<ServiceOptions> = {}) => {
-    const app = await buildService({ dbPath: ':memory:', today: '2026-06-07', ...options });
+    const app = await buildService({
+      dbPath: ':memory:',
+      today: '2026-06-07',
+      now: () => new Date(testNow),
+      ...options,
+    });
     running.push(app);
     return app;
   };

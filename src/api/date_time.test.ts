@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time.ts';
 
 type Fields = [
@@ -346,15 +346,20 @@ describe('agreement with the platform', () => {
     expect(t.compareTo(instant)).toBe(0);
   });
 
-  it('gives the local fields of now', () => {
-    const now = DateTime.now();
-    const date = new Date(now.microsecondsSinceEpoch / 1000);
-    expect([now.year, now.month, now.day, now.hour, now.minute]).toEqual([
-      date.getFullYear(),
-      date.getMonth() + 1,
-      date.getDate(),
-      date.getHours(),
-      date.getMinutes(),
-    ]);
+  it.each([
+    ['the last minute before summer time', '2027-03-28T01:59:30+01:00', [2027, 3, 28, 1, 59]],
+    ['the first minute of summer time', '2027-03-28T03:00:30+02:00', [2027, 3, 28, 3, 0]],
+    ['the second 02:30 as summer time ends', '2027-10-31T02:30:00+01:00', [2027, 10, 31, 2, 30]],
+    ['New Year’s Eve’s last minute', '2026-12-31T23:59:59+01:00', [2026, 12, 31, 23, 59]],
+    ['a leap day', '2028-02-29T12:00:00+01:00', [2028, 2, 29, 12, 0]],
+  ])('gives the local fields of the device’s clock at %s', (_what, instant, fields) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(instant) });
+    try {
+      const now = DateTime.now();
+      expect([now.year, now.month, now.day, now.hour, now.minute]).toEqual(fields);
+      expect(now.microsecondsSinceEpoch).toBe(Date.parse(instant) * 1000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

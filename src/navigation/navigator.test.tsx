@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent as realInput } from 'vitest/browser';
 import { DecodeError } from '../api/models.ts';
+import { drain } from '../test-support/drain.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import { useAlive } from './context.ts';
 import { AppFrame, useNavigator, useSnackbar, type Navigator, type Route } from './index.ts';
@@ -77,9 +78,11 @@ async function countTo(name: string, n: number) {
   await screen.findByRole('button', { name: `${name} ${n}` });
 }
 
-/** The settled value of `promise`, or 'pending' if it has not settled. */
+/** The settled value of `promise` once queued work has run, or 'pending' if it has not settled. */
 async function stateOf(promise: Promise<unknown>): Promise<unknown> {
-  return Promise.race([promise, new Promise((r) => setTimeout(() => r('pending'), 20))]);
+  await drain();
+  // A settled promise wins the race: its reaction is queued first.
+  return Promise.race([promise, Promise.resolve('pending')]);
 }
 
 beforeEach(() => {
@@ -89,7 +92,7 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   // Let a history traversal the test started finish before the next frame listens.
-  await new Promise((r) => setTimeout(r, 30));
+  await drain();
 });
 
 afterAll(() => {
@@ -282,7 +285,7 @@ describe('the stack', () => {
     expect(await gone.nav.push('/n/late')).toBeUndefined();
     gone.nav.pop('late');
     gone.nav.go('/n/late');
-    await new Promise((r) => setTimeout(r, 50));
+    await drain();
     expect(seen.late).toBeUndefined();
     expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
     expect(path()).toBe('/');
@@ -299,7 +302,7 @@ describe('the stack', () => {
     the('b').nav.pop(2);
     expect(await toB).toBe(1);
     await heading('a');
-    await new Promise((r) => setTimeout(r, 50));
+    await drain();
     expect(screen.getByRole('heading', { name: 'a' })).toBeTruthy();
   });
 
@@ -394,7 +397,8 @@ async function dragDown(element: Element) {
   const start = box.top + box.height / 2;
   send('touchstart', start);
   for (let step = 1; step <= 10; step++) {
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    // A finger's moves come a frame apart.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     send('touchmove', start + step * 40);
   }
   send('touchend', start + 400);
@@ -467,7 +471,7 @@ describe('the sheet', () => {
     expect(await sheet).toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     the('sheet').nav.pop(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await drain();
     expect(await stateOf(toA)).toBe('pending');
     expect(screen.getByRole('heading', { name: 'a' })).toBeTruthy();
   });
@@ -583,7 +587,7 @@ describe('snack bars and the report of uncaught failures', () => {
         message: 'ResizeObserver loop completed with undelivered notifications.',
       }),
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await drain();
     expect(screen.getByRole('status').textContent).toBe('');
     window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
     const alert = await findSnack();

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderFrame } from '../test-support/frame.tsx';
+import { drain } from '../test-support/drain.ts';
 import { catchUncaught } from '../test-support/index.ts';
 import { useNavigator } from './index.ts';
 import {
@@ -112,12 +113,10 @@ async function fail(n: number, error: unknown) {
   await act(() => calls[n - 1]!.reject(error));
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
-
 describe('useScreenLoad', () => {
   it.each([false, true])('sends one load per open (StrictMode: %s)', async (strict) => {
     await open({}, strict);
-    await settled();
+    await drain();
     expect(calls).toHaveLength(1);
     expect(screen.getByText('pending')).toBeTruthy();
     await answer(1, 'a');
@@ -131,7 +130,7 @@ describe('useScreenLoad', () => {
       answerFirst = resolve;
     });
     await open({ first }, true);
-    await settled();
+    await drain();
     expect(calls).toHaveLength(0);
     await act(() => answerFirst('d’abans'));
     expect(await screen.findByText('loaded d’abans')).toBeTruthy();
@@ -152,7 +151,7 @@ describe('useScreenLoad', () => {
     await answer(3, 'c');
     await screen.findByText('loaded c');
     await answer(2, 'b');
-    await settled();
+    await drain();
     expect(screen.getByText('loaded c')).toBeTruthy();
     expect(screen.queryByText('ocupada')).toBeNull();
   });
@@ -214,7 +213,7 @@ describe('useScreenLoad', () => {
       expect(await behind).toBe(false);
       expect(_text(_shown().latest())).toBe('loaded a');
       expect(told).toEqual([]);
-      await settled();
+      await drain();
       expect(uncaught.reasons).toEqual([]);
     } finally {
       uncaught.stop();

@@ -7,6 +7,7 @@ import { renderFrame } from '../test-support/frame.tsx';
 import { FakeRoamZipApi } from '../test-support/index.ts';
 import { useNavigator } from './index.ts';
 import { useScreenSend } from './screen_send.ts';
+import { drain } from '../test-support/drain.ts';
 
 interface _Sent {
   /** The key the request went out with; undefined for one sent without. */
@@ -108,7 +109,6 @@ async function leave() {
 }
 
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
-const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
 const last = (): _Sent => sent[sent.length - 1]!;
 const keys = () => sent.map((s) => s.key);
 
@@ -141,7 +141,7 @@ describe('useScreenSend', () => {
       button.click();
       screen.getByRole('button', { name: 'Envia sense clau' }).click();
       expect(sent).toHaveLength(1);
-      await settled();
+      await drain();
       await press('Envia sense clau');
       expect(sent).toHaveLength(1);
       await act(() => last().resolve('fet'));
@@ -160,7 +160,7 @@ describe('useScreenSend', () => {
     await press('Envia');
     await leave();
     await act(() => settle(last()));
-    await settled();
+    await drain();
     expect(handed).toEqual([]);
     // The home screen is still there, untouched.
     expect(screen.getByRole('button', { name: 'Obre la sonda' })).toBeTruthy();

@@ -14,6 +14,7 @@ import {
   makeInterest,
   makeTrip,
 } from '../test-support/index.ts';
+import { drain } from '../test-support/drain.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import { startCreateTripLoad } from './create_trip_load.ts';
 import { CreateTripScreen } from './create_trip_screen.tsx';
@@ -212,7 +213,7 @@ describe('CreateTripScreen', () => {
       try {
         await failLoad(api, fail, error);
         expect(await screen.findByText('No hem pogut carregar les destinacions.')).toBeVisible();
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await drain();
         // One message per failure: the card tells it, neither the snack bar nor the report.
         expect(uncaught.reasons).toEqual([]);
       } finally {
@@ -350,7 +351,7 @@ describe('CreateTripScreen', () => {
     await waitFor(() => expect(bubble()).toBeNull());
 
     await press(user, 'Dies', '{ArrowRight}');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await drain();
     expect(slider('Dies')).toHaveFocus();
     expect(slider('Dies')).toHaveAttribute('aria-valuetext', '8 dies');
     expect(screen.queryByText('8 dies')).toBeNull();
@@ -672,7 +673,7 @@ describe('CreateTripScreen', () => {
         await user.click(createButton());
         await act(() => api.last('createTrip').reject(error));
         await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await drain();
         expect(uncaught.reasons).toEqual([]);
       } finally {
         uncaught.stop();
@@ -775,7 +776,7 @@ describe('CreateTripScreen', () => {
     const uncaught = catchUncaught();
     try {
       await act(() => settle(api));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drain();
       expect(uncaught.reasons).toEqual([]);
     } finally {
       uncaught.stop();
@@ -796,7 +797,7 @@ describe('CreateTripScreen', () => {
     const uncaught = catchUncaught();
     try {
       await act(() => api.last('destinations').reject(new TypeError('Failed to fetch')));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drain();
       expect(uncaught.reasons).toEqual([]);
     } finally {
       uncaught.stop();
@@ -839,7 +840,7 @@ describe('CreateTripScreen with its lists started by the route', () => {
     );
     expect(await screen.findByRole('checkbox', { name: 'Gastronomia' })).toBeVisible();
     expect(createButton()).toBeEnabled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(api.calls.map((call) => call.op)).toEqual(['destinations', 'interests']);
   });
 
@@ -850,12 +851,12 @@ describe('CreateTripScreen with its lists started by the route', () => {
       const arrive = openWith(api);
       await waitFor(() => expect(api.count('destinations')).toBe(1));
       await act(() => api.last('destinations').reject(new TypeError('Failed to fetch')));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drain();
 
       arrive();
       expect(await screen.findByText('No hem pogut carregar les destinacions.')).toBeVisible();
       expect(screen.getAllByText(/No hi ha connexió amb el servei/)).toHaveLength(1);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drain();
       expect(uncaught.reasons).toEqual([]);
       expect(screen.getByRole('status')).toHaveTextContent('');
       expect([api.count('destinations'), api.count('interests')]).toEqual([1, 0]);

@@ -7,6 +7,7 @@ import { DateTime } from '../api/date_time.ts';
 import type { Trip } from '../api/models.ts';
 import { tripLocation, useNavigator } from '../navigation/index.ts';
 import { computed } from '../test-support/colors.ts';
+import { drain } from '../test-support/drain.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import { FakeRoamZipApi, makeTrip } from '../test-support/index.ts';
 import { HomeScreen } from './home_screen.tsx';
@@ -367,7 +368,7 @@ describe('HomeScreen', () => {
     await act(() => api.callsOf('trips')[2]?.resolve([trip({ id: 'n', name: 'Figueres' })]));
     expect(await screen.findByText('Figueres')).toBeVisible();
     await act(() => api.callsOf('trips')[1]?.resolve([trip({ id: 'o', name: 'Olot' })]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(screen.queryByText('Olot')).toBeNull();
     expect(screen.getByText('Figueres')).toBeVisible();
   });

@@ -16,6 +16,7 @@ import {
   makeWeather,
 } from '../test-support/index.ts';
 import { TripScreen } from './trip_screen.tsx';
+import { drain } from '../test-support/drain.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 
 // The failure sentences as the traveller reads them, written out so that a changed text fails.
@@ -389,7 +390,7 @@ describe('ReplanSheet dismissed', () => {
     history.back();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     answer(sheet);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
 
     // A sheet opened again starts from its empty form.
     await userEvent.click(screen.getByRole('button', { name: "Canvia'm el dia" }));
@@ -408,7 +409,7 @@ async function expectShownOnce(sheet: Sheet, uncaught: { reasons: unknown[] }, t
   const shown = await sheet.ui.findByRole('alert');
   expect(shown.textContent).toBe(text);
   // A rejection nobody handles is reported after the microtasks of its task have run.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await drain();
   expect(uncaught.reasons).toEqual([]);
   expect(screen.getAllByText(text)).toHaveLength(1);
   return shown;

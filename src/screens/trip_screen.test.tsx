@@ -19,6 +19,7 @@ import {
   makeWeather,
 } from '../test-support/index.ts';
 import { expectColor, hexChannels } from '../test-support/colors.ts';
+import { drain } from '../test-support/drain.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import { startTripLoad } from './trip_load.ts';
 import { TripScreen } from './trip_screen.tsx';
@@ -152,7 +153,7 @@ describe('TripScreen with its first load started by the route', () => {
     arrive();
     await answerLoad(api, 1, makeTrip({ id: 'v5', name: 'Cerdanya' }), [makeDay()], null);
     await screen.findByRole('heading', { level: 1, name: 'Cerdanya' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await drain();
     expect(api.calls.map((call) => [call.op, call.args[0]])).toEqual([
       ['trip', 'v5'],
       ['days', 'v5'],
@@ -167,10 +168,11 @@ describe('TripScreen with its first load started by the route', () => {
       api.autoAnswer('trip', () => Promise.reject(new TypeError('Failed to fetch')));
       const arrive = openWith(api, 'v6');
       // The failure comes before the screen's code does.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await waitFor(() => expect(api.count('trip')).toBe(1));
+      await drain();
       arrive();
       expect(await screen.findByText(connectionFailureText)).toBeTruthy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drain();
       expect(uncaught.reasons).toEqual([]);
       expect(screen.getAllByText(connectionFailureText)).toHaveLength(1);
       expect(api.count('trip')).toBe(1);
@@ -227,7 +229,7 @@ describe('TripScreen failures', () => {
         // A fault of the app's own says nothing past the title: not even its message.
         else expect(screen.queryByText(/connexió|entenem|problema/)).toBeNull();
         // Shown in place, the failure is not reported again by the snack bar.
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await drain();
         expect(uncaught.reasons).toEqual([]);
         expect(screen.queryByText(genericFailureText)).toBeNull();
         if (reason !== null) expect(screen.getAllByText(reason)).toHaveLength(1);
@@ -314,7 +316,7 @@ describe('TripScreen focus', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Obre el viatge' }));
     await waitFor(() => expect(api.count('trip')).toBe(1));
     // The screen has taken the focus, with nothing of the trip to land on yet.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await drain();
     await answerLoad(api, 1, makeTrip({ id: 'v5', name: 'Montseny' }), [makeDay()], null);
     const heading = await screen.findByRole('heading', { level: 1, name: 'Montseny' });
     await waitFor(() => expect(document.activeElement).toBe(heading));
@@ -731,7 +733,7 @@ describe('TripScreen replanning', () => {
       expect(screen.getByText('Dia 1 · Olot')).toBeTruthy();
       expect(screen.queryByText('No hem pogut carregar el viatge.')).toBeNull();
       expect(api.count('today')).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drain();
       expect(uncaught.reasons).toEqual([]);
       expect(screen.getAllByText(message)).toHaveLength(1);
       expect(screen.queryByText(/actualitzat\.$/)).toBeNull();
@@ -779,7 +781,7 @@ describe('TripScreen replanning', () => {
         await screen.findByRole('heading', { level: 1, name: names[reload] });
       }
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(last);
   });
 
@@ -825,7 +827,7 @@ describe('TripScreen replanning', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
       if (!reloads) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await drain();
         expect(api.count('trip')).toBe(1);
         return;
       }
@@ -855,7 +857,7 @@ describe('TripScreen replanning', () => {
     const later = [days[0]!, makeDay({ dayNumber: 2, location: 'Alp' })];
     await answerLoad(api, 2, trip, later, null);
     expect(await screen.findByText('Dia 2 · Alp')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(screen.queryByText(/actualitzat\.$/)).toBeNull();
   });
 
@@ -868,7 +870,7 @@ describe('TripScreen replanning', () => {
     await userEvent.click(await within(sheet).findByRole('button', { name: 'Aplicar aquest dia' }));
     history.back();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(api.count('trip')).toBe(1);
 
     api.last('applyProposal').resolve(makeDay({ location: 'Porrera' }));

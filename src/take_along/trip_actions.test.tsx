@@ -6,6 +6,7 @@ import { cdp } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../api/date_time.ts';
 import { ScreenAppBar } from '../navigation/app_bar.tsx';
+import { drain } from '../test-support/drain.ts';
 import { renderFrame } from '../test-support/frame.tsx';
 import {
   catchUncaught,
@@ -188,7 +189,7 @@ describe('TripActions', () => {
     );
     await choose('Comparteix el viatge');
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(failures).toEqual([]);
     expect(clipboard.writeText).not.toHaveBeenCalled();
     expect(screen.queryByText('Itinerari copiat')).toBeNull();
@@ -320,7 +321,7 @@ describe('the actions’ tooltips', () => {
     // What the page does when a print dialog or share sheet closes.
     button.blur();
     button.focus();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(screen.queryByRole('tooltip')).toBeNull();
     // The keyboard still gets it.
     await userEvent.keyboard('{Shift>}{Tab}{/Shift}');

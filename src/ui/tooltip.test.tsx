@@ -1,9 +1,12 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tooltip } from './tooltip.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function show(align: 'flex-start' | 'flex-end' = 'flex-start') {
   render(
@@ -41,16 +44,29 @@ describe('Tooltip', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
-  it('shows after a long press, not after a tap', async () => {
+  it('shows after a long press, not after a tap, and lingers a moment after the finger lifts', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const button = show();
+    const tip = () => screen.queryByRole('tooltip');
+    const pass = (ms: number) =>
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
     fireEvent.touchStart(button);
     fireEvent.touchEnd(button);
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(screen.queryByRole('tooltip')).toBeNull();
+    await pass(5_000);
+    expect(tip()).toBeNull();
+
     fireEvent.touchStart(button);
-    expect(await screen.findByRole('tooltip', {}, { timeout: 1500 })).toBeVisible();
+    await pass(699);
+    expect(tip()).toBeNull();
+    await pass(1);
+    expect(tip()).toBeVisible();
     fireEvent.touchEnd(button);
-    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull(), { timeout: 2500 });
+    await pass(1_499);
+    expect(tip()).toBeVisible();
+    await pass(1);
+    expect(tip()).toBeNull();
   });
 
   it.each([['flex-start' as const], ['flex-end' as const]])(
