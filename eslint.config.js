@@ -21,7 +21,8 @@ const noLibrary = {
 // The folders of src/ are its layers, bottom up: each imports only from the floors below it, so
 // the service client knows nothing of the look and no display piece reaches a screen. Tests and
 // test-support stand outside: they may build any frame they need.
-const layers = ['api', 'ui', 'navigation', 'widgets', 'take_along', 'screens'];
+// entry/ holds the entry's own helpers (the worker, the quiet watch): only main.tsx takes them.
+const layers = ['api', 'ui', 'navigation', 'widgets', 'take_along', 'screens', 'entry'];
 const above = (layer) => [
   ...layers.slice(layers.indexOf(layer) + 1).map((upper) => ({
     group: [`**/${upper}/**`, `../${upper}/*`, `./${upper}/*`],

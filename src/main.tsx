@@ -7,8 +7,8 @@ import { AppFrame, routeTable, StackRouter, type RouteBuilders } from './navigat
 import { HomeScreen } from './screens/home_screen.tsx';
 import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
-import { registerShellWorker, shellWorkerWanted } from './pwa.ts';
-import { noticingQuiet } from './quiet_fetch.ts';
+import { registerShellWorker, shellWorkerWanted } from './entry/pwa.ts';
+import { noticingQuiet } from './entry/quiet_fetch.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
 const CreateTripScreen = lazy(() =>
