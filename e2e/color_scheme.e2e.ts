@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { readTokens } from '../src/ui/read_tokens.ts';
+import { readTokens } from '../src/test-support/read_tokens.ts';
 import { expect, test } from './fixtures.ts';
 import { createTrip } from './service.ts';
 

@@ -5,7 +5,7 @@
 // Run with: npx tsx tools/render_logo.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { readTokens } from '../src/ui/read_tokens.ts';
+import { readTokens } from '../src/test-support/read_tokens.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 const source = new URL('../src/assets/brand/roamzip-logo.svg', import.meta.url);

@@ -1,7 +1,8 @@
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../ui/icon.tsx';
 import { arrowBackIcon, homeIcon } from '../ui/icons.ts';
-import { cx, textRole } from '../ui/text.ts';
+import { cx } from '../ui/cx.ts';
+import { textRole } from '../ui/text.ts';
 import styles from './app_bar.module.css';
 import { useEntry, useNavigator } from './context.ts';
 

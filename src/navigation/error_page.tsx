@@ -1,5 +1,6 @@
 import { TextButton } from '../ui/button.tsx';
-import { cx, textRole } from '../ui/text.ts';
+import { cx } from '../ui/cx.ts';
+import { textRole } from '../ui/text.ts';
 import { ScreenAppBar } from './app_bar.tsx';
 import { useNavigator } from './context.ts';
 import styles from './error_page.module.css';

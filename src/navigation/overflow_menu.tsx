@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { moreVertIcon } from '../ui/icons.ts';
-import { cx, textRole } from '../ui/text.ts';
+import { cx } from '../ui/cx.ts';
+import { textRole } from '../ui/text.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { AppBarAction } from './app_bar.tsx';
 import styles from './overflow_menu.module.css';

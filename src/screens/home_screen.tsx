@@ -11,7 +11,7 @@ import {
   useReturnFrom,
   useScreenLoad,
 } from '../navigation/index.ts';
-import { BudgetBar } from '../ui/budget_bar.tsx';
+import { BudgetBar } from '../widgets/budget_bar.tsx';
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Card, CardContent, CardLink } from '../ui/card.tsx';
 import { FailureCard } from '../ui/failure_card.tsx';

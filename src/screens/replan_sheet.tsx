@@ -6,7 +6,8 @@ import { useKeyboardInset, useNavigator, useScreenSend } from '../navigation/ind
 import { FilledButton, TextButton } from '../ui/button.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { arrowForwardIcon } from '../ui/icons.ts';
-import { cx, textRole } from '../ui/text.ts';
+import { cx } from '../ui/cx.ts';
+import { textRole } from '../ui/text.ts';
 import { Eyebrow, WeatherBadge } from '../widgets/common.tsx';
 import { failureSentence } from '../navigation/failure.ts';
 import { dayLabel, euros } from '../widgets/format.ts';

@@ -1,6 +1,6 @@
 import type { TripDay } from '../api/models.ts';
 import { mapIcon } from '../ui/icons.ts';
-import { DayActionButton } from '../widgets/day_action_button.tsx';
+import { DayActionButton } from '../ui/day_action_button.tsx';
 import { openDayInMap } from './map_link.ts';
 
 /**

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import type { Trip, TripDay } from '../api/models.ts';
 import { tripLocation, useSnackbar } from '../navigation/index.ts';
 import { shareIcon } from '../ui/icons.ts';
-import { DayActionButton } from '../widgets/day_action_button.tsx';
+import { DayActionButton } from '../ui/day_action_button.tsx';
 import { CopyByHandDialog } from './copy_by_hand_dialog.tsx';
 import { type SharePlatform, browserPlatform, isPublicUrl, shareText, withLink } from './share.ts';
 import { dayText } from './share_text.ts';

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { colors, type ColorName } from '../ui/tokens.ts';
+import { colors, type ColorName } from './tokens.ts';
 
 /** `#RRGGBB` as getComputedStyle writes it: `rgb(r, g, b)`. */
 export function rgb(hex: string): string {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './bottom_sheet.module.css';
 import { usePullDown } from './pull_down.ts';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 // A release this far down the sheet's height, or a flick down this fast (px/s), lets it go.
 const _dismissAt = 0.5;

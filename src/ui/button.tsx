@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactNode, Ref } from 'react';
 import styles from './button.module.css';
 import { Progress } from './progress.tsx';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 export interface ButtonProps {
   children: ReactNode;

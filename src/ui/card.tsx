@@ -1,6 +1,6 @@
 import type { MouseEventHandler, ReactNode } from 'react';
 import styles from './card.module.css';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 /**
  * A flat card on the surface colour, rounded, with a one-unit outline inside its edge. With

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import styles from './choice_slider.module.css';
-import { cx, textRole } from './text.ts';
+import { cx } from './cx.ts';
+import { textRole } from './text.ts';
 
 /**
  * How far a finger moves before its touch means something (Android's touch slop, 8 dp): less is a

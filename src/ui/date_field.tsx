@@ -3,7 +3,8 @@ import { DateTime } from '../api/date_time.ts';
 import styles from './date_field.module.css';
 import { Icon } from './icon.tsx';
 import { calendarIcon } from './icons.ts';
-import { cx, textRole } from './text.ts';
+import { cx } from './cx.ts';
+import { textRole } from './text.ts';
 
 // The browser's date input speaks YYYY-MM-DD; these turn it to and from a local date.
 function _inputValue(date: DateTime): string {

@@ -1,7 +1,8 @@
 import { TextButton } from './button.tsx';
 import { Card } from './card.tsx';
 import styles from './failure_card.module.css';
-import { cx, textRole } from './text.ts';
+import { cx } from './cx.ts';
+import { textRole } from './text.ts';
 
 /**
  * A failed load, drawn in place of what it would have shown: what could not be loaded, why when

@@ -1,7 +1,7 @@
 import { Icon } from './icon.tsx';
 import { checkIcon } from './icons.ts';
 import styles from './filter_chips.module.css';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 /**
  * Material's filter chips flowing in rows, a group named `name`: one checkbox per option, drawn

@@ -1,5 +1,5 @@
 import styles from './icon.module.css';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 const _paths = new Map<string, string>();
 

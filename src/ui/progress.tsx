@@ -1,5 +1,5 @@
 import './progress.css';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 /**
  * Material's circular progress indicator. `label` is its accessible name: give one wherever the

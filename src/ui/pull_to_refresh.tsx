@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Progress } from './progress.tsx';
 import { usePullDown } from './pull_down.ts';
 import styles from './pull_to_refresh.module.css';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 /**
  * How far (CSS px) the indicator must have come down when the finger lets go for a reload to

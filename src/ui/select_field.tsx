@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import styles from './select_field.module.css';
 import { Icon } from './icon.tsx';
 import { arrowDropDownIcon } from './icons.ts';
-import { cx, textRole } from './text.ts';
+import { cx } from './cx.ts';
+import { textRole } from './text.ts';
 
 /** One entry of a `SelectField`: what is chosen (`value`, unique) and what the list shows. */
 export interface SelectOption {

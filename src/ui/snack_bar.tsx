@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import styles from './snack_bar.module.css';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 /** How long a message stays on show before it goes by itself, in ms. */
 export const snackDuration = 4000;

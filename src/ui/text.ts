@@ -1,23 +1,20 @@
 import styles from './text.module.css';
-import type { TextRole } from './tokens.ts';
 
 /**
  * The class of each text role, for any element: `<h2 className={textRole.titleMedium}>`. A
  * variant joins a class of its own after it (`cx(textRole.bodySmall, styles.route)`).
  */
-export const textRole: Readonly<Record<TextRole, string>> = {
+export const textRole = {
   displaySmall: styles.displaySmall ?? '',
   headlineSmall: styles.headlineSmall ?? '',
   titleMedium: styles.titleMedium ?? '',
   bodyMedium: styles.bodyMedium ?? '',
   bodySmall: styles.bodySmall ?? '',
   labelSmall: styles.labelSmall ?? '',
-};
+} as const satisfies Readonly<Record<string, string>>;
 
-/** Joins the class names given, skipping the empty and the absent. */
-export function cx(...names: ReadonlyArray<string | false | null | undefined>): string {
-  return names.filter(Boolean).join(' ');
-}
+/** A text role's name, as tokens.css and text.module.css name it. */
+export type TextRole = keyof typeof textRole;
 
 /** Heard, not drawn: for a name that a caption on screen already shows. */
 export const visuallyHidden: string = styles.visuallyHidden ?? '';

@@ -7,7 +7,7 @@ import {
 } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { channels, contrast } from '../test-support/colors.ts';
-import { colors, darkColors, type ColorName } from './tokens.ts';
+import { colors, darkColors, type ColorName } from '../test-support/tokens.ts';
 
 // The library runs here, in the browser, because Node cannot load its extensionless ESM imports.
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './windowed_list.module.css';
-import { cx } from './text.ts';
+import { cx } from './cx.ts';
 
 function _scroller(from: HTMLElement): HTMLElement | null {
   for (let node = from.parentElement; node !== null; node = node.parentElement) {

@@ -1,7 +1,8 @@
 import type { Activity, DayWeather } from '../api/models.ts';
 import { Icon } from '../ui/icon.tsx';
 import { houseIcon, landscapeIcon, sunIcon, umbrellaIcon, windIcon } from '../ui/icons.ts';
-import { cx, textRole } from '../ui/text.ts';
+import { cx } from '../ui/cx.ts';
+import { textRole } from '../ui/text.ts';
 import styles from './common.module.css';
 import { roundHalfAwayFromZero } from '../api/rounding.ts';
 import { hourOf, isFree, priceText } from './format.ts';

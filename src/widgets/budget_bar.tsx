@@ -1,5 +1,5 @@
 import styles from './budget_bar.module.css';
-import { cx } from './text.ts';
+import { cx } from '../ui/cx.ts';
 
 /**
  * The estimate as a share of the budget, in whole percent, rounded down, so the bar never says

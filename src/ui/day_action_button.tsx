@@ -1,5 +1,5 @@
-import { TextButton } from '../ui/button.tsx';
-import { Icon } from '../ui/icon.tsx';
+import { TextButton } from './button.tsx';
+import { Icon } from './icon.tsx';
 import styles from './day_action_button.module.css';
 
 /** A day card's text action ("Canvia'm el dia", "Obre al mapa"): teal, with an 18-unit icon. */

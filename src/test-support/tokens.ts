@@ -1,5 +1,6 @@
+import type { TextRole } from '../ui/text.ts';
 import { readTokens } from './read_tokens.ts';
-import source from './tokens.css?raw';
+import source from '../ui/tokens.css?raw';
 
 const _tokens = readTokens(source);
 
@@ -60,9 +61,9 @@ export const textRoleNames = [
   'bodyMedium',
   'bodySmall',
   'labelSmall',
-] as const;
+] as const satisfies readonly TextRole[];
 
-export type TextRole = (typeof textRoleNames)[number];
+export type { TextRole };
 
 /** A text role as style values, as text.module.css draws it. */
 export interface TextRoleStyle {
