@@ -33,6 +33,13 @@ const above = (layer) => [
     message: `src/${layer}/ imports neither the entry nor the tests' helpers.`,
   },
 ];
+// The look knows no record of the service (a DateTime at most): a piece drawn from a trip's
+// records or figures is a widget.
+const noRecords = {
+  group: ['**/api/models', '**/api/models.ts', '**/api/api', '**/api/api.ts'],
+  message:
+    'src/ui/ draws no record of the service: a piece drawn from one belongs in src/widgets/.',
+};
 const layerTests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'];
 
 // A later block's no-restricted-imports replaces an earlier one's, so each block lists all of
@@ -82,6 +89,7 @@ export default tseslint.config(
       noLibrary,
       ...above(layer),
       ...(['widgets', 'take_along', 'screens'].includes(layer) ? [onlyTheInterface] : []),
+      ...(layer === 'ui' ? [noRecords] : []),
     ),
   })),
   {

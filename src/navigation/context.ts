@@ -26,7 +26,7 @@ export interface EntryInfo {
 }
 
 /** The part of the router the hooks need; the router itself lives in router.tsx. */
-export interface NavigatorSource {
+export interface Router {
   navigatorFor(entryKey: string | null): Navigator;
   subscribeLeft(
     listener: (gone: { readonly depth: number; readonly location: string }) => void,
@@ -34,7 +34,7 @@ export interface NavigatorSource {
   isOnStack(key: string): boolean;
 }
 
-export const RouterContext = createContext<NavigatorSource | null>(null);
+export const RouterContext = createContext<Router | null>(null);
 export const EntryContext = createContext<EntryInfo | null>(null);
 export const SnackContext = createContext<SnackQueue | null>(null);
 export const SnackLayerContext = createContext<SnackLayer | null>(null);

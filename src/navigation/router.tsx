@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from 'react';
-import type { Navigator, NavigatorSource } from './context.ts';
+import type { Navigator, Router } from './context.ts';
 import { match, type Route } from './match.ts';
 
 // Rarely needed: it loads when a location matches no route.
@@ -76,7 +76,7 @@ const nobody = (): void => {};
  * change, so the stack never changes twice; navigation asked for while such a traversal is under
  * way waits for it.
  */
-export class StackRouter implements NavigatorSource {
+export class StackRouter implements Router {
   private readonly _routes: readonly Route[];
   private readonly _window: Window;
   private _gen = newGeneration();

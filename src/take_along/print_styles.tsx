@@ -1,3 +1,4 @@
+// The print rules come with this module, so whatever marks a trip for paper brings them.
 import './print.css';
 
 /** Marks the trip's own controls; the print rules find the screen that shows the trip by it. */
@@ -8,12 +9,3 @@ export const printAnchor = { 'data-take-along': '' } as const;
  * columns from page to page.
  */
 export const printDays = { 'data-print': 'days' } as const;
-
-/**
- * The print rules (print.css) come with this module and apply only to a page that shows a trip's
- * controls, so there is nothing to mount; the component stays so the trip's actions keep saying
- * that they bring them.
- */
-export function PrintStyles() {
-  return null;
-}

@@ -1,7 +1,7 @@
 import type { Trip, TripDay } from '../api/models.ts';
 import { OverflowMenu } from '../navigation/overflow_menu.tsx';
 import { buildCalendar, calendarFileName } from './ics.ts';
-import { PrintStyles, printAnchor } from './print_styles.tsx';
+import { printAnchor } from './print_styles.tsx';
 import { type SharePlatform, browserPlatform, shareOrDownloadFile } from './share.ts';
 import { shareableTripUrl, useShareText } from './share_action.tsx';
 import { tripText } from './share_text.ts';
@@ -46,7 +46,6 @@ export function TripActions({
 
   return (
     <>
-      <PrintStyles />
       <OverflowMenu
         anchor={printAnchor}
         entries={[
