@@ -21,10 +21,6 @@ export default {
     '!src/**/*.module.d.css.ts',
     'server/src/**/*.ts',
     '!server/src/**/*.test.ts',
-    '!server/src/test_service.ts',
-    '!server/src/child.ts',
-    '!server/src/plan_checks.ts',
-    '!server/src/measure_plans.ts',
   ],
   ignorePatterns: [
     'dist',

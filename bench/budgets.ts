@@ -7,7 +7,7 @@ import {
   sumGzip,
   webFiles,
   type Build,
-} from './bundle.ts';
+} from '../tools/bundle.ts';
 import {
   measuredRoutes,
   measurePages,

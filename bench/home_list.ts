@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startService, type RunningService } from '../e2e/service.ts';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
-import { buildApp } from './bundle.ts';
+import { buildApp } from '../tools/bundle.ts';
 import { tripsAnswer } from './decode.ts';
 import { phoneContext, readTrace, type TraceEvent } from './phone.ts';
 

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'no
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startChild } from '../server/src/child.ts';
+import { startChild } from '../server/test-support/child.ts';
 
 /**
  * The stand-in under load, on loopback only: the service runs in its own process (as `npm start`

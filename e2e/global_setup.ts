@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../bench/bundle.ts';
+import { buildApp } from '../tools/bundle.ts';
 import { firstScreenProblems } from '../tools/first_screen.ts';
 
 /**

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Build, BuiltChunk } from '../bench/bundle.ts';
+import type { Build, BuiltChunk } from './bundle.ts';
 import { firstScreenProblems } from './first_screen.ts';
 
 const dirs: string[] = [];

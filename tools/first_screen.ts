@@ -1,4 +1,4 @@
-import { initialFiles, sumGzip, webFiles, type Build } from '../bench/bundle.ts';
+import { initialFiles, sumGzip, webFiles, type Build } from './bundle.ts';
 
 /** What the home screen may download before it shows, as gzip. */
 export const firstScreenBudget = 30 * 1024;

@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { serviceStarter } from './test_service.ts';
+import { serviceStarter } from '../test-support/test_service.ts';
 
 /**
  * What one connection may hold, over real sockets: pipelined requests answered one at a time, a

@@ -5,7 +5,7 @@ import { ApiException } from '../../src/api/errors.ts';
 import { DateTime } from '../../src/api/date_time.ts';
 import { buildService, type ServiceOptions } from './service.ts';
 import { isLoopback } from './settings.ts';
-import { testNow } from './test_service.ts';
+import { testNow } from '../test-support/test_service.ts';
 
 // The app's own client against the running service over real HTTP, so the two cannot drift.
 

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startChild } from './child.ts';
+import { startChild } from '../test-support/child.ts';
 
 // The service as `npm start` runs it, in a child process that is killed with SIGKILL while it is
 // creating trips: every acknowledged trip must survive, none may be doubled, and the file must

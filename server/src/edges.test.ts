@@ -8,7 +8,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildService } from './service.ts';
-import { post, serviceStarter, tripBody } from './test_service.ts';
+import { post, serviceStarter, tripBody } from '../test-support/test_service.ts';
 
 /**
  * The service's limits at their exact edges, and the checks that only a real connection, a real

@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { addDays } from './calendar.ts';
 import { destinations, interests } from './catalogue.ts';
-import { noFaults, sweepTrip } from './plan_checks.ts';
+import { noFaults, sweepTrip } from '../test-support/plan_checks.ts';
 import { paces } from './planner.ts';
-import { serviceStarter } from './test_service.ts';
+import { serviceStarter } from '../test-support/test_service.ts';
 
 const service = serviceStarter();
 

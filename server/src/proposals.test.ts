@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { proposalsKeptPerDay } from './store.ts';
-import { serviceStarter } from './test_service.ts';
+import { serviceStarter } from '../test-support/test_service.ts';
 
 /** What one client asking again and again for the same day leaves behind, over HTTP. */
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, closeService, type ServiceOptions } from './service.ts';
-import { post, serviceStarter, tripBody } from './test_service.ts';
+import { post, serviceStarter, tripBody } from '../test-support/test_service.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'roamzip-service-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

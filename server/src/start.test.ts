@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { openingLines } from './addresses.ts';
-import { startChild } from './child.ts';
+import { startChild } from '../test-support/child.ts';
 
 /** `npm start` as a person runs it: its own process, its output, its exit. */
 

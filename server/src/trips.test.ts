@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { serviceStarter } from './test_service.ts';
+import { serviceStarter } from '../test-support/test_service.ts';
 import type { WeatherOverride } from './weather.ts';
 
 /** The planning rules as a traveller meets them over HTTP: ranges, money, today, replanning. */

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { serviceStarter } from './test_service.ts';
+import { serviceStarter } from '../test-support/test_service.ts';
 
 /**
  * Requests that Node's HTTP layer would answer by itself, bare, before any route: sent byte for

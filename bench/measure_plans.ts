@@ -1,12 +1,17 @@
-import { destinations } from './catalogue.ts';
-import { addFaults, noFaults, sweepTrip, type SweepTrip } from './plan_checks.ts';
-import { paces } from './planner.ts';
-import { buildService } from './service.ts';
+import { destinations } from '../server/src/catalogue.ts';
+import {
+  addFaults,
+  noFaults,
+  sweepTrip,
+  type SweepTrip,
+} from '../server/test-support/plan_checks.ts';
+import { paces } from '../server/src/planner.ts';
+import { buildService } from '../server/src/service.ts';
 
 /**
  * Counts what `plan_checks.ts` checks over every destination, winter and summer, the three paces,
  * a tight and a generous budget and two interest mixes, under rain, with every kind of replan
- * asked on every day and applied: `npx tsx server/src/measure_plans.ts [--notes]`.
+ * asked on every day and applied: `npx tsx bench/measure_plans.ts [--notes]`.
  */
 
 const seasons = [

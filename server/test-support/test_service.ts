@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { afterEach } from 'vitest';
-import { buildService, type ServiceOptions } from './service.ts';
+import { buildService, type ServiceOptions } from '../src/service.ts';
 
 /**
  * Called once at the top of a test file: gives the way to start the service on an in-memory

@@ -1,8 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { minuteOfDay, weekdayOf } from './calendar.ts';
-import { destinations, placeId } from './catalogue.ts';
-import { isBeach, latestEndFor, orderDay, paces, sunsetMin, type PlanPlace } from './planner.ts';
+import { minuteOfDay, weekdayOf } from '../src/calendar.ts';
+import { destinations, placeId } from '../src/catalogue.ts';
+import {
+  isBeach,
+  latestEndFor,
+  orderDay,
+  paces,
+  sunsetMin,
+  type PlanPlace,
+} from '../src/planner.ts';
 
 /**
  * Checks plans and replans as a traveller would meet them, through the service's own answers:
