@@ -9,6 +9,7 @@ import {
   readSources,
   serverFileOf,
   srcFolderOf,
+  topFolderOf,
   type Graph,
 } from './import_graph.ts';
 
@@ -98,6 +99,17 @@ describe('the imports of this repository', () => {
   it('tie no folders of src/ in a cycle', () => {
     const folders = groupGraph(fileGraph(readSources(root, 'src')), srcFolderOf);
     expect(folders.size).toBeGreaterThan(5);
+    expect(findCycles(folders).map(describeCycle)).toEqual([]);
+  });
+
+  // The harness the browser tests, the benches and the tools share lives at the bottom of them
+  // (tools/), so each folder can be read with only what it stands on.
+  it('tie no top-level folders in a cycle', () => {
+    const all = new Map(
+      ['src', 'server', 'tools', 'e2e', 'bench'].flatMap((dir) => [...readSources(root, dir)]),
+    );
+    const folders = groupGraph(fileGraph(all), topFolderOf);
+    expect(folders.size).toBe(5);
     expect(findCycles(folders).map(describeCycle)).toEqual([]);
   });
 

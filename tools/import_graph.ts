@@ -186,3 +186,12 @@ export function srcFolderOf(path: string): string | null {
 export function serverFileOf(path: string): string | null {
   return _testFile.test(path) ? null : path;
 }
+
+/**
+ * The top-level folder a file sits in (`e2e`, `bench`, `tools`, `server`, `src`), tests and
+ * their support included: a browser test that imports a bench ties the two folders as surely as
+ * the code they test.
+ */
+export function topFolderOf(path: string): string {
+  return path.split('/')[0]!;
+}
