@@ -1,46 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  json,
-  startAnsweringServer,
-  type Answer,
-  type AnsweringServer,
-  type Received,
-} from '../test-support/answering_server.ts';
+import { describe, expect, it } from 'vitest';
+import { answeringClient, failureOf, json, type Answer } from '../test-support/answering_server.ts';
 import { HttpRoamZipApi, type CreateTripArgs } from './api.ts';
 import { DateTime } from './date_time.ts';
 import { ApiException } from './errors.ts';
 import { DecodeError } from './models.ts';
 
-let server: AnsweringServer;
-
-beforeAll(async () => {
-  server = await startAnsweringServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-});
-
-function answer(...next: Answer[]): HttpRoamZipApi {
-  server.answers = next;
-  return new HttpRoamZipApi(server.baseUrl);
-}
-
-function only(): Received {
-  expect(server.received).toHaveLength(1);
-  return server.received[0] as Received;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
+const { answer, only, server: _server } = answeringClient((baseUrl) => new HttpRoamZipApi(baseUrl));
 
 const destination = { id: 'd1', slug: 'mallorca', name: 'Mallorca' };
 const trip = { id: 't1', destination, start_date: '2026-06-05', end_date: '2026-06-11' };
@@ -139,7 +104,7 @@ describe('requests', () => {
     async (id) => {
       const error = await failureOf(answer(json(200, trip)).days(id));
       expect(error).toBeInstanceOf(TypeError);
-      expect(server.received).toHaveLength(0);
+      expect(_server().received).toHaveLength(0);
     },
   );
 
@@ -211,7 +176,7 @@ describe('idempotency keys', () => {
     interestIds: [],
   };
   type Send = (api: HttpRoamZipApi, key?: string) => Promise<unknown>;
-  const keysSent = () => server.received.map((r) => r.headers['idempotency-key']);
+  const keysSent = () => _server().received.map((r) => r.headers['idempotency-key']);
 
   describe.each<[string, Send, Answer]>([
     ['createTrip', (api, key) => api.createTrip(args, key), json(201, trip)],
@@ -240,8 +205,8 @@ describe('idempotency keys', () => {
     });
 
     it('makes its keys from the generator it was given', async () => {
-      server.answers = [reply];
-      await send(new HttpRoamZipApi(server.baseUrl, fetch, () => 0));
+      _server().answers = [reply];
+      await send(new HttpRoamZipApi(_server().baseUrl, fetch, () => 0));
       expect(keysSent()).toEqual(['00000000-0000-4000-8000-000000000000']);
     });
 
@@ -250,7 +215,7 @@ describe('idempotency keys', () => {
       ['a line break and a header after it', '00000000-0000-4000-8000-000000000000\r\nX-A: b'],
     ])('refuses %s as a key before anything is sent', async (_case, key) => {
       expect(await failureOf(send(answer(reply), key))).toBeInstanceOf(TypeError);
-      expect(server.received).toEqual([]);
+      expect(_server().received).toEqual([]);
     });
   });
 });

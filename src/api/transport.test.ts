@@ -1,47 +1,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  json,
-  startAnsweringServer,
-  type Answer,
-  type AnsweringServer,
-  type Received,
-} from '../test-support/answering_server.ts';
+import { describe, expect, it } from 'vitest';
+import { answeringClient, failureOf, json, type Answer } from '../test-support/answering_server.ts';
 import { ApiException } from './errors.ts';
 import { DecodeError } from './models.ts';
 import { Transport } from './transport.ts';
 
-let server: AnsweringServer;
-
-beforeAll(async () => {
-  server = await startAnsweringServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-});
-
-function answer(...next: Answer[]): Transport {
-  server.answers = next;
-  return new Transport(server.baseUrl);
-}
-
-function only(): Received {
-  expect(server.received).toHaveLength(1);
-  return server.received[0] as Received;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
+const { answer, only, server: _server } = answeringClient((baseUrl) => new Transport(baseUrl));
 
 describe('requests', () => {
   it('sends a GET with Accept and Content-Type, no idempotency key and no body', async () => {
@@ -72,7 +37,7 @@ describe('requests', () => {
     'refuses to send %j, whose dot segment the URL parser would read away',
     async (path) => {
       expect(await failureOf(answer(json(200, {})).send('GET', path))).toBeInstanceOf(TypeError);
-      expect(server.received).toHaveLength(0);
+      expect(_server().received).toHaveLength(0);
     },
   );
 
@@ -119,7 +84,7 @@ describe('answers below 400', () => {
       json(200, { items: [] }),
     );
     expect(await transport.send('GET', '/v1/trips')).toEqual({ items: [] });
-    expect(server.received.map((r) => r.url)).toEqual(['/api/v1/trips', '/api/v1/trips-moved']);
+    expect(_server().received.map((r) => r.url)).toEqual(['/api/v1/trips', '/api/v1/trips-moved']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 
 /** A request as the server received it. */
 export interface Received {
@@ -91,4 +92,44 @@ export async function startAnsweringServer(): Promise<AnsweringServer> {
       await new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/**
+ * One answering server for a test file, started before its tests and emptied before each, and a
+ * way to build the client under test against it with the answers it is to give.
+ */
+export function answeringClient<T>(make: (baseUrl: string) => T) {
+  let started: AnsweringServer | undefined;
+  const server = (): AnsweringServer => {
+    if (started === undefined) throw new Error('the answering server has not started');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startAnsweringServer();
+  });
+  afterAll(() => server().close());
+  beforeEach(() => server().reset());
+  return {
+    server,
+    /** The client under test, its next requests to be answered by `next`, in order. */
+    answer: (...next: Answer[]): T => {
+      server().answers = next;
+      return make(server().baseUrl);
+    },
+    /** The one request received so far. */
+    only: (): Received => {
+      expect(server().received).toHaveLength(1);
+      return server().received[0] as Received;
+    },
+  };
+}
+
+/** What `promise` fails with; a promise that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call did not fail');
 }
