@@ -75,10 +75,11 @@ test('a creation changed after its answer was lost is a new request, with a new 
   expect(await tripCount(service, page)).toBe(2);
 });
 
-test('an apply pressed again after its answer was lost shows the applied day', async ({
-  page,
-  service,
-}) => {
+/**
+ * Opens a two-day trip under way today, asks the first day's sheet for a proposal and gives the
+ * names of the places it brings in (at least one).
+ */
+async function proposeForFirstDay(page: Page, service: RunningService): Promise<string[]> {
   const trip = await createTrip(service, { startInDays: 0, dayCount: 2 });
   await page.goto(`/viatge/${trip.id}`);
   await expect(page.getByText('Itinerari')).toBeVisible();
@@ -90,6 +91,14 @@ test('an apply pressed again after its answer was lost shows the applied day', a
   };
   const added = proposal.changes.flatMap((change) => change.to_activity?.place.name ?? []);
   expect(added.length).toBeGreaterThan(0);
+  return added;
+}
+
+test('an apply pressed again after its answer was lost shows the applied day', async ({
+  page,
+  service,
+}) => {
+  const added = await proposeForFirstDay(page, service);
 
   await loseFirstAnswer(page, '/apply');
   const apply = page.getByRole('button', { name: 'Aplicar aquest dia' });
@@ -106,17 +115,7 @@ test('a sheet closed after an apply whose answer was lost shows the applied day'
   page,
   service,
 }) => {
-  const trip = await createTrip(service, { startInDays: 0, dayCount: 2 });
-  await page.goto(`/viatge/${trip.id}`);
-  await expect(page.getByText('Itinerari')).toBeVisible();
-  await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
-  const proposed = page.waitForResponse((r) => r.url().endsWith('/replan'));
-  await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
-  const proposal = (await (await proposed).json()) as {
-    changes: { to_activity: { place: { name: string } } | null }[];
-  };
-  const added = proposal.changes.flatMap((change) => change.to_activity?.place.name ?? []);
-  expect(added.length).toBeGreaterThan(0);
+  const added = await proposeForFirstDay(page, service);
   // How often each new place shows on the trip screen, under the sheet, before the apply.
   const sheet = page.getByRole('dialog');
   const shownBefore = new Map<string, number>();
