@@ -8,6 +8,7 @@ import {
   type Intents,
   type ReplanRequest,
 } from './replan.ts';
+import { noIntents } from './words.ts';
 
 const placesOf = (slug: string) =>
   (destinations.find((item) => item.slug === slug)?.places ?? []).map((place, rank): PlanPlace => ({
@@ -24,14 +25,7 @@ function place(id: string): PlanPlace {
   return found;
 }
 
-const none: Intents = {
-  shelter: null,
-  capCents: null,
-  cheaper: false,
-  keep: [],
-  quieter: false,
-  busier: false,
-};
+const none: Intents = noIntents;
 
 describe('readIntents', () => {
   it.each<[string, Partial<Intents>]>([
@@ -39,10 +33,10 @@ describe('readIntents', () => {
     ['Millor a cobert', { shelter: 'temps' }],
     [
       'Plou molt. Mantén el bany i no gastis més de 50 €.',
-      { shelter: 'pluja', keep: ['el bany'], capCents: 5000 },
+      { shelter: 'pluja', shelterNamed: true, keep: ['el bany'], capCents: 5000 },
     ],
-    ['Fa molta calor avui', { shelter: 'calor' }],
-    ['Bufa la tramuntana', { shelter: 'vent' }],
+    ['Fa molta calor avui', { shelter: 'calor', shelterNamed: true }],
+    ['Bufa la tramuntana', { shelter: 'vent', shelterNamed: true }],
     ['com a màxim 1.250,50 euros', { capCents: 125_050 }],
     ['fins a 1.250 €', { capCents: 125_000 }],
     ['menys de 1.250.000 €', { capCents: 125_000_000 }],
@@ -62,8 +56,8 @@ describe('readIntents', () => {
       'Mantingues el Museu d’Art, la Catedral i els Banys Àrabs.',
       { keep: ['el Museu d’Art', 'la Catedral', 'els Banys Àrabs'] },
     ],
-    ['Mantén la muralla, que plou', { keep: ['la muralla'], shelter: 'pluja' }],
-    ['No canviïs res, però plou', { shelter: 'pluja' }],
+    ['Mantén la muralla, que plou', { keep: ['la muralla'], shelter: 'pluja', shelterNamed: true }],
+    ['No canviïs res, però plou', { shelter: 'pluja', shelterNamed: true }],
     ['hola, què tal?', {}],
   ])('%j', (text, expected) => {
     expect(readIntents(text)).toEqual({ ...none, ...expected });
@@ -261,7 +255,11 @@ describe('replanDay', () => {
 
   it('finds no plan when rain leaves no activity standing', () => {
     const outdoorOnly = girona.filter((item) => !item.indoor);
-    const result = request(['muralla'], { shelter: 'pluja' }, { catalogue: outdoorOnly });
+    const result = request(
+      ['muralla'],
+      { shelter: 'pluja' },
+      { catalogue: outdoorOnly, alerts: ['pluja'] },
+    );
     expect(result).toEqual({
       ok: false,
       detail:
