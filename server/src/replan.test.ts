@@ -33,10 +33,10 @@ describe('readIntents', () => {
     ['Millor a cobert', { shelter: 'temps' }],
     [
       'Plou molt. Mantén el bany i no gastis més de 50 €.',
-      { shelter: 'pluja', shelterNamed: true, keep: ['el bany'], capCents: 5000 },
+      { shelter: 'pluja', keep: ['el bany'], capCents: 5000 },
     ],
-    ['Fa molta calor avui', { shelter: 'calor', shelterNamed: true }],
-    ['Bufa la tramuntana', { shelter: 'vent', shelterNamed: true }],
+    ['Fa molta calor avui', { shelter: 'calor' }],
+    ['Bufa la tramuntana', { shelter: 'vent' }],
     ['com a màxim 1.250,50 euros', { capCents: 125_050 }],
     ['fins a 1.250 €', { capCents: 125_000 }],
     ['menys de 1.250.000 €', { capCents: 125_000_000 }],
@@ -56,8 +56,8 @@ describe('readIntents', () => {
       'Mantingues el Museu d’Art, la Catedral i els Banys Àrabs.',
       { keep: ['el Museu d’Art', 'la Catedral', 'els Banys Àrabs'] },
     ],
-    ['Mantén la muralla, que plou', { keep: ['la muralla'], shelter: 'pluja', shelterNamed: true }],
-    ['No canviïs res, però plou', { shelter: 'pluja', shelterNamed: true }],
+    ['Mantén la muralla, que plou', { keep: ['la muralla'], shelter: 'pluja' }],
+    ['No canviïs res, però plou', { shelter: 'pluja' }],
     ['hola, què tal?', {}],
   ])('%j', (text, expected) => {
     expect(readIntents(text)).toEqual({ ...none, ...expected });

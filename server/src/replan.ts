@@ -203,9 +203,19 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   const avoid = new Set<string>();
   const spare = new Set<string>();
   let first: Extract<ReplanResult, { ok: true }> | null = null;
+  // A long trip that has used every place that opens that day may see one again, but only
+  // when the day would otherwise be left with nothing.
+  const exhausted = request.catalogue.every(
+    (place) =>
+      !opensOn(place, request.date) ||
+      request.usedElsewhere.has(place.id) ||
+      request.current.includes(place),
+  );
   for (let variant = 0; variant < replanRules.variants; variant++) {
-    const result = replanOnce(request, avoid, spare);
-    if (!result.ok) return first ?? result;
+    let result = replanOnce(request, avoid, spare, false);
+    if (!result.ok && 'empty' in result && exhausted)
+      result = replanOnce(request, avoid, spare, true);
+    if (!result.ok) return first ?? fail(result.detail);
     first ??= result;
     if (!seen(result.places)) return result;
     // Next time, none of the places this one brought in, and none of the ones it left out.
@@ -222,11 +232,15 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   };
 }
 
+/** A refusal that would leave the day with nothing says so, for a long trip's last resort. */
+type Attempt = ReplanResult | { readonly ok: false; readonly detail: string; readonly empty: true };
+
 function replanOnce(
   request: ReplanRequest,
   avoid: ReadonlySet<string>,
   spare: ReadonlySet<string>,
-): ReplanResult {
+  repeats: boolean,
+): Attempt {
   const { intents, partySize } = request;
   const interests = new Set(request.interests);
   const baseDay: DayContext = {
@@ -371,7 +385,7 @@ function replanOnce(
     };
     if (kind) sift(kind, 'no n’hi ha cap més al catàleg');
     sift(
-      (place) => !request.usedElsewhere.has(place.id),
+      (place) => repeats || !request.usedElsewhere.has(place.id),
       'els que queden ja són en altres dies del viatge',
     );
     if (indoorOnly)
@@ -392,6 +406,7 @@ function replanOnce(
       .map((place) => {
         let score = appeal(place, interests, request.catalogue.length);
         if (request.offeredBefore.has(place.id)) score -= 10;
+        if (request.usedElsewhere.has(place.id)) score -= 8;
         if (near) score -= 0.6 * distanceKm(near, place);
         // Staying where the day is spent keeps the day's location, and so the trip's route.
         if (place.area === request.location) score += 2;
@@ -607,7 +622,7 @@ function replanOnce(
       const other: PlanPlace | null = candidate({
         seat,
         near: neighbour(seat),
-        maxCost: cost(from) + Math.max(0, budgetRoom(seat) - cost(from)),
+        maxCost: Infinity,
         kind: (place) => !place.categories.includes(category),
       });
       (seat as Seat).current = other;
@@ -810,12 +825,15 @@ function replanOnce(
 
   const chosen = active().map((seat) => seat.current);
   if (chosen.length === 0) {
-    return fail(
-      shelter === null
-        ? 'No queda cap activitat que compleixi totes les condicions.'
-        : `Com que ${cause}, caldria fer tot el dia a cobert, però no queda cap lloc ` +
+    return {
+      ok: false,
+      empty: true,
+      detail:
+        shelter === null
+          ? 'No queda cap activitat que compleixi totes les condicions.'
+          : `Com que ${cause}, caldria fer tot el dia a cobert, però no queda cap lloc ` +
             'a cobert que hi càpiga i que no sigui ja en un altre dia del viatge.',
-    );
+    };
   }
   const { places, location } = settle(chosen);
 
@@ -833,8 +851,12 @@ function replanOnce(
     if (seat.sheltered && seat.capped) {
       return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert, costa ${eurosText(cost(to))} i ${within}.`;
     }
-    if (seat.sheltered)
-      return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert.`;
+    if (seat.sheltered) {
+      const again = request.usedElsewhere.has(to.id)
+        ? ' (el viatge ja el visita un altre dia: no en queda cap que no hi sigui)'
+        : '';
+      return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert${again}.`;
+    }
     return `${from.name} costa ${eurosText(cost(from))} i ${to.name}, ${eurosText(cost(to))}: ${within}.`;
   };
 

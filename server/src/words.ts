@@ -27,8 +27,6 @@ export interface Rest {
 export interface Intents {
   /** Outdoor activities should move under a roof, and why. */
   readonly shelter: Shelter | null;
-  /** The shelter was asked in words that name its cause (rain, heat, wind), not read from the forecast. */
-  readonly shelterNamed: boolean;
   /** The most the whole day may cost, in cents. */
   readonly capCents: number | null;
   /** "més barat": at most half of what the day costs now. */
@@ -50,7 +48,6 @@ export interface Intents {
 
 export const noIntents: Intents = {
   shelter: null,
-  shelterNamed: false,
   capCents: null,
   cheaper: false,
   keep: [],
@@ -405,8 +402,8 @@ export function readIntents(text: string): Intents {
       const named = clause.slice(verb.at + verb.length);
       const nameWishes = wishesOf(named);
       // "Treu una activitat", "no vull caminar gaire": the verb asks for less of a wish.
-      if (removeVerb && readsAsWish(nameWishes)) {
-        absorb({ ...nameWishes, ...lessOf(nameWishes) });
+      if (removeVerb && (readsAsWish(nameWishes) || names(named, 'visits'))) {
+        absorb({ ...nameWishes, ...lessOf(nameWishes, names(named, 'visits')) });
         listing = null;
         continue;
       }
@@ -428,9 +425,9 @@ export function readIntents(text: string): Intents {
     absorb(wishes);
   }
 
-  function lessOf(wishes: ClauseWishes): Partial<ClauseWishes> {
+  function lessOf(wishes: ClauseWishes, visits: boolean): Partial<ClauseWishes> {
     return {
-      quieter: wishes.quieter || wishes.busier,
+      quieter: wishes.quieter || wishes.busier || visits,
       busier: false,
       fewer: [...wishes.fewer, ...wishes.more],
       more: [],
@@ -468,7 +465,6 @@ export function readIntents(text: string): Intents {
   const finalShelter = shelter as Shelter | null;
   return {
     shelter: finalShelter,
-    shelterNamed: finalShelter !== null && finalShelter !== 'temps',
     capCents: free ? 0 : capCents,
     cheaper,
     keep,
