@@ -419,6 +419,46 @@ describe('the rules a replan keeps, on made-up places', () => {
     });
   });
 
+  it('says which rule left an outdoor visit with no place under a roof', () => {
+    const day = [spot('Museu Quiet', 0), spot('Passeig Obert', 1, { indoor: false })];
+    const taken = spot('Sala Altra', 2);
+    const result = made(day, [taken], 'mantén el museu i a cobert', {
+      usedElsewhere: new Set([taken.id]),
+    });
+    expect(result.ok && result.changes).toEqual([
+      {
+        action: 'remove',
+        reason:
+          'Passeig Obert és a l’aire lliure i el temps no acompanya, i no he trobat cap lloc a ' +
+          'cobert per canviar-lo: els que queden ja són en altres dies del viatge.',
+        from: 1,
+        to: null,
+      },
+    ]);
+  });
+
+  it.each([
+    // The traveller says it rains and the forecast does not: the words say who said it.
+    [
+      [spot('Passeig Obert', 1, { indoor: false }), spot('Museu Quiet', 0)],
+      [],
+      'Com que em dius que hi haurà pluja, he passat a cobert el que era a l’aire lliure.',
+    ],
+    [
+      [spot('Museu Quiet', 0)],
+      [],
+      'El dia ja es fa tot a cobert. No cal canviar res: el dia ja compleix el que demanes.',
+    ],
+    [
+      [spot('Passeig Obert', 1, { indoor: false }), spot('Museu Quiet', 0)],
+      ['pluja'],
+      'Com que es preveu pluja, he passat a cobert el que era a l’aire lliure.',
+    ],
+  ])('explains «plou» in whole sentences with the right cause (%#)', (day, alerts, explanation) => {
+    const result = made(day, [spot('Sala Nova', 2)], 'plou', { alerts });
+    expect(result.ok && result.explanation).toBe(explanation);
+  });
+
   it('names the rule when the one beach of the day is there already', () => {
     const beach = spot('Platja Gran', 0, { indoor: false, categories: ['platja'] });
     const other = spot('Cala Petita', 1, { indoor: false, categories: ['platja'] });

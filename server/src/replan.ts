@@ -492,6 +492,7 @@ function replanOnce(
     sentences.push(`Trec ${matching.map((seat) => seat.original?.name).join(', ')}, com demanes.`);
   }
 
+  const shelterGone = new Map<Seat, string>();
   if (shelter) {
     const outdoor: Seat[] = active().filter((seat) => !seat.kept && !seat.current.indoor);
     // Seat by seat, the best place first; when that leaves a later seat with no place under a
@@ -524,6 +525,14 @@ function replanOnce(
     };
     walk(0, 0);
     outdoor.forEach((seat, index) => reseat(seat, best[index] ?? null, 'sheltered'));
+    // Once the day is lighter, a visit that had to go may find a place after all; one that still
+    // has none says which rule left no place under a roof for it.
+    for (const seat of outdoor) {
+      if (seat.current !== null) continue;
+      const found = search({ seat, near: neighbour(seat), maxCost: Infinity });
+      if (found.found[0]) seat.current = found.found[0];
+      else shelterGone.set(seat, found.why);
+    }
     const opening = `Com que ${cause}`;
     sentences.push(
       outdoor.length > 0
@@ -846,7 +855,7 @@ function replanOnce(
     if (!to) {
       if (seat.quieted) return `Trec ${from.name} perquè el dia sigui més tranquil.`;
       if (seat.capped) return `Trec ${from.name} (${eurosText(cost(from))}) perquè ${within}.`;
-      return `${from.name} és a l’aire lliure i ${cause}, i no he trobat cap alternativa a cobert a prop.`;
+      return `${from.name} és a l’aire lliure i ${cause}, i no he trobat cap lloc a cobert per canviar-lo: ${shelterGone.get(seat) ?? 'no en queda cap'}.`;
     }
     if (seat.sheltered && seat.capped) {
       return `${from.name} és a l’aire lliure i ${cause}: ${to.name} és a cobert, costa ${eurosText(cost(to))} i ${within}.`;
