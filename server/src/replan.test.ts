@@ -459,6 +459,20 @@ describe('the rules a replan keeps, on made-up places', () => {
     expect(result.ok && result.explanation).toBe(explanation);
   });
 
+  it('asked again where only one museum fits, gives the same one and says there is no other', () => {
+    const day = [spot('Torre Alta', 0), spot('Call Antic', 1)];
+    const museum = spot('Museu Solitari', 2, { categories: ['museus'] });
+    const first = made(day, [museum], 'més museus');
+    const ids = first.ok ? first.places.map((item) => item.id) : [];
+    expect(ids).toContain('museu-solitari');
+    const again = made(day, [museum], 'més museus', { proposedBefore: [ids] });
+    expect(again.ok && again.places.map((item) => item.id)).toEqual(ids);
+    expect(again.ok && again.explanation).toBe(
+      'Afegeixo un museu, Museu Solitari, com demanes. No n’he trobat cap altra de diferent que ' +
+        'compleixi el que demanes.',
+    );
+  });
+
   it('names the rule when the one beach of the day is there already', () => {
     const beach = spot('Platja Gran', 0, { indoor: false, categories: ['platja'] });
     const other = spot('Cala Petita', 1, { indoor: false, categories: ['platja'] });

@@ -203,6 +203,7 @@ export function replanDay(request: ReplanRequest): ReplanResult {
   const avoid = new Set<string>();
   const spare = new Set<string>();
   let first: Extract<ReplanResult, { ok: true }> | null = null;
+  let lighter: Extract<ReplanResult, { ok: true }> | null = null;
   // A long trip that has used every place that opens that day may see one again, but only
   // when the day would otherwise be left with nothing.
   const exhausted = request.catalogue.every(
@@ -215,9 +216,16 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     let result = replanOnce(request, avoid, spare, false);
     if (!result.ok && 'empty' in result && exhausted)
       result = replanOnce(request, avoid, spare, true);
-    if (!result.ok) return first ?? fail(result.detail);
+    if (!result.ok) {
+      if (!first) return fail(result.detail);
+      break;
+    }
     first ??= result;
-    if (!seen(result.places)) return result;
+    // Another proposal that holds fewer visits is kept only in case no fuller one turns up.
+    if (!seen(result.places)) {
+      if (result.places.length >= first.places.length) return result;
+      lighter ??= result;
+    }
     // Next time, none of the places this one brought in, and none of the ones it left out.
     const ids = new Set(result.places.map((place) => place.id));
     for (const place of result.places) if (!request.current.includes(place)) avoid.add(place.id);
@@ -225,6 +233,7 @@ export function replanDay(request: ReplanRequest): ReplanResult {
     for (const id of request.offeredBefore) avoid.add(id);
   }
   if (!first) return fail('No queda cap activitat que compleixi totes les condicions.');
+  if (lighter) return lighter;
   if (first.changes.length === 0) return first;
   return {
     ...first,
