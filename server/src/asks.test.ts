@@ -181,7 +181,10 @@ const notUnderstood: Check = {
   holds: (answer) =>
     answer.status === 422 &&
     answer.detail?.code === 'constraint_not_understood' &&
-    answer.detail.detail.startsWith('No he entès què vols canviar.'),
+    // It names a few asks that work.
+    /^No he entès què vols canviar\. Prova amb «[^»]+»(, «[^»]+»)+ o «[^»]+»\.$/.test(
+      answer.detail.detail,
+    ),
 };
 const explanationWithout = (text: string): Check => ({
   name: `explanation without «${text}»`,
@@ -284,6 +287,7 @@ const everyday: readonly Row[] = [
   ['indoors please', 'barcelona', outdoors, [indoor]],
   ['bajo techo', 'mallorca', outdoors, [indoor]],
   ['a cubierto', 'costa', outdoors, [indoor]],
+  ['mantén el museu i a cobert', 'girona', both(holds('museu'), outdoors), [kept('museu'), indoor]],
   ['plou: mantén el museu', 'gironaRain', both(holds('museu'), outdoors), [kept('museu'), indoor]],
   ['està plovent', 'barcelonaRain', outdoors, [indoor]],
   // More or fewer visits.
