@@ -473,6 +473,32 @@ describe('the rules a replan keeps, on made-up places', () => {
     );
   });
 
+  it('brings back a place of another day only on a long trip that would leave the day empty', () => {
+    const day = [spot('Passeig Obert', 0, { indoor: false })];
+    const seen = spot('Sala Vista', 1);
+    const usedElsewhere = new Set([seen.id]);
+    expect(made(day, [seen], 'plou', { usedElsewhere, alerts: ['pluja'] })).toMatchObject({
+      ok: true,
+      places: [seen],
+      changes: [
+        {
+          action: 'replace',
+          reason:
+            'Passeig Obert és a l’aire lliure i es preveu pluja: Sala Vista és a cobert (el ' +
+            'viatge ja el visita un altre dia: no en queda cap que no hi sigui).',
+        },
+      ],
+    });
+    // A place the trip has not seen yet, though outdoors, means the trip is not worn out.
+    const unseen = spot('Parc Nou', 2, { indoor: false });
+    expect(made(day, [seen, unseen], 'plou', { usedElsewhere, alerts: ['pluja'] })).toEqual({
+      ok: false,
+      detail:
+        'Com que es preveu pluja, caldria fer tot el dia a cobert, però no queda cap lloc a ' +
+        'cobert que hi càpiga i que no sigui ja en un altre dia del viatge.',
+    });
+  });
+
   it('names the rule when the one beach of the day is there already', () => {
     const beach = spot('Platja Gran', 0, { indoor: false, categories: ['platja'] });
     const other = spot('Cala Petita', 1, { indoor: false, categories: ['platja'] });
