@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { minuteOfDay } from './calendar.ts';
+import { minuteOfDay, weekdayOf } from './calendar.ts';
+import { openingHoursOf } from './catalogue.ts';
 import { afterDusk, beachCount, hasLunch, type ActivityJson, type DayJson } from './plan_checks.ts';
 import { buildService } from './service.ts';
 import { fold } from './text.ts';
@@ -427,6 +428,17 @@ async function put(
           ? added.filter((item) => !item.place.indoor).map((item) => item.place.name)
           : [],
         afterDusk: afterDusk(day).map((item) => item.place.name),
+        outsideHours: day.activities
+          .filter((item) => {
+            const hours = openingHoursOf(item.place.id);
+            return (
+              hours !== undefined &&
+              (hours.closedDays.includes(weekdayOf(day.date)) ||
+                minuteOfDay(item.starts_at) < hours.opensMin ||
+                minuteOfDay(item.ends_at) > hours.closesMin)
+            );
+          })
+          .map((item) => item.place.name),
         beaches: Math.min(beachCount(day), 1),
         lunch: hasLunch(day),
         withinBudget: othersCost + cost(day) <= trip.budget,
@@ -448,6 +460,7 @@ async function put(
       fromOtherDays: [],
       outdoorInRain: [],
       afterDusk: [],
+      outsideHours: [],
       beaches: Math.min(beachCount(day), 1),
       lunch: true,
       withinBudget: true,
