@@ -48,6 +48,8 @@ export interface DayContext {
   readonly partySize: number;
   /** The destination's zone, for the sunset on its wall clock. */
   readonly timeZone?: string | undefined;
+  /** When the day starts, if not at the pace's usual hour; from 15:00 on, lunch comes before. */
+  readonly startMin?: number | undefined;
 }
 
 /** The visits a day of each pace typically holds: the budget is shared out over this many. */
@@ -138,8 +140,8 @@ export function opensOn(place: PlanPlace, date: string): boolean {
 export function schedule(places: readonly PlanPlace[], day: DayContext): Slot[] {
   const { pace, partySize } = day;
   const slots: Slot[] = [];
-  let clock = dayStartMin[pace];
-  let lunched = false;
+  let clock = day.startMin ?? dayStartMin[pace];
+  let lunched = clock >= lunchLatestStartMin;
   let previous: PlanPlace | null = null;
   for (const place of places) {
     const travel = previous ? travelMinutes(previous, place) : null;
@@ -316,7 +318,7 @@ export function orderDay(
 /** Minutes spent waiting for places to open, beyond travel and the lunch break. */
 function waitingMin(slots: readonly Slot[], day: DayContext): number {
   let idle = 0;
-  let clock = dayStartMin[day.pace];
+  let clock = day.startMin ?? dayStartMin[day.pace];
   for (const slot of slots) {
     idle += slot.startMin - clock - (slot.travelFromPreviousMin ?? 0);
     clock = slot.endMin;

@@ -386,8 +386,8 @@ describe('refusals the sheet shows', () => {
       status: 422,
       code: 'constraint_not_understood',
       detail:
-        'No he entès què vols canviar. Prova amb «plou», «no gastis més de 40 €», ' +
-        '«mantén el museu», «un dia més tranquil» o «més activitats».',
+        'No he entès què vols canviar. Prova amb «plou», «més museus», «treu la catedral», ' +
+        '«menys caminar», «volem descansar a la tarda», «més barat» o «més activitats».',
     });
 
     const first = await proposal(app, base, '2026-06-07', 'plou');
