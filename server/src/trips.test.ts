@@ -226,7 +226,10 @@ describe('a proposal', () => {
     return true;
   };
 
-  const fullDays = { end_date: '2026-06-11', pace: 'intens', budget_cents: 300_000 };
+  // Days a visit still fits in: a short trip leaves most of the catalogue free, and a moderate
+  // day stops by 18:30. A 7-day intens trip leaves neither (its remaining places are on other
+  // days, and its days run to 20:30), so there the only right answer is a refusal.
+  const daysWithRoom = { end_date: '2026-06-07', pace: 'moderat', budget_cents: 300_000 };
 
   // Each request asked of every day of a trip: a day either gets a proposal that holds, or a
   // refusal that says why it cannot (for the rain, an outdoor day whose every indoor alternative
@@ -250,11 +253,12 @@ describe('a proposal', () => {
     ],
     ...['dst_costa-brava', 'dst_barcelona', 'dst_mallorca', 'dst_valencia'].map(
       (destination): [string, null, Json, string, string, Holds] => [
-        `adds an activity to a full ${destination} day only where it still ends by 20:30`,
+        `adds an activity to a ${destination} day with room only where it still ends by 20:30`,
         null,
-        { destination_id: destination, ...fullDays },
+        { destination_id: destination, ...daysWithRoom },
         'Volem fer més activitats',
-        '',
+        // Either rule a refusal names: the day is full, or no activity more fits it.
+        'activitat',
         addsOneEndingBy2030,
       ],
     ),
