@@ -435,10 +435,15 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
           !(hasBeach && isBeach(place)) &&
           opensOn(place, day.date),
       );
-      // A repeat is tried only once no fresh place fits (the tiers go in order), for a lighter
-      // day, and never beside a place it was seen with: that would rebuild an earlier day.
+      // A repeat comes only once the trip has seen every place that opens today within what is
+      // left of the day's share (the day rather ends early), or for a first visit that nothing
+      // fresh fits; then only for a lighter day, and never beside a place it was seen with, which
+      // would rebuild an earlier day.
+      const unseen = open.some((place) => fresh(place) && cost(place) <= left);
       const repeatable = (place: PlanPlace) =>
-        slot < lightDayVisits[pace] && !chosen.some((other) => seenTogether(place, other));
+        slot < lightDayVisits[pace] &&
+        (slot === 0 || !unseen) &&
+        !chosen.some((other) => seenTogether(place, other));
       const tiers: ((place: PlanPlace) => boolean)[] = [
         (place) => fresh(place) && cost(place) <= left,
         (place) => repeatable(place) && cost(place) <= left,

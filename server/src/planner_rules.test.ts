@@ -197,12 +197,15 @@ describe('planTrip', () => {
       partySize: 2,
       interests: ['arquitectura', 'art'],
     } as const;
-    const paid = (plan: readonly PlannedDay[]) =>
-      plan.flatMap((day) => day.slots).filter((slot) => slot.costCents > 0).length;
+    const free = (plan: readonly PlannedDay[]) =>
+      plan.flatMap((day) => day.slots).filter((slot) => slot.costCents === 0).length;
+    const spent = (plan: readonly PlannedDay[]) =>
+      plan.reduce((sum, day) => sum + day.costCents, 0);
     const tight = planned({ ...request, budgetCents: 2 * 3 * 1500 });
     const generous = planned({ ...request, budgetCents: 1_000_000 });
-    expect(paid(tight)).toBeLessThan(paid(generous) / 2);
-    expect(tight.reduce((sum, day) => sum + day.costCents, 0)).toBeLessThanOrEqual(9000);
+    expect(free(tight)).toBeGreaterThan(2 * free(generous));
+    expect(spent(tight)).toBeLessThanOrEqual(9000);
+    expect(spent(generous)).toBeGreaterThan(4 * 9000);
   });
 
   it('spreads a day’s money over two visits rather than spend it all on one', () => {
