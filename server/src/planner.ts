@@ -69,15 +69,6 @@ const dayFill: Readonly<
 };
 /** The latest a planned visit of this pace ends. */
 export const latestEndFor = (pace: Pace): number => dayFill[pace].latestMin;
-/**
- * Once nothing fresh fits a day, it takes places the trip has seen only up to this many visits:
- * a lighter day rather than a day of repeats.
- */
-export const lightDayVisits: Readonly<Record<Pace, number>> = {
-  tranquil: 2,
-  moderat: 3,
-  intens: 3,
-};
 /** A day's legs add up to less than this: two hours on the road is a day lost to it. */
 export const dayTravelLimitMin = 120;
 const dayStartMin: Readonly<Record<Pace, number>> = { tranquil: 600, moderat: 570, intens: 540 };
@@ -383,9 +374,9 @@ export interface TripRequest {
  * fits the day: open that day, outdoors only until sunset, at most one beach, an order that still
  * ends in time and less than two hours on the road. A tranquil day takes three places; a moderat
  * or intens one takes fresh places until it reaches about 18:00 or 20:00 (at most six). A place
- * the trip has already visited comes back only when no place it has not visited fits the day, and
- * then only to make a lighter day (`lightDayVisits`), never beside a place it was seen with, so no
- * day is a copy of another. Money: the budget left is shared evenly over the days left and then
+ * the trip has already visited comes back only as the first visit of a day that no place it has
+ * not visited fits, and never to make a day of one visit that another day already was: a lighter
+ * day rather than a day of repeats, and no day a copy of another. Money: the budget left is shared evenly over the days left and then
  * over the slots left, so when money is tight cheaper and free places win; a place above the
  * day's share is taken only when nothing within it remains, and never one that would take the
  * trip over its budget. Null when some day would get nothing within the budget.
@@ -400,8 +391,6 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
   let spent = 0;
   const cost = (place: PlanPlace) => place.priceCents * partySize;
   const fresh = (place: PlanPlace) => !visits.has(place.id);
-  const seenTogether = (a: PlanPlace, b: PlanPlace) =>
-    (visits.get(a.id) ?? []).some((index) => visits.get(b.id)?.includes(index));
 
   /** The places of one day and their order, leaving out `banned`. */
   const chooseDay = (day: DayContext, dayAllowance: number, banned: ReadonlySet<string>) => {
@@ -435,18 +424,11 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
           !(hasBeach && isBeach(place)) &&
           opensOn(place, day.date),
       );
-      // A repeat comes only once the trip has seen every place that opens today within what is
-      // left of the day's share (the day rather ends early), or for a first visit that nothing
-      // fresh fits; then only for a lighter day, and never beside a place it was seen with, which
-      // would rebuild an earlier day.
-      const unseen = open.some((place) => fresh(place) && cost(place) <= left);
-      const repeatable = (place: PlanPlace) =>
-        slot < lightDayVisits[pace] &&
-        (slot === 0 || !unseen) &&
-        !chosen.some((other) => seenTogether(place, other));
+      // A place the trip has seen comes back only for a day that nothing fresh fits at all: a
+      // lighter day is better than a day of repeats, and one repeat cannot rebuild a longer day.
       const tiers: ((place: PlanPlace) => boolean)[] = [
         (place) => fresh(place) && cost(place) <= left,
-        (place) => repeatable(place) && cost(place) <= left,
+        (place) => slot === 0 && cost(place) <= left,
         // Beyond the day's share only for the day's first activity, and never beyond the budget.
         (place) => slot === 0 && fresh(place) && cost(place) <= tripLeft,
         (place) => slot === 0 && cost(place) <= tripLeft,
@@ -496,8 +478,8 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
     const day: DayContext = { date, pace, partySize, timeZone: request.timeZone };
     const daysLeft = request.days.length - dayIndex;
     const dayAllowance = Math.max(0, (request.budgetCents - spent) / daysLeft);
-    // Two repeats are never seen together again, so only a day of one repeat can copy an earlier
-    // one: it is then chosen again without that place.
+    // A day holds at most one repeat, so only a day of that one place alone can copy an earlier
+    // one: it is then chosen again without it.
     const banned = new Set<string>();
     let { chosen, ordered } = chooseDay(day, dayAllowance, banned);
     while (chosen.length === 1 && chosen[0] && isCopy(chosen[0], planned)) {
