@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { daysFrom, weekdayOf } from './calendar.ts';
 import { destinations } from './catalogue.ts';
 import {
+  dayFits,
   latestEndMin,
   orderDay,
   paces,
   planTrip,
   schedule,
+  slotFits,
   sunsetMin,
   type Pace,
   type PlanPlace,
@@ -150,6 +152,70 @@ describe('schedule', () => {
   });
 });
 
+describe('slotFits', () => {
+  // Open 10:00 to 14:00, closed on Mondays; 5 June 2026 is a Friday, 8 June a Monday.
+  const museum = spot('museum', 0, {
+    hours: { opensMin: 10 * 60, closesMin: 14 * 60, closedDays: [1] },
+  });
+  const park = spot('park', 0, { indoor: false });
+  const sunset = sunsetMin(park.latitude, park.longitude, '2026-06-05');
+  const visit = (place: PlanPlace, startMin: number, endMin: number): Slot => ({
+    place,
+    startMin,
+    endMin,
+    costCents: 0,
+    travelFromPreviousMin: null,
+  });
+
+  it.each<[string, Slot, string, boolean]>([
+    ['from opening', visit(museum, 600, 660), '2026-06-05', true],
+    ['five minutes before opening', visit(museum, 595, 655), '2026-06-05', false],
+    ['until closing', visit(museum, 780, 840), '2026-06-05', true],
+    ['five minutes past closing', visit(museum, 785, 845), '2026-06-05', false],
+    ['on its closing day', visit(museum, 600, 660), '2026-06-08', false],
+    ['outdoors until sunset', visit(park, sunset - 60, sunset), '2026-06-05', true],
+    ['outdoors a minute past sunset', visit(park, sunset - 59, sunset + 1), '2026-06-05', false],
+  ])('takes a visit %s: %s', (_case, slot, date, fits) => {
+    expect(slotFits(slot, { date, pace: 'moderat', partySize: 1 })).toBe(fits);
+  });
+
+  it.each([
+    [115, true],
+    [120, false],
+  ])('lets a day whose legs add up to %i minutes through: %s', (travel, fits) => {
+    const slots: Slot[] = [
+      visit(museum, 600, 660),
+      { ...visit(park, 660 + travel, 720 + travel), travelFromPreviousMin: travel },
+    ];
+    expect(dayFits(slots, { date: '2026-06-05', pace: 'moderat', partySize: 1 })).toBe(fits);
+  });
+
+  it('plans a place that closes at 11:00 first thing, and never after it closes', () => {
+    const market = spot('market', 0.3, {
+      rank: 3,
+      categories: ['gastronomia'],
+      hours: { opensMin: 8 * 60, closesMin: 11 * 60, closedDays: [] },
+    });
+    const places = [spot('a', 0, { rank: 0 }), spot('b', 0.6, { rank: 1 }), market];
+    const [day] = planned({
+      places,
+      days: ['2026-06-05'],
+      pace: 'tranquil',
+      partySize: 1,
+      budgetCents: 10_000,
+      interests: ['gastronomia'],
+    });
+    // The tranquil day starts at 10:00: the market's hour is the first one.
+    expect(
+      day?.slots.map((slot) => [slot.place.id, clock(slot.startMin), clock(slot.endMin)]),
+    ).toEqual([
+      ['market', '10:00', '11:00'],
+      ['a', '11:10', '12:10'],
+      ['b', '12:25', '13:25'],
+    ]);
+  });
+});
+
 describe('orderDay', () => {
   it('puts an evening place last when the shortest way round would end after 20:30', () => {
     const evening = spot('evening', 0, {
@@ -223,6 +289,20 @@ describe('planTrip', () => {
       interests: ['historia'],
     });
     expect(day?.slots.map((slot) => slot.place.id).sort()).toEqual(['one', 'two']);
+  });
+
+  it('keeps a day’s travel under two hours, however far the catalogue spreads', () => {
+    // 45 km apart: each leg takes 75 minutes by road, so the third town is one leg too many.
+    const towns = [0, 45, 90].map((km, rank) => spot(`town${km}`, km, { rank, area: `T${km}` }));
+    const [day] = planned({
+      places: towns,
+      days: ['2026-06-05'],
+      pace: 'tranquil',
+      partySize: 1,
+      budgetCents: 10_000,
+      interests: ['historia'],
+    });
+    expect(day?.slots.map((slot) => slot.travelFromPreviousMin)).toEqual([null, 75]);
   });
 
   it('never takes a second beach the same day', () => {
