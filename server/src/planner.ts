@@ -391,10 +391,24 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
   let spent = 0;
   const cost = (place: PlanPlace) => place.priceCents * partySize;
   const fresh = (place: PlanPlace) => !visits.has(place.id);
+  const seenTogether = (a: PlanPlace, b: PlanPlace) =>
+    (visits.get(a.id) ?? []).some((index) => visits.get(b.id)?.includes(index));
 
-  /** The places of one day and their order, leaving out `banned`. */
-  const chooseDay = (day: DayContext, dayAllowance: number, banned: ReadonlySet<string>) => {
+  /** The places of one day and their order, leaving out `banned`, with up to `repeats` repeats. */
+  const chooseDay = (
+    day: DayContext,
+    dayAllowance: number,
+    daysLeft: number,
+    banned: ReadonlySet<string>,
+    repeats = 1,
+  ) => {
     const usual = activitiesPerDay[pace];
+    // When what is left of the catalogue cannot fill every day left at the pace's usual count,
+    // each day takes its even share of it: lighter days all along rather than full days first
+    // and days of repeats at the end.
+    const spread = places.filter(fresh).length / daysLeft;
+    const limited = spread < usual;
+    const most = limited ? Math.max(repeats, Math.ceil(spread)) : maxActivitiesPerDay;
     const chosen: PlanPlace[] = [];
     let ordered: PlanPlace[] = [];
     let dayCost = 0;
@@ -406,7 +420,7 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
       return orderDay(appended, day, { latestMin: fill.latestMin });
     };
 
-    while (chosen.length < maxActivitiesPerDay) {
+    while (chosen.length < most) {
       const slot = chosen.length;
       if (
         pace === 'tranquil' ? slot >= usual : slot > 0 && dayEnd(ordered, day) >= fill.fullFromMin
@@ -426,9 +440,14 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
       );
       // A place the trip has seen comes back only for a day that nothing fresh fits at all: a
       // lighter day is better than a day of repeats, and one repeat cannot rebuild a longer day.
+      // A second one, when a day of one would copy an earlier day, never beside a place it was
+      // seen with.
       const tiers: ((place: PlanPlace) => boolean)[] = [
         (place) => fresh(place) && cost(place) <= left,
-        (place) => slot === 0 && cost(place) <= left,
+        (place) =>
+          slot < repeats &&
+          cost(place) <= left &&
+          !chosen.some((other) => seenTogether(place, other)),
         // Beyond the day's share only for the day's first activity, and never beyond the budget.
         (place) => slot === 0 && fresh(place) && cost(place) <= tripLeft,
         (place) => slot === 0 && cost(place) <= tripLeft,
@@ -437,6 +456,11 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
         let score = appeal(place, interests, places.length);
         // The place seen least often comes back first.
         score -= 8 * (visits.get(place.id)?.length ?? 0);
+        // A trip that will visit every place it can takes first the ones few days can hold: a
+        // beach (one a day) and a place closed on some weekdays.
+        if (limited && fresh(place)) {
+          score += (isBeach(place) ? 3 : 0) + 1.5 * (place.hours?.closedDays.length ?? 0);
+        }
         if (previous) score -= 0.6 * distanceKm(previous, place);
         if (cost(place) > slotAllowance) {
           score -=
@@ -479,13 +503,20 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
     const daysLeft = request.days.length - dayIndex;
     const dayAllowance = Math.max(0, (request.budgetCents - spent) / daysLeft);
     // A day holds at most one repeat, so only a day of that one place alone can copy an earlier
-    // one: it is then chosen again without it.
+    // one: it is then chosen again without it, and when every place alone would copy a day, with
+    // two that were never seen together.
     const banned = new Set<string>();
-    let { chosen, ordered } = chooseDay(day, dayAllowance, banned);
-    while (chosen.length === 1 && chosen[0] && isCopy(chosen[0], planned)) {
-      banned.add(chosen[0].id);
-      const again = chooseDay(day, dayAllowance, banned);
-      if (again.chosen.length === 0) break;
+    let { chosen, ordered } = chooseDay(day, dayAllowance, daysLeft, banned);
+    const copies = (places: readonly PlanPlace[]) =>
+      places.length === 1 && places[0] !== undefined && isCopy(places[0], planned);
+    while (copies(chosen)) {
+      banned.add(chosen[0]?.id ?? '');
+      const again = chooseDay(day, dayAllowance, daysLeft, banned);
+      if (again.chosen.length === 0) {
+        const pair = chooseDay(day, dayAllowance, daysLeft, new Set(), 2);
+        if (!copies(pair.chosen)) ({ chosen, ordered } = pair);
+        break;
+      }
       ({ chosen, ordered } = again);
     }
 

@@ -305,6 +305,77 @@ describe('planTrip', () => {
     expect(day?.slots.map((slot) => slot.travelFromPreviousMin)).toEqual([null, 75]);
   });
 
+  it('spreads a catalogue too small for the trip over its days rather than repeat it', () => {
+    const places = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id, i) =>
+      spot(id, i * 0.3, { rank: i }),
+    );
+    const plan = planned({
+      places,
+      days: ['2026-06-05', '2026-06-06', '2026-06-07'],
+      pace: 'moderat',
+      partySize: 1,
+      budgetCents: 10_000,
+      interests: ['historia'],
+    });
+    expect(plan.map((day) => day.slots.length)).toEqual([3, 2, 2]);
+    const visited = plan.flatMap((day) => day.slots.map((slot) => slot.place.id));
+    expect(new Set(visited).size).toBe(7);
+  });
+
+  it('takes a place again only for a day nothing fresh fits, and never copies a day', () => {
+    // Two free places and one far beyond the budget, for three days.
+    const places = [
+      spot('a', 0, { rank: 0 }),
+      spot('b', 0.3, { rank: 1 }),
+      spot('dear', 0.6, { rank: 2, priceCents: 10_000 }),
+    ];
+    const plan = planned({
+      places,
+      days: ['2026-06-05', '2026-06-06', '2026-06-07'],
+      pace: 'tranquil',
+      partySize: 1,
+      budgetCents: 3000,
+      interests: ['historia'],
+    });
+    // The third day would be "a" or "b" alone again: it takes both instead.
+    expect(
+      plan.map((day) =>
+        day.slots
+          .map((slot) => slot.place.id)
+          .sort()
+          .join(' '),
+      ),
+    ).toEqual(['a', 'b', 'a b']);
+  });
+
+  it('pairs two places again only if no day held them both', () => {
+    // A week from a Monday on four free places (one closed on Thursdays) and one beyond the budget.
+    const places = [
+      spot('dear', 0, { rank: 0, priceCents: 10_000 }),
+      spot('a', 0.3, { rank: 1 }),
+      spot('b', 0.6, { rank: 2 }),
+      spot('c', 0.9, { rank: 3 }),
+      spot('e', 1.2, { rank: 4, hours: { opensMin: 0, closesMin: 24 * 60, closedDays: [4] } }),
+    ];
+    const plan = planned({
+      places,
+      days: daysFrom('2026-06-01', '2026-06-07'),
+      pace: 'tranquil',
+      partySize: 1,
+      budgetCents: 7000,
+      interests: ['historia'],
+    });
+    // The last day may not be "a b" again.
+    expect(
+      plan.map((day) =>
+        day.slots
+          .map((slot) => slot.place.id)
+          .sort()
+          .join(' '),
+      ),
+    ).toEqual(['e', 'a', 'b', 'c', 'a b', 'c e', 'a c']);
+  });
+
   it('never takes a second beach the same day', () => {
     const beaches = ['a', 'b', 'c', 'd'].map((id, i) =>
       spot(id, i * 0.3, { categories: ['platja'], indoor: false, rank: i }),
