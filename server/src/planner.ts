@@ -373,13 +373,15 @@ export interface TripRequest {
  * Greedy day-by-day choice. Each slot takes the most appealing place near the previous one that
  * fits the day: open that day, outdoors only until sunset, at most one beach, an order that still
  * ends in time and less than two hours on the road. A tranquil day takes three places; a moderat
- * or intens one takes fresh places until it reaches about 18:00 or 20:00 (at most six). A place
- * the trip has already visited comes back only as the first visit of a day that no place it has
- * not visited fits, and never to make a day of one visit that another day already was: a lighter
- * day rather than a day of repeats, and no day a copy of another. Money: the budget left is shared evenly over the days left and then
- * over the slots left, so when money is tight cheaper and free places win; a place above the
- * day's share is taken only when nothing within it remains, and never one that would take the
- * trip over its budget. Null when some day would get nothing within the budget.
+ * or intens one takes fresh places until it reaches about 18:00 or 20:00 (at most six), unless
+ * the places left are too few for the days left, which then share them evenly. A place the trip
+ * has already visited comes back only as the first visit of a day that no place it has not
+ * visited fits, and never to make a day of one visit that another day already was: a lighter day
+ * rather than a day of repeats, and no day a copy of another. Money: the budget left is shared
+ * evenly over the days left and then over the slots left, so when money is tight cheaper and free
+ * places win; a place above the day's share is taken only when nothing within it remains, and
+ * never one that would take the trip over its budget. Null when some day would get nothing within
+ * the budget.
  */
 export function planTrip(request: TripRequest): PlannedDay[] | null {
   const { places, pace, partySize } = request;
@@ -507,8 +509,8 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
     // two that were never seen together.
     const banned = new Set<string>();
     let { chosen, ordered } = chooseDay(day, dayAllowance, daysLeft, banned);
-    const copies = (places: readonly PlanPlace[]) =>
-      places.length === 1 && places[0] !== undefined && isCopy(places[0], planned);
+    const copies = (choice: readonly PlanPlace[]) =>
+      choice.length === 1 && choice[0] !== undefined && isCopy(choice[0], planned);
     while (copies(chosen)) {
       banned.add(chosen[0]?.id ?? '');
       const again = chooseDay(day, dayAllowance, daysLeft, banned);
