@@ -209,12 +209,18 @@ describe('replanDay', () => {
   });
 
   it('orders the new day to visit each town once, and keeps its location', () => {
-    // Rain in Mallorca: the outdoor visits go under a roof near where the day is spent.
+    // Rain in Mallorca: the outdoor visits go under a roof near where the day is spent. Son
+    // Marroig, in Deià, is on another day of the trip.
     const day = ['cartoixa', 'bellver', 'sa-foradada', 'la-seu'];
     const result = request(
       day,
       { shelter: 'pluja' },
-      { catalogue: mallorca, location: 'Palma', interests: ['historia'] },
+      {
+        catalogue: mallorca,
+        location: 'Palma',
+        interests: ['historia'],
+        usedElsewhere: new Set(['son-marroig']),
+      },
     );
     if (!result.ok) throw new Error(result.detail);
     expect(result.places.every((item) => item.indoor)).toBe(true);

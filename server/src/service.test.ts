@@ -58,7 +58,7 @@ describe('the catalogue', () => {
       name: 'Girona',
       timezone: 'Europe/Madrid',
       region: 'Catalunya',
-      place_count: 21,
+      place_count: 45,
     });
     const interests = (await get(app, '/api/v1/interests')).json<Json[]>();
     expect(interests.map((item) => item.label)).toContain('Història');
