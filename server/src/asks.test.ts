@@ -62,6 +62,36 @@ const tripAsks = {
     pace: 'moderat',
     interests: ['platja', 'miradors'],
   },
+  // The Dalí museums are the Costa Brava's first places for museums and art.
+  costaArt: {
+    destination_id: 'dst_costa-brava',
+    start_date: '2026-06-09',
+    end_date: '2026-06-10',
+    party_size: 2,
+    budget_cents: 120_000,
+    pace: 'intens',
+    interests: ['museus', 'art'],
+  },
+  // Park Güell is one of Barcelona's first places for nature and views.
+  barcelonaViews: {
+    destination_id: 'dst_barcelona',
+    start_date: '2026-06-09',
+    end_date: '2026-06-10',
+    party_size: 2,
+    budget_cents: 120_000,
+    pace: 'moderat',
+    interests: ['natura', 'miradors'],
+  },
+  // A calm day holds three visits: room for more.
+  mallorcaCalm: {
+    destination_id: 'dst_mallorca',
+    start_date: '2026-06-09',
+    end_date: '2026-06-10',
+    party_size: 2,
+    budget_cents: 120_000,
+    pace: 'tranquil',
+    interests: ['platja', 'miradors'],
+  },
   valencia: {
     destination_id: 'dst_valencia',
     start_date: '2026-06-09',
@@ -236,9 +266,9 @@ const everyday: readonly Row[] = [
   ['quita la catedral', 'barcelona', holds('catedral'), [gone('catedral')]],
   ['remove the cathedral', 'girona', holds('catedral'), [gone('catedral')]],
   ['treu la catedrall', 'girona', holds('catedral'), [gone('catedral')]],
-  ['skip Park Güell', 'barcelona', holds('guell'), [gone('guell')]],
+  ['skip Park Güell', 'barcelonaViews', holds('park guell'), [gone('park guell')]],
   ['no quiero ir a la Sagrada Familia', 'barcelona', holds('sagrada'), [gone('sagrada')]],
-  ['mantén el Dalí i a cobert', 'costa', both(holds('dali'), outdoors), [kept('dali'), indoor]],
+  ['mantén el Dalí i a cobert', 'costaArt', both(holds('dali'), outdoors), [kept('dali'), indoor]],
   [
     'mantén la Sagrada Família i fes el dia més barat',
     'barcelona',
@@ -247,7 +277,7 @@ const everyday: readonly Row[] = [
   ],
   [
     'keep the Dali museum and finish early',
-    'costa',
+    'costaArt',
     both(holds('dali'), allDay),
     [kept('dali'), earlyEnd],
   ],
@@ -294,12 +324,12 @@ const everyday: readonly Row[] = [
   // More or fewer visits.
   ['més activitats', 'valencia', notFull, [moreVisits]],
   ['more things to do', 'valencia', notFull, [moreVisits]],
-  ['más actividades', 'mallorca', notFull, [moreVisits]],
+  ['más actividades', 'mallorcaCalm', notFull, [moreVisits]],
   ['menys activitats', 'barcelona', several, [fewerVisits]],
   ['fewer visits', 'costa', several, [fewerVisits]],
   ['menos cosas', 'girona', several, [fewerVisits]],
   ['un dia més tranquil', 'mallorca', several, [fewerVisits]],
-  ['mes activitas', 'mallorca', notFull, [moreVisits]],
+  ['mes activitas', 'mallorcaCalm', notFull, [moreVisits]],
   // Combinations.
   ['menys caminar i més barat', 'barcelona', both(walking, paid), [travelDown, cheaper]],
   [
@@ -326,6 +356,13 @@ const everyday: readonly Row[] = [
   ['menys museus', 'valencia', lacks('museus'), [refused('Aquest dia no té cap museu.')]],
   ['més activitats', 'barcelona', full, [refused('Aquest dia ja és ple')]],
   ['mantén el submarí groc', 'girona', several, [refused('«el submarí groc»')]],
+  // A place of another day is named, not every park of this one.
+  [
+    'skip Park Güell',
+    'barcelonaViews',
+    both(several, (day) => !holds('park guell')(day)),
+    [refused('«Park Güell»')],
+  ],
   ['menys platja', 'girona', several, [refused('no té cap platja')]],
 ];
 

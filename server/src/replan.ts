@@ -13,7 +13,14 @@ import {
   schedule,
 } from './planner.ts';
 import { eurosText } from './text.ts';
-import { categoryNamed, placeMatches, type Category, type Intents, type Shelter } from './words.ts';
+import {
+  categoryNamed,
+  namesKindsOnly,
+  placeMatches,
+  type Category,
+  type Intents,
+  type Shelter,
+} from './words.ts';
 
 export {
   placeMatches,
@@ -50,6 +57,8 @@ export const replanRules = {
   middayToMin: 16 * 60,
   /** "Demanar-ne una altra": how many other proposals are tried before saying there is none. */
   variants: 4,
+  /** How many times a day is planned again without a place left far from the rest. */
+  farRetries: 6,
 } as const;
 
 export type ChangeAction = 'replace' | 'remove' | 'add';
@@ -212,10 +221,25 @@ export function replanDay(request: ReplanRequest): ReplanResult {
       request.usedElsewhere.has(place.id) ||
       request.current.includes(place),
   );
+  /**
+   * One proposal. Each wish checks the legs of the places it brings in, but a later wish may
+   * take away a neighbour and leave one of them far from the rest: that place is left out and
+   * the day planned again, a few times at most.
+   */
+  const attempt = (): ReplanResult | Attempt => {
+    let result: Attempt = replanOnce(request, avoid, spare, false);
+    for (let tries = 0; tries < replanRules.farRetries; tries++) {
+      if (!result.ok && 'empty' in result && exhausted) {
+        result = replanOnce(request, avoid, spare, true);
+      }
+      if (result.ok || !('far' in result)) return result;
+      avoid.add(result.far);
+      result = replanOnce(request, avoid, spare, false);
+    }
+    return result.ok || !('far' in result) ? result : fail(result.detail);
+  };
   for (let variant = 0; variant < replanRules.variants; variant++) {
-    let result = replanOnce(request, avoid, spare, false);
-    if (!result.ok && 'empty' in result && exhausted)
-      result = replanOnce(request, avoid, spare, true);
+    const result = attempt();
     if (!result.ok) {
       if (!first) return fail(result.detail);
       break;
@@ -242,7 +266,11 @@ export function replanDay(request: ReplanRequest): ReplanResult {
 }
 
 /** A refusal that would leave the day with nothing says so, for a long trip's last resort. */
-type Attempt = ReplanResult | { readonly ok: false; readonly detail: string; readonly empty: true };
+type Attempt =
+  | ReplanResult
+  | { readonly ok: false; readonly detail: string; readonly empty: true }
+  /** A place brought in ended up with a long leg to or from it once the day was done. */
+  | { readonly ok: false; readonly detail: string; readonly far: string };
 
 function replanOnce(
   request: ReplanRequest,
@@ -482,7 +510,10 @@ function replanOnce(
     const matching = seats.filter(
       (seat) => seat.current && seat.original && placeMatches(seat.original, phrase),
     );
-    const kind = categoryNamed(phrase);
+    // A name such as "Park Güell" means that place, on another day or none, not every park.
+    const otherPlace =
+      !namesKindsOnly(phrase) && request.catalogue.some((place) => placeMatches(place, phrase));
+    const kind = otherPlace ? null : categoryNamed(phrase);
     if (matching.length === 0 && kind) {
       if (!fewer.some((item) => item.category === kind)) fewer.push({ category: kind, all: true });
       continue;
@@ -854,6 +885,31 @@ function replanOnce(
     };
   }
   const { places, location } = settle(chosen);
+
+  // The legs are checked on the day as it now runs: a wish after the one that brought a place
+  // in may have taken away the neighbour that kept it close.
+  const asked = (place: PlanPlace) =>
+    intents.more.some((category) => place.categories.includes(category));
+  const limitOf = (place: PlanPlace) =>
+    asked(place) ? Math.max(legLimit, replanRules.askedLegMin) : legLimit;
+  const slotsAfter = schedule(places, day);
+  const broughtIn = (place: PlanPlace | undefined): place is PlanPlace =>
+    place !== undefined && !request.current.includes(place);
+  for (const [index, slot] of slotsAfter.entries()) {
+    const leg = slot.travelFromPreviousMin ?? 0;
+    const ends = [slotsAfter[index - 1]?.place, slot.place]
+      .filter(broughtIn)
+      .filter((place) => leg > limitOf(place));
+    // Of two places brought in, the one not asked for by name gives way first.
+    const far = ends.find((place) => !asked(place)) ?? ends[0];
+    if (far) {
+      return {
+        ok: false,
+        far: far.id,
+        detail: `No he trobat cap pla per a aquest dia sense un trajecte de més de ${String(limitOf(far))} minuts fins a un lloc nou.`,
+      };
+    }
+  }
 
   const reasonOf = (seat: Seat): string => {
     if (seat.note !== null && !seat.sheltered && !seat.capped && !seat.quieted) return seat.note;

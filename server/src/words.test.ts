@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noIntents, readIntents, sameWord, type Intents } from './words.ts';
+import { namesKindsOnly, noIntents, readIntents, sameWord, type Intents } from './words.ts';
 
 describe('sameWord', () => {
   it.each([
@@ -19,6 +19,20 @@ describe('sameWord', () => {
     ['museusss', 'museus', false],
   ])('%j and %j: %s', (typed, known, same) => {
     expect(sameWord(typed, known)).toBe(same);
+  });
+});
+
+describe('namesKindsOnly', () => {
+  it.each([
+    ['els museus', true],
+    ['el parc', true],
+    ['les platges', true],
+    ['Park Güell', false],
+    ['el Parc de la Ciutadella', false],
+    ['la catedral', false],
+    ['', false],
+  ])('%j: %s', (phrase, kindsOnly) => {
+    expect(namesKindsOnly(phrase)).toBe(kindsOnly);
   });
 });
 

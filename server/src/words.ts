@@ -514,6 +514,15 @@ export function placeMatches(place: PlanPlace, phrase: string): boolean {
   );
 }
 
+/**
+ * Whether a typed name only names kinds ("els museus", "el parc"), so that it cannot be the
+ * name of one place ("Park Güell" is a place, not every park).
+ */
+export function namesKindsOnly(phrase: string): boolean {
+  const tokens = nameTokens(phrase);
+  return tokens.length > 0 && tokens.every((token) => categoryNamed(token) !== null);
+}
+
 /** The interest a typed name stands for, when it names one ("el museu", "les platges"). */
 export function categoryNamed(phrase: string): Category | null {
   const tokens = clausesOf(fold(phrase)).flat();
