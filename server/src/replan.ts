@@ -3,6 +3,7 @@ import {
   appeal,
   dayFits,
   dayLocation,
+  dayTravelLimitMin,
   distanceKm,
   followsMap,
   isBeach,
@@ -11,6 +12,7 @@ import {
   opensOn,
   orderDay,
   schedule,
+  slotFits,
 } from './planner.ts';
 import { eurosText } from './text.ts';
 import {
@@ -326,6 +328,19 @@ function replanOnce(
   };
   const travelOf = (places: readonly PlanPlace[]) => totalTravel(schedule(places, day));
   /**
+   * Whether `place` put somewhere in the day would keep every visit within its hours and
+   * daylight and end in time, and only the day's two hours of travel stand in the way.
+   */
+  const fitsButForTravel = (others: readonly PlanPlace[], place: PlanPlace) => {
+    for (let at = 0; at <= others.length; at++) {
+      const slots = schedule([...others.slice(0, at), place, ...others.slice(at)], day);
+      const inTime =
+        (slots.at(-1)?.endMin ?? 0) <= latestMin && slots.every((slot) => slotFits(slot, day));
+      if (inTime) return totalTravel(slots) >= dayTravelLimitMin;
+    }
+    return false;
+  };
+  /**
    * How the day will run with these places: it keeps its location while as many of its places
    * are there as anywhere else, and starts there.
    */
@@ -456,9 +471,14 @@ function replanOnce(
     let fitting = 0;
     let short = 0;
     let cool = 0;
+    /** Places that would fit the day's hours, but not under its two hours of travel. */
+    let onTheRoad = 0;
     for (const { place } of scored) {
       const order = arrange([...others, place]);
-      if (!order) continue;
+      if (!order) {
+        if (fitsButForTravel(others, place)) onTheRoad++;
+        continue;
+      }
       fitting++;
       const slots = schedule(settle(order).places, day);
       if (
@@ -478,7 +498,9 @@ function replanOnce(
     if (pool.length > 0 && cool === 0) {
       why =
         fitting === 0
-          ? `no n’hi cap cap més dins dels seus horaris, amb llum de dia i acabant a les ${hourText(latestMin)}`
+          ? onTheRoad > 0
+            ? `amb els que hi cabrien, els trajectes del dia passarien de ${String(dayTravelLimitMin / 60)} hores`
+            : `no n’hi cap cap més dins dels seus horaris, amb llum de dia i acabant a les ${hourText(latestMin)}`
           : short === 0
             ? `els que hi cabrien són massa lluny de la resta del dia`
             : 'farà molta calor i no hi van visites llargues a l’aire lliure al migdia';

@@ -226,10 +226,10 @@ describe('a proposal', () => {
     return true;
   };
 
-  // Days a visit still fits in: a short trip leaves most of the catalogue free, and a moderate
-  // day stops by 18:30. A 7-day intens trip leaves neither (its remaining places are on other
-  // days, and its days run to 20:30), so there the only right answer is a refusal.
-  const daysWithRoom = { end_date: '2026-06-07', pace: 'moderat', budget_cents: 300_000 };
+  // Days a visit still fits in: a moderate day stops by 18:30, and a week uses less than the
+  // catalogue. The days of a 7-day intens trip run to 20:30 or to their two hours of travel, so
+  // there a refusal is the only right answer.
+  const daysWithRoom = { end_date: '2026-06-11', pace: 'moderat', budget_cents: 300_000 };
 
   // Each request asked of every day of a trip: a day either gets a proposal that holds, or a
   // refusal that says why it cannot (for the rain, an outdoor day whose every indoor alternative
