@@ -14,8 +14,9 @@ describe.each(destinations.map((destination) => [destination.name, destination] 
       rank,
     }));
 
-    it('has 20 or more distinct places, each with known categories and sane figures', () => {
-      expect(places.length).toBeGreaterThanOrEqual(20);
+    it('has 45 or more distinct places, each with known categories and sane figures', () => {
+      // Enough for a week of intens days without a repeat.
+      expect(places.length).toBeGreaterThanOrEqual(45);
       expect(new Set(places.map((place) => place.id)).size).toBe(places.length);
       expect(new Set(places.map((place) => place.name)).size).toBe(places.length);
       for (const place of destination.places) {
@@ -52,11 +53,11 @@ describe.each(destinations.map((destination) => [destination.name, destination] 
 describe('the catalogue’s facts', () => {
   // The figures the README's table gives: a flipped indoor flag or a price typed as free moves them.
   it.each([
-    ['barcelona', 24, 15, 9],
-    ['girona', 21, 9, 13],
-    ['costa-brava', 25, 8, 13],
-    ['mallorca', 25, 10, 13],
-    ['valencia', 24, 13, 11],
+    ['barcelona', 50, 29, 20],
+    ['girona', 45, 18, 28],
+    ['costa-brava', 49, 17, 24],
+    ['mallorca', 48, 20, 27],
+    ['valencia', 46, 24, 28],
   ])('%s has %i places, %i of them indoors and %i free', (slug, count, indoor, free) => {
     const places = destinations.find((item) => item.slug === slug)?.places ?? [];
     expect(places).toHaveLength(count);
@@ -81,6 +82,69 @@ describe('the catalogue’s facts', () => {
     expect(place).toMatchObject({ indoor, priceCents });
   });
 
+  // A box around each destination, drawn from a map: a coordinate typed with a digit swapped, a
+  // sign lost or a place filed under the wrong destination falls outside it.
+  it.each<[string, number, number, number, number]>([
+    ['barcelona', 41.32, 41.47, 2.05, 2.23],
+    ['girona', 41.9, 42.25, 2.45, 2.9],
+    ['costa-brava', 41.65, 42.45, 2.75, 3.35],
+    ['mallorca', 39.25, 39.97, 2.3, 3.48],
+    ['valencia', 39.3, 39.7, -0.45, -0.25],
+  ])('%s keeps every place within %f–%f N, %f–%f E', (slug, south, north, west, east) => {
+    const outside = (destinations.find((item) => item.slug === slug)?.places ?? []).filter(
+      (place) =>
+        place.latitude < south ||
+        place.latitude > north ||
+        place.longitude < west ||
+        place.longitude > east,
+    );
+    expect(outside.map((place) => place.name)).toEqual([]);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['barcelona', 'Casa Vicens', 41.4035, 2.1506],
+    ['barcelona', 'Museu Blau', 41.4108, 2.2215],
+    ['girona', 'Estany de Banyoles', 42.1227, 2.756],
+    ['girona', "Fageda d'en Jordà", 42.158, 2.52],
+    ['costa-brava', 'Cala de Tamariu', 41.918, 3.209],
+    ['mallorca', 'Santuari de Lluc', 39.8225, 2.8845],
+    ['valencia', 'Teatre romà de Sagunt', 39.678, -0.277],
+  ])('%s: %s lies at %f N, %f E', (slug, name, latitude, longitude) => {
+    const place = destinations
+      .find((item) => item.slug === slug)
+      ?.places.find((item) => item.name === name);
+    expect(place).toMatchObject({ latitude, longitude });
+  });
+
+  it.each(destinations.map((destination) => [destination.name, destination] as const))(
+    '%s names each place once and never puts two at the same point',
+    (_name, destination) => {
+      const names = destination.places.map((place) => place.name.toLowerCase());
+      expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+      const points = destination.places.map((place) => `${place.latitude} ${place.longitude}`);
+      expect(points.filter((point, i) => points.indexOf(point) !== i)).toEqual([]);
+    },
+  );
+
+  it.each(destinations.map((destination) => [destination.name, destination] as const))(
+    '%s opens its places at plausible hours for a visit of their length',
+    (_name, destination) => {
+      for (const { name, hours, durationMin, indoor } of destination.places) {
+        const allDay = hours.opensMin === 0 && hours.closesMin === 24 * 60;
+        // Open all day is for streets, beaches and viewpoints; a museum opens in the morning.
+        if (indoor) expect(allDay, name).toBe(false);
+        if (!allDay) {
+          expect(hours.opensMin, name).toBeGreaterThanOrEqual(6 * 60);
+          expect(hours.opensMin, name).toBeLessThanOrEqual(12 * 60);
+          expect(hours.closesMin, name).toBeGreaterThanOrEqual(14 * 60);
+        }
+        expect(hours.closesMin - hours.opensMin, name).toBeGreaterThanOrEqual(2 * durationMin);
+        // No place shuts on most days of the week.
+        expect(hours.closedDays.length, name).toBeLessThanOrEqual(2);
+      }
+    },
+  );
+
   it.each<[string, string, string, readonly number[]]>([
     ['barcelona', 'Museu Picasso', '10:00-19:00', [1]],
     ['barcelona', 'Mercat de la Boqueria', '08:00-20:30', [0]],
@@ -89,6 +153,9 @@ describe('the catalogue’s facts', () => {
     ['costa-brava', 'Teatre-Museu Dalí', '10:00-18:00', []],
     ['mallorca', 'Catedral de Mallorca (la Seu)', '10:00-17:15', [0]],
     ['valencia', 'Mercat Central', '07:30-15:00', [0]],
+    ['barcelona', "Museu d'Art Contemporani de Barcelona (MACBA)", '11:00-19:30', [2]],
+    ['mallorca', 'Museu Fundació Juan March', '10:00-18:30', [0]],
+    ['girona', 'Parc Neolític de la Draga', '10:00-18:00', [1]],
   ])('%s: %s opens %s, closed on %j', (slug, name, opening, closedDays) => {
     const hours = destinations
       .find((item) => item.slug === slug)

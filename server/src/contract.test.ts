@@ -86,7 +86,9 @@ describe('the app’s client against the service', () => {
       "El temps no acompanya, proposa'm alternatives.",
     );
     expect(proposal.changes.length).toBeGreaterThan(0);
-    expect(proposal.changes.every((change) => change.toPlaceName !== null)).toBe(true);
+    // Each change starts from an outdoor visit: moved under a roof, or dropped when every place
+    // under a roof is already on another day.
+    expect(proposal.changes.every((change) => change.fromPlaceName !== null)).toBe(true);
     expect(proposal.resultingDay.activities.every((activity) => activity.place.indoor)).toBe(true);
     expect(proposal.costDeltaCents).toBe(
       proposal.resultingDay.estimatedCostCents - today.day.estimatedCostCents,

@@ -118,20 +118,21 @@ describe('the limits of a trip and of a replanning text', () => {
 describe('a replan the budget cannot pay for', () => {
   it('is refused naming what the trip has left for the day, and changes nothing', async () => {
     // The least the service plans for: 10 € a person and day, spent almost whole by the plan.
-    const app = await service({ weather: 'pluja' });
+    const app = await service();
     const trip = await createTrip(app, {
       destination_id: 'dst_barcelona',
       start_date: '2026-06-05',
       end_date: '2026-06-07',
       party_size: 1,
       budget_cents: 3_000,
-      interests: ['natura', 'platja'],
+      interests: ['museus', 'art'],
     });
     const daysOf = async () =>
       (await app.inject({ method: 'GET', url: `/api/v1/trips/${String(trip.id)}/days` })).body;
     const before = await daysOf();
     const response = await post(app, `/api/v1/trips/${String(trip.id)}/days/2026-06-05/replan`, {
-      constraint_text: 'Més activitats, si us plau.',
+      // Every museum left costs more than the 2 € the trip has left for the day.
+      constraint_text: 'més museus',
     });
     expect(response.statusCode, response.body).toBe(422);
     expect(codeOf(response)).toBe('no_valid_plan');

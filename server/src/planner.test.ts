@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { daysFrom } from './calendar.ts';
 import { destinations, interests } from './catalogue.ts';
 import {
+  isBeach,
   paces,
   planTrip,
   orderDay,
@@ -174,8 +175,11 @@ describe('planTrip', () => {
         budgetCents: 10_000_000,
         interests: ['historia'],
       });
-      const visited = plan.flatMap((day) => day.slots.map((slot) => slot.place.id));
-      expect(new Set(visited).size).toBe(placesOf(slug).length);
+      const visited = new Set(plan.flatMap((day) => day.slots.map((slot) => slot.place.id)));
+      // One beach a day leaves Mallorca's eleven beaches a day or so short.
+      const unvisited = placesOf(slug).filter((item) => !visited.has(item.id));
+      expect(unvisited.filter((item) => !isBeach(item)).map((item) => item.name)).toEqual([]);
+      expect(unvisited.length).toBeLessThanOrEqual(1);
       const days = plan.map((day) =>
         day.slots
           .map((slot) => slot.place.id)

@@ -48,6 +48,8 @@ export interface DayContext {
   readonly partySize: number;
   /** The destination's zone, for the sunset on its wall clock. */
   readonly timeZone?: string | undefined;
+  /** When the day starts, if not at the pace's usual hour; from 15:00 on, lunch comes before. */
+  readonly startMin?: number | undefined;
 }
 
 /** The visits a day of each pace typically holds: the budget is shared out over this many. */
@@ -69,8 +71,8 @@ const dayFill: Readonly<
 };
 /** The latest a planned visit of this pace ends. */
 export const latestEndFor = (pace: Pace): number => dayFill[pace].latestMin;
-/** A day takes repeats, when nothing fresh fits, to hold at least this many visits. */
-const minimumVisits = 3;
+/** A day's legs add up to less than this: two hours on the road is a day lost to it. */
+export const dayTravelLimitMin = 120;
 const dayStartMin: Readonly<Record<Pace, number>> = { tranquil: 600, moderat: 570, intens: 540 };
 const lunchMin: Readonly<Record<Pace, number>> = { tranquil: 90, moderat: 75, intens: 60 };
 /** Lunch comes once the morning is over, or before a visit that would run far into lunchtime. */
@@ -138,8 +140,8 @@ export function opensOn(place: PlanPlace, date: string): boolean {
 export function schedule(places: readonly PlanPlace[], day: DayContext): Slot[] {
   const { pace, partySize } = day;
   const slots: Slot[] = [];
-  let clock = dayStartMin[pace];
-  let lunched = false;
+  let clock = day.startMin ?? dayStartMin[pace];
+  let lunched = clock >= lunchLatestStartMin;
   let previous: PlanPlace | null = null;
   for (const place of places) {
     const travel = previous ? travelMinutes(previous, place) : null;
@@ -198,13 +200,25 @@ function placeSunset(place: PlanPlace, day: DayContext): number {
   return sunset;
 }
 
-/** Whether every visit fits its place and the day ends by `latestMin`. */
+/** Minutes a day spends getting from one visit to the next. */
+export function travelOf(slots: readonly Slot[]): number {
+  return slots.reduce((sum, slot) => sum + (slot.travelFromPreviousMin ?? 0), 0);
+}
+
+/**
+ * Whether every visit fits its place, the day ends by `latestMin` and its legs add up to less
+ * than two hours.
+ */
 export function dayFits(
   slots: readonly Slot[],
   day: DayContext,
   latestMin = latestEndMin,
 ): boolean {
-  return (slots.at(-1)?.endMin ?? 0) <= latestMin && slots.every((slot) => slotFits(slot, day));
+  return (
+    (slots.at(-1)?.endMin ?? 0) <= latestMin &&
+    travelOf(slots) < dayTravelLimitMin &&
+    slots.every((slot) => slotFits(slot, day))
+  );
 }
 
 /**
@@ -316,7 +330,7 @@ export function orderDay(
 /** Minutes spent waiting for places to open, beyond travel and the lunch break. */
 function waitingMin(slots: readonly Slot[], day: DayContext): number {
   let idle = 0;
-  let clock = dayStartMin[day.pace];
+  let clock = day.startMin ?? dayStartMin[day.pace];
   for (const slot of slots) {
     idle += slot.startMin - clock - (slot.travelFromPreviousMin ?? 0);
     clock = slot.endMin;
@@ -359,15 +373,17 @@ export interface TripRequest {
 
 /**
  * Greedy day-by-day choice. Each slot takes the most appealing place near the previous one that
- * fits the day: open that day, outdoors only until sunset, at most one beach, and an order that
- * still ends in time. A tranquil day takes three places; a moderat or intens one takes fresh
- * places until it reaches about 18:00 or 20:00 (at most six). A place the trip has not visited
- * yet always wins over a repeat: repeats come only once no fresh place fits, only up to the
- * pace's usual count, and then not with the places they were seen with. Money: the budget left
- * is shared evenly over the days left and then over the slots left, so when money is tight
- * cheaper and free places win; a place above the day's share is taken only when nothing within
- * it remains, and never one that would take the trip over its budget. Null when some day would
- * get nothing within the budget.
+ * fits the day: open that day, outdoors only until sunset, at most one beach, an order that still
+ * ends in time and less than two hours on the road. A tranquil day takes three places; a moderat
+ * or intens one takes fresh places until it reaches about 18:00 or 20:00 (at most six), unless
+ * the places left are too few for the days left, which then share them evenly. A place the trip
+ * has already visited comes back only as the first visit of a day that no place it has not
+ * visited fits, and never to make a day of one visit that another day already was: a lighter day
+ * rather than a day of repeats, and no day a copy of another. Money: the budget left is shared
+ * evenly over the days left and then over the slots left, so when money is tight cheaper and free
+ * places win; a place above the day's share is taken only when nothing within it remains, and
+ * never one that would take the trip over its budget. Null when some day would get nothing within
+ * the budget.
  */
 export function planTrip(request: TripRequest): PlannedDay[] | null {
   const { places, pace, partySize } = request;
@@ -379,12 +395,24 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
   let spent = 0;
   const cost = (place: PlanPlace) => place.priceCents * partySize;
   const fresh = (place: PlanPlace) => !visits.has(place.id);
+  const seenTogether = (a: PlanPlace, b: PlanPlace) =>
+    (visits.get(a.id) ?? []).some((index) => visits.get(b.id)?.includes(index));
 
-  for (const [dayIndex, date] of request.days.entries()) {
-    const day: DayContext = { date, pace, partySize, timeZone: request.timeZone };
-    const daysLeft = request.days.length - dayIndex;
-    const dayAllowance = Math.max(0, (request.budgetCents - spent) / daysLeft);
+  /** The places of one day and their order, leaving out `banned`, with up to `repeats` repeats. */
+  const chooseDay = (
+    day: DayContext,
+    dayAllowance: number,
+    daysLeft: number,
+    banned: ReadonlySet<string>,
+    repeats = 1,
+  ) => {
     const usual = activitiesPerDay[pace];
+    // When what is left of the catalogue cannot fill every day left at the pace's usual count,
+    // each day takes its even share of it: lighter days all along rather than full days first
+    // and days of repeats at the end.
+    const spread = places.filter(fresh).length / daysLeft;
+    const limited = spread < usual;
+    const most = limited ? Math.max(repeats, Math.ceil(spread)) : maxActivitiesPerDay;
     const chosen: PlanPlace[] = [];
     let ordered: PlanPlace[] = [];
     let dayCost = 0;
@@ -396,7 +424,7 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
       return orderDay(appended, day, { latestMin: fill.latestMin });
     };
 
-    while (chosen.length < maxActivitiesPerDay) {
+    while (chosen.length < most) {
       const slot = chosen.length;
       if (
         pace === 'tranquil' ? slot >= usual : slot > 0 && dayEnd(ordered, day) >= fill.fullFromMin
@@ -408,26 +436,35 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
       const previous = chosen[chosen.length - 1];
       const hasBeach = chosen.some(isBeach);
       const open = places.filter(
-        (place) => !chosen.includes(place) && !(hasBeach && isBeach(place)) && opensOn(place, date),
+        (place) =>
+          !chosen.includes(place) &&
+          !banned.has(place.id) &&
+          !(hasBeach && isBeach(place)) &&
+          opensOn(place, day.date),
       );
-      // A day of fewer than three visits may take a repeat when nothing fresh fits; beyond
-      // that, only once the trip has seen every place that opens today within what is left of
-      // the day's share (the day rather ends early), and only up to the pace's usual count.
-      const unseen = open.some((place) => fresh(place) && cost(place) <= left);
-      const repeats = slot < usual && (slot < minimumVisits || !unseen);
+      // A place the trip has seen comes back only for a day that nothing fresh fits at all: a
+      // lighter day is better than a day of repeats, and one repeat cannot rebuild a longer day.
+      // A second one, when a day of one would copy an earlier day, never beside a place it was
+      // seen with.
       const tiers: ((place: PlanPlace) => boolean)[] = [
         (place) => fresh(place) && cost(place) <= left,
-        (place) => repeats && cost(place) <= left,
+        (place) =>
+          slot < repeats &&
+          cost(place) <= left &&
+          !chosen.some((other) => seenTogether(place, other)),
         // Beyond the day's share only for the day's first activity, and never beyond the budget.
         (place) => slot === 0 && fresh(place) && cost(place) <= tripLeft,
         (place) => slot === 0 && cost(place) <= tripLeft,
       ];
-      const todays = new Set(chosen.flatMap((place) => visits.get(place.id) ?? []));
       const scoreOf = (place: PlanPlace) => {
         let score = appeal(place, interests, places.length);
-        const seen = visits.get(place.id) ?? [];
-        // A repeat seen with today's other places would rebuild an earlier day.
-        score -= 8 * seen.length + 15 * seen.filter((index) => todays.has(index)).length;
+        // The place seen least often comes back first.
+        score -= 8 * (visits.get(place.id)?.length ?? 0);
+        // A trip that will visit every place it can takes first the ones few days can hold: a
+        // beach (one a day) and a place closed on some weekdays.
+        if (limited && fresh(place)) {
+          score += (isBeach(place) ? 3 : 0) + 1.5 * (place.hours?.closedDays.length ?? 0);
+        }
         if (previous) score -= 0.6 * distanceKm(previous, place);
         if (cost(place) > slotAllowance) {
           score -=
@@ -462,6 +499,30 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
       ordered = picked.order;
       dayCost += cost(picked.place);
     }
+    return { chosen, ordered };
+  };
+
+  for (const [dayIndex, date] of request.days.entries()) {
+    const day: DayContext = { date, pace, partySize, timeZone: request.timeZone };
+    const daysLeft = request.days.length - dayIndex;
+    const dayAllowance = Math.max(0, (request.budgetCents - spent) / daysLeft);
+    // A day holds at most one repeat, so only a day of that one place alone can copy an earlier
+    // one: it is then chosen again without it, and when every place alone would copy a day, with
+    // two that were never seen together.
+    const banned = new Set<string>();
+    let { chosen, ordered } = chooseDay(day, dayAllowance, daysLeft, banned);
+    const copies = (choice: readonly PlanPlace[]) =>
+      choice.length === 1 && choice[0] !== undefined && isCopy(choice[0], planned);
+    while (copies(chosen)) {
+      banned.add(chosen[0]?.id ?? '');
+      const again = chooseDay(day, dayAllowance, daysLeft, banned);
+      if (again.chosen.length === 0) {
+        const pair = chooseDay(day, dayAllowance, daysLeft, new Set(), 2);
+        if (!copies(pair.chosen)) ({ chosen, ordered } = pair);
+        break;
+      }
+      ({ chosen, ordered } = again);
+    }
 
     if (chosen.length === 0) return null;
     for (const place of chosen) visits.set(place.id, [...(visits.get(place.id) ?? []), dayIndex]);
@@ -472,6 +533,11 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
     planned.push({ date, slots, location: dayLocation(best), costCents });
   }
   return planned;
+}
+
+/** Whether an earlier day held this place alone. */
+function isCopy(place: PlanPlace, planned: readonly PlannedDay[]): boolean {
+  return planned.some((day) => day.slots.length === 1 && day.slots[0]?.place.id === place.id);
 }
 
 function dayEnd(places: readonly PlanPlace[], day: DayContext): number {

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { daysFrom, weekdayOf } from './calendar.ts';
 import { destinations } from './catalogue.ts';
 import {
+  dayFits,
   latestEndMin,
   orderDay,
   paces,
   planTrip,
   schedule,
+  slotFits,
   sunsetMin,
   type Pace,
   type PlanPlace,
@@ -152,6 +154,70 @@ describe('schedule', () => {
   });
 });
 
+describe('slotFits', () => {
+  // Open 10:00 to 14:00, closed on Mondays; 5 June 2026 is a Friday, 8 June a Monday.
+  const museum = spot('museum', 0, {
+    hours: { opensMin: 10 * 60, closesMin: 14 * 60, closedDays: [1] },
+  });
+  const park = spot('park', 0, { indoor: false });
+  const sunset = sunsetMin(park.latitude, park.longitude, '2026-06-05');
+  const visit = (place: PlanPlace, startMin: number, endMin: number): Slot => ({
+    place,
+    startMin,
+    endMin,
+    costCents: 0,
+    travelFromPreviousMin: null,
+  });
+
+  it.each<[string, Slot, string, boolean]>([
+    ['from opening', visit(museum, 600, 660), '2026-06-05', true],
+    ['five minutes before opening', visit(museum, 595, 655), '2026-06-05', false],
+    ['until closing', visit(museum, 780, 840), '2026-06-05', true],
+    ['five minutes past closing', visit(museum, 785, 845), '2026-06-05', false],
+    ['on its closing day', visit(museum, 600, 660), '2026-06-08', false],
+    ['outdoors until sunset', visit(park, sunset - 60, sunset), '2026-06-05', true],
+    ['outdoors a minute past sunset', visit(park, sunset - 59, sunset + 1), '2026-06-05', false],
+  ])('takes a visit %s: %s', (_case, slot, date, fits) => {
+    expect(slotFits(slot, { date, pace: 'moderat', partySize: 1 })).toBe(fits);
+  });
+
+  it.each([
+    [115, true],
+    [120, false],
+  ])('lets a day whose legs add up to %i minutes through: %s', (travel, fits) => {
+    const slots: Slot[] = [
+      visit(museum, 600, 660),
+      { ...visit(park, 660 + travel, 720 + travel), travelFromPreviousMin: travel },
+    ];
+    expect(dayFits(slots, { date: '2026-06-05', pace: 'moderat', partySize: 1 })).toBe(fits);
+  });
+
+  it('plans a place that closes at 11:00 first thing, and never after it closes', () => {
+    const market = spot('market', 0.3, {
+      rank: 3,
+      categories: ['gastronomia'],
+      hours: { opensMin: 8 * 60, closesMin: 11 * 60, closedDays: [] },
+    });
+    const places = [spot('a', 0, { rank: 0 }), spot('b', 0.6, { rank: 1 }), market];
+    const [day] = planned({
+      places,
+      days: ['2026-06-05'],
+      pace: 'tranquil',
+      partySize: 1,
+      budgetCents: 10_000,
+      interests: ['gastronomia'],
+    });
+    // The tranquil day starts at 10:00: the market's hour is the first one.
+    expect(
+      day?.slots.map((slot) => [slot.place.id, clock(slot.startMin), clock(slot.endMin)]),
+    ).toEqual([
+      ['market', '10:00', '11:00'],
+      ['a', '11:10', '12:10'],
+      ['b', '12:25', '13:25'],
+    ]);
+  });
+});
+
 describe('orderDay', () => {
   it('puts an evening place last when the shortest way round would end after 20:30', () => {
     const evening = spot('evening', 0, {
@@ -199,12 +265,15 @@ describe('planTrip', () => {
       partySize: 2,
       interests: ['arquitectura', 'art'],
     } as const;
-    const paid = (plan: readonly PlannedDay[]) =>
-      plan.flatMap((day) => day.slots).filter((slot) => slot.costCents > 0).length;
+    const free = (plan: readonly PlannedDay[]) =>
+      plan.flatMap((day) => day.slots).filter((slot) => slot.costCents === 0).length;
+    const spent = (plan: readonly PlannedDay[]) =>
+      plan.reduce((sum, day) => sum + day.costCents, 0);
     const tight = planned({ ...request, budgetCents: 2 * 3 * 1500 });
     const generous = planned({ ...request, budgetCents: 1_000_000 });
-    expect(paid(tight)).toBeLessThan(paid(generous) / 2);
-    expect(tight.reduce((sum, day) => sum + day.costCents, 0)).toBeLessThanOrEqual(9000);
+    expect(free(tight)).toBeGreaterThan(2 * free(generous));
+    expect(spent(tight)).toBeLessThanOrEqual(9000);
+    expect(spent(generous)).toBeGreaterThan(4 * 9000);
   });
 
   it('spreads a day’s money over two visits rather than spend it all on one', () => {
@@ -222,6 +291,91 @@ describe('planTrip', () => {
       interests: ['historia'],
     });
     expect(day?.slots.map((slot) => slot.place.id).sort()).toEqual(['one', 'two']);
+  });
+
+  it('keeps a day’s travel under two hours, however far the catalogue spreads', () => {
+    // 45 km apart: each leg takes 75 minutes by road, so the third town is one leg too many.
+    const towns = [0, 45, 90].map((km, rank) => spot(`town${km}`, km, { rank, area: `T${km}` }));
+    const [day] = planned({
+      places: towns,
+      days: ['2026-06-05'],
+      pace: 'tranquil',
+      partySize: 1,
+      budgetCents: 10_000,
+      interests: ['historia'],
+    });
+    expect(day?.slots.map((slot) => slot.travelFromPreviousMin)).toEqual([null, 75]);
+  });
+
+  it('spreads a catalogue too small for the trip over its days rather than repeat it', () => {
+    const places = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id, i) =>
+      spot(id, i * 0.3, { rank: i }),
+    );
+    const plan = planned({
+      places,
+      days: ['2026-06-05', '2026-06-06', '2026-06-07'],
+      pace: 'moderat',
+      partySize: 1,
+      budgetCents: 10_000,
+      interests: ['historia'],
+    });
+    expect(plan.map((day) => day.slots.length)).toEqual([3, 2, 2]);
+    const visited = plan.flatMap((day) => day.slots.map((slot) => slot.place.id));
+    expect(new Set(visited).size).toBe(7);
+  });
+
+  it('takes a place again only for a day nothing fresh fits, and never copies a day', () => {
+    // Two free places and one far beyond the budget, for three days.
+    const places = [
+      spot('a', 0, { rank: 0 }),
+      spot('b', 0.3, { rank: 1 }),
+      spot('dear', 0.6, { rank: 2, priceCents: 10_000 }),
+    ];
+    const plan = planned({
+      places,
+      days: ['2026-06-05', '2026-06-06', '2026-06-07'],
+      pace: 'tranquil',
+      partySize: 1,
+      budgetCents: 3000,
+      interests: ['historia'],
+    });
+    // The third day would be "a" or "b" alone again: it takes both instead.
+    expect(
+      plan.map((day) =>
+        day.slots
+          .map((slot) => slot.place.id)
+          .sort()
+          .join(' '),
+      ),
+    ).toEqual(['a', 'b', 'a b']);
+  });
+
+  it('pairs two places again only if no day held them both', () => {
+    // A week from a Monday on four free places (one closed on Thursdays) and one beyond the budget.
+    const places = [
+      spot('dear', 0, { rank: 0, priceCents: 10_000 }),
+      spot('a', 0.3, { rank: 1 }),
+      spot('b', 0.6, { rank: 2 }),
+      spot('c', 0.9, { rank: 3 }),
+      spot('e', 1.2, { rank: 4, hours: { opensMin: 0, closesMin: 24 * 60, closedDays: [4] } }),
+    ];
+    const plan = planned({
+      places,
+      days: daysFrom('2026-06-01', '2026-06-07'),
+      pace: 'tranquil',
+      partySize: 1,
+      budgetCents: 7000,
+      interests: ['historia'],
+    });
+    // The last day may not be "a b" again.
+    expect(
+      plan.map((day) =>
+        day.slots
+          .map((slot) => slot.place.id)
+          .sort()
+          .join(' '),
+      ),
+    ).toEqual(['e', 'a', 'b', 'c', 'a b', 'c e', 'a c']);
   });
 
   it('never takes a second beach the same day', () => {

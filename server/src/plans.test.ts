@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { addDays } from './calendar.ts';
 import { destinations, interests } from './catalogue.ts';
-import { noFaults, sweepTrip } from '../test-support/plan_checks.ts';
+import { noFaults, sweepTrip, type DayJson } from '../test-support/plan_checks.ts';
 import { paces } from './planner.ts';
-import { serviceStarter } from '../test-support/test_service.ts';
+import { post, serviceStarter } from '../test-support/test_service.ts';
 
 const service = serviceStarter();
 
@@ -85,4 +85,89 @@ describe('plans and replans over every destination and season', () => {
       { numRuns: 60, ...(process.env.CI ? { seed: 20_261_220 } : {}) },
     );
   }, 120_000);
+});
+
+/**
+ * Long trips as planned, without replans: no place again while one that fits the day is left, no
+ * day that copies another, and less than two hours on the road each day.
+ */
+async function longTripHolds(
+  ...[slug, start, pace, partySize, centsPerPersonDay, chosen, dayCount]: [...Case, number]
+) {
+  const app = await service({ distDir: null });
+  const result = await sweepTrip(app, {
+    destinationId: `dst_${slug}`,
+    startDate: start,
+    endDate: addDays(start, dayCount - 1),
+    partySize,
+    budgetCents: centsPerPersonDay * partySize * dayCount,
+    pace,
+    interests: chosen,
+    replan: false,
+  });
+  await app.close();
+  // Lighter days are how a long trip avoids repeats once its places run out.
+  expect({ ...result.faults, offMap: 0, shortDays: 0 }, result.notes.join('\n')).toEqual(
+    noFaults(),
+  );
+}
+
+describe('long trips', () => {
+  it('hold for generated trips of one to two weeks', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...destinations.map((destination) => destination.slug)),
+        fc.oneof(
+          fc.integer({ min: 0, max: 60 }).map((days) => addDays('2026-12-01', days)),
+          fc.integer({ min: 0, max: 90 }).map((days) => addDays('2026-04-01', days)),
+          fc.integer({ min: 0, max: 90 }).map((days) => addDays('2026-07-01', days)),
+        ),
+        fc.constantFrom(...paces),
+        fc.integer({ min: 1, max: 4 }),
+        fc.oneof(fc.integer({ min: 1000, max: 2000 }), fc.integer({ min: 8000, max: 40_000 })),
+        fc.subarray(interests.map((interest) => interest.id)),
+        fc.integer({ min: 7, max: 14 }),
+        async (...trip) => {
+          await longTripHolds(...trip);
+        },
+      ),
+      { numRuns: 60, ...(process.env.CI ? { seed: 20_270_103 } : {}) },
+    );
+  }, 120_000);
+
+  // Enough places for a week at any pace: the catalogue's 45 a destination see to it.
+  it.each(destinations.flatMap((item) => paces.map((pace) => [item.slug, pace] as const)))(
+    'a week in %s at a %s pace visits no place twice',
+    async (slug, pace) => {
+      const app = await service({ distDir: null });
+      for (const [start, centsPerPersonDay] of [
+        ['2027-01-18', 1200],
+        ['2027-01-18', 15_000],
+        ['2026-07-13', 1200],
+        ['2026-07-13', 15_000],
+      ] as const) {
+        const created = await post(app, '/api/v1/trips', {
+          destination_id: `dst_${slug}`,
+          start_date: start,
+          end_date: addDays(start, 6),
+          party_size: 2,
+          budget_cents: centsPerPersonDay * 2 * 7,
+          pace,
+          interests: ['historia', 'natura'],
+        });
+        expect(created.statusCode, created.body).toBe(201);
+        const id = created.json<{ id: string }>().id;
+        const days = (await app.inject({ method: 'GET', url: `/api/v1/trips/${id}/days` })).json<
+          DayJson[]
+        >();
+        const names = days.flatMap((day) => day.activities.map((activity) => activity.place.name));
+        expect(days).toHaveLength(7);
+        expect(
+          names.filter((name, i) => names.indexOf(name) !== i),
+          `${start} ${centsPerPersonDay}`,
+        ).toEqual([]);
+      }
+      await app.close();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   type Intents,
   type ReplanRequest,
 } from './replan.ts';
+import { noIntents } from './words.ts';
 
 const placesOf = (slug: string) =>
   (destinations.find((item) => item.slug === slug)?.places ?? []).map((place, rank): PlanPlace => ({
@@ -24,14 +25,7 @@ function place(id: string): PlanPlace {
   return found;
 }
 
-const none: Intents = {
-  shelter: null,
-  capCents: null,
-  cheaper: false,
-  keep: [],
-  quieter: false,
-  busier: false,
-};
+const none: Intents = noIntents;
 
 describe('readIntents', () => {
   it.each<[string, Partial<Intents>]>([
@@ -215,12 +209,18 @@ describe('replanDay', () => {
   });
 
   it('orders the new day to visit each town once, and keeps its location', () => {
-    // Rain in Mallorca: the outdoor visits go under a roof near where the day is spent.
+    // Rain in Mallorca: the outdoor visits go under a roof near where the day is spent. Son
+    // Marroig, in Deià, is on another day of the trip.
     const day = ['cartoixa', 'bellver', 'sa-foradada', 'la-seu'];
     const result = request(
       day,
       { shelter: 'pluja' },
-      { catalogue: mallorca, location: 'Palma', interests: ['historia'] },
+      {
+        catalogue: mallorca,
+        location: 'Palma',
+        interests: ['historia'],
+        usedElsewhere: new Set(['son-marroig']),
+      },
     );
     if (!result.ok) throw new Error(result.detail);
     expect(result.places.every((item) => item.indoor)).toBe(true);
@@ -261,12 +261,277 @@ describe('replanDay', () => {
 
   it('finds no plan when rain leaves no activity standing', () => {
     const outdoorOnly = girona.filter((item) => !item.indoor);
-    const result = request(['muralla'], { shelter: 'pluja' }, { catalogue: outdoorOnly });
+    const result = request(
+      ['muralla'],
+      { shelter: 'pluja' },
+      { catalogue: outdoorOnly, alerts: ['pluja'] },
+    );
     expect(result).toEqual({
       ok: false,
       detail:
         'Com que es preveu pluja, caldria fer tot el dia a cobert, però no queda cap lloc a ' +
         'cobert que hi càpiga i que no sigui ja en un altre dia del viatge.',
     });
+  });
+});
+
+/** A made-up place near Girona's old town, so a test owns every figure it reads. */
+function spot(name: string, rank: number, more: Partial<PlanPlace> = {}): PlanPlace {
+  return {
+    id: name.toLowerCase().replace(/\W+/g, '-'),
+    name,
+    area: 'Barri Vell',
+    categories: ['historia'],
+    durationMin: 60,
+    priceCents: 0,
+    indoor: true,
+    latitude: 41.987 + rank * 0.001,
+    longitude: 2.825,
+    rank,
+    ...more,
+  };
+}
+
+function made(
+  current: readonly PlanPlace[],
+  others: readonly PlanPlace[],
+  text: string,
+  more: Partial<ReplanRequest> = {},
+) {
+  return replanDay({
+    current,
+    location: 'Barri Vell',
+    alerts: [],
+    catalogue: [...current, ...others],
+    usedElsewhere: new Set(),
+    offeredBefore: new Set(),
+    interests: ['historia'],
+    pace: 'moderat',
+    partySize: 1,
+    intents: readIntents(text),
+    date: '2026-06-05',
+    dayBudgetCents: null,
+    ...more,
+  });
+}
+
+const names = (result: ReturnType<typeof replanDay>) =>
+  result.ok ? result.places.map((item) => item.name) : result.detail;
+
+describe('the rules a replan keeps, on made-up places', () => {
+  it('drops the least appealing visit for a quieter day, and says only that', () => {
+    const day = [
+      spot('Torre Alta', 2),
+      spot('Parc Verd', 0, { categories: ['natura'] }),
+      spot('Museu Vell', 1),
+    ];
+    const result = made(day, [], 'un dia més tranquil');
+    expect(result).toEqual({
+      ok: true,
+      places: [day[0], day[2]],
+      location: 'Barri Vell',
+      startMin: undefined,
+      changes: [
+        {
+          action: 'remove',
+          reason: 'Trec Parc Verd perquè el dia sigui més tranquil.',
+          from: 1,
+          to: null,
+        },
+      ],
+      explanation: 'Trec una activitat perquè el dia sigui més tranquil.',
+    });
+  });
+
+  it('refuses a quieter day when every visit is to stay', () => {
+    const day = [spot('Museu Alfa', 0), spot('Torre Beta', 1)];
+    expect(made(day, [], 'mantén el Museu Alfa i la Torre Beta, un dia més tranquil')).toEqual({
+      ok: false,
+      detail: 'Aquest dia ja no es pot fer més tranquil sense treure el que vols mantenir.',
+    });
+  });
+
+  it('makes a day cheaper by changing the dearest visit first, and only that one', () => {
+    const dear = spot('Palau Car', 0, { priceCents: 3000 });
+    const modest = spot('Museu Modest', 1, { priceCents: 1000 });
+    const day = [dear, modest, spot('Plaça Lliure', 2)];
+    const result = made(day, [spot('Jardí Gratuït', 3)], 'més barat');
+    expect(result.ok && result.changes).toEqual([
+      {
+        action: 'replace',
+        reason:
+          'Palau Car costa 30\u00a0€ i Jardí Gratuït, 0\u00a0€: el dia no passa de 20\u00a0€.',
+        from: 0,
+        to: expect.any(Number) as number,
+      },
+    ]);
+    expect(result.ok && result.explanation).toBe(
+      'El dia passa de 40\u00a0€ a 10\u00a0€: la meitat o menys.',
+    );
+  });
+
+  it('keeps a replacement in the area the day is spent in over a better-known one elsewhere', () => {
+    const day = [spot('Catedral Major', 0), spot('Banys Vells', 1)];
+    // Just as close, better known, but in the next area.
+    const across = spot('Pont del Riu', 2, { area: 'Mercadal' });
+    const here = spot('Claustre Petit', 5);
+    const result = made(day, [across, here], 'més activitats');
+    expect(names(result)).toEqual(['Catedral Major', 'Banys Vells', 'Claustre Petit']);
+  });
+
+  it('adds only places under a roof when asked "a cobert" on a dry day', () => {
+    const day = [spot('Museu Sec', 3)];
+    const open = spot('Mirador Obert', 0, { indoor: false, categories: ['historia', 'miradors'] });
+    const roofed = spot('Sala Coberta', 6);
+    expect(names(made(day, [open, roofed], 'a cobert, i més activitats'))).toEqual([
+      'Museu Sec',
+      'Sala Coberta',
+    ]);
+  });
+
+  it.each([
+    ['més barat', spot('Ermita Llunyana', 0, { latitude: 42.4 }), 'Jardí Proper'],
+    ['a cobert', spot('Sala Llunyana', 0, { latitude: 42.4 }), 'Jardí Proper'],
+  ])('«%s» brings in no place half an hour away or more', (text, far, near) => {
+    const day = [
+      spot('Torre Cara', 1, { priceCents: 2000, indoor: false }),
+      spot('Museu Petit', 2),
+    ];
+    const result = made(day, [far, spot(near, 4)], text);
+    expect(result.ok && result.places.map((item) => item.name)).toContain(near);
+  });
+
+  it('names the money left only when money is what stands in the way', () => {
+    const day = [spot('Museu Pagat', 0, { priceCents: 1000 })];
+    const dear = [spot('Palau Car', 1, { priceCents: 2000 })];
+    expect(made(day, dear, 'més activitats', { dayBudgetCents: 1500 })).toEqual({
+      ok: false,
+      detail:
+        'No he trobat cap activitat més que s’hi pugui afegir: al viatge només li queden ' +
+        '5\u00a0€ per a aquest dia.',
+    });
+    // A rainy day with plenty of money left and only outdoor places to add: the rain says why.
+    const outdoors = [
+      spot('Passeig Obert', 1, { indoor: false }),
+      spot('Parc Obert', 2, { indoor: false }),
+    ];
+    expect(
+      made(day, outdoors, 'més activitats', { dayBudgetCents: 354_400, alerts: ['pluja'] }),
+    ).toEqual({
+      ok: false,
+      detail:
+        'No he trobat cap activitat més que s’hi pugui afegir: es preveu pluja i només hi van ' +
+        'llocs a cobert.',
+    });
+  });
+
+  it('says which rule left an outdoor visit with no place under a roof', () => {
+    const day = [spot('Museu Quiet', 0), spot('Passeig Obert', 1, { indoor: false })];
+    const taken = spot('Sala Altra', 2);
+    const result = made(day, [taken], 'mantén el museu i a cobert', {
+      usedElsewhere: new Set([taken.id]),
+    });
+    expect(result.ok && result.changes).toEqual([
+      {
+        action: 'remove',
+        reason:
+          'Passeig Obert és a l’aire lliure i el temps no acompanya, i no he trobat cap lloc a ' +
+          'cobert per canviar-lo: els que queden ja són en altres dies del viatge.',
+        from: 1,
+        to: null,
+      },
+    ]);
+  });
+
+  it.each([
+    // The traveller says it rains and the forecast does not: the words say who said it.
+    [
+      [spot('Passeig Obert', 1, { indoor: false }), spot('Museu Quiet', 0)],
+      [],
+      'Com que em dius que hi haurà pluja, he passat a cobert el que era a l’aire lliure.',
+    ],
+    [
+      [spot('Museu Quiet', 0)],
+      [],
+      'El dia ja es fa tot a cobert. No cal canviar res: el dia ja compleix el que demanes.',
+    ],
+    [
+      [spot('Passeig Obert', 1, { indoor: false }), spot('Museu Quiet', 0)],
+      ['pluja'],
+      'Com que es preveu pluja, he passat a cobert el que era a l’aire lliure.',
+    ],
+  ])('explains «plou» in whole sentences with the right cause (%#)', (day, alerts, explanation) => {
+    const result = made(day, [spot('Sala Nova', 2)], 'plou', { alerts });
+    expect(result.ok && result.explanation).toBe(explanation);
+  });
+
+  it('asked again where only one museum fits, gives the same one and says there is no other', () => {
+    const day = [spot('Torre Alta', 0), spot('Call Antic', 1)];
+    const museum = spot('Museu Solitari', 2, { categories: ['museus'] });
+    const first = made(day, [museum], 'més museus');
+    const ids = first.ok ? first.places.map((item) => item.id) : [];
+    expect(ids).toContain('museu-solitari');
+    const again = made(day, [museum], 'més museus', { proposedBefore: [ids] });
+    expect(again.ok && again.places.map((item) => item.id)).toEqual(ids);
+    expect(again.ok && again.explanation).toBe(
+      'Afegeixo un museu, Museu Solitari, com demanes. No n’he trobat cap altra de diferent que ' +
+        'compleixi el que demanes.',
+    );
+  });
+
+  it('brings back a place of another day only on a long trip that would leave the day empty', () => {
+    const day = [spot('Passeig Obert', 0, { indoor: false })];
+    const seen = spot('Sala Vista', 1);
+    const usedElsewhere = new Set([seen.id]);
+    expect(made(day, [seen], 'plou', { usedElsewhere, alerts: ['pluja'] })).toMatchObject({
+      ok: true,
+      places: [seen],
+      changes: [
+        {
+          action: 'replace',
+          reason:
+            'Passeig Obert és a l’aire lliure i es preveu pluja: Sala Vista és a cobert (el ' +
+            'viatge ja el visita un altre dia: no en queda cap que no hi sigui).',
+        },
+      ],
+    });
+    // A place the trip has not seen yet, though outdoors, means the trip is not worn out.
+    const unseen = spot('Parc Nou', 2, { indoor: false });
+    expect(made(day, [seen, unseen], 'plou', { usedElsewhere, alerts: ['pluja'] })).toEqual({
+      ok: false,
+      detail:
+        'Com que es preveu pluja, caldria fer tot el dia a cobert, però no queda cap lloc a ' +
+        'cobert que hi càpiga i que no sigui ja en un altre dia del viatge.',
+    });
+  });
+
+  it('names the rule when the one beach of the day is there already', () => {
+    const beach = spot('Platja Gran', 0, { indoor: false, categories: ['platja'] });
+    const other = spot('Cala Petita', 1, { indoor: false, categories: ['platja'] });
+    expect(made([beach, spot('Museu del Port', 2)], [other], 'vull més platja')).toEqual({
+      ok: false,
+      detail: 'Aquest dia ja té una platja i en fem una per dia.',
+    });
+  });
+
+  it('gives another proposal when the same one was given before, and says when there is none', () => {
+    const day = [spot('Torre Alta', 0), spot('Museu Vell', 1), spot('Call Antic', 2)];
+    const first = made(day, [], 'un dia més tranquil');
+    const ids = (result: ReturnType<typeof replanDay>) =>
+      result.ok ? result.places.map((item) => item.id) : [];
+    const second = made(day, [], 'un dia més tranquil', { proposedBefore: [ids(first)] });
+    expect(ids(second)).toHaveLength(2);
+    expect(ids(second)).not.toEqual(ids(first));
+    const none = made(day, [], 'un dia més tranquil', {
+      proposedBefore: [
+        ['torre-alta', 'museu-vell'],
+        ['torre-alta', 'call-antic'],
+        ['museu-vell', 'call-antic'],
+      ],
+    });
+    expect(none.ok && none.explanation).toBe(
+      'Trec una activitat perquè el dia sigui més tranquil. No n’he trobat cap altra de diferent ' +
+        'que compleixi el que demanes.',
+    );
   });
 });

@@ -173,6 +173,23 @@ describe('a replan', () => {
     expect(five.ok && five.places.length).toBe(6);
   });
 
+  it('names the two hours of travel when they alone leave no room for one more', () => {
+    // From Cadaqués to Sant Feliu de Guíxols: the day ends at 14:25, but has been on the road
+    // for 1 h 55 min, and any visit more takes it past two hours.
+    const day = ['cadaques', 'portlligat', 'sant-elm'];
+    const slots = schedule(
+      day.map((id) => place('costa-brava', id)),
+      { date: friday, pace: 'moderat', partySize: 2 },
+    );
+    expect(slots.reduce((sum, slot) => sum + (slot.travelFromPreviousMin ?? 0), 0)).toBe(115);
+    expect(slots.at(-1)?.endMin).toBe(14 * 60 + 25);
+    expect(replan('costa-brava', day, 'Volem fer més activitats')).toEqual({
+      ok: false,
+      detail:
+        'No he trobat cap activitat més que s’hi pugui afegir: amb els que hi cabrien, els trajectes del dia passarien de 2 hores.',
+    });
+  });
+
   it('never names the day after an area none of its places is in', () => {
     // Both of the day's Devesa visits are outdoors: under a roof, the day is spent elsewhere.
     const day = ['devesa', 'via-verda', 'museu-cinema'];

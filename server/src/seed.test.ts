@@ -93,7 +93,7 @@ describe('the data files', () => {
       'catalogue',
       ['places', 40, 'destination'],
       'andorra',
-      'places[40] ("Mercat del Lleó"): "destination" "andorra" is no destination',
+      'places[40] ("Mirador de Colom"): "destination" "andorra" is no destination',
     ],
     [
       'an unknown category',

@@ -58,7 +58,7 @@ describe('the catalogue', () => {
       name: 'Girona',
       timezone: 'Europe/Madrid',
       region: 'Catalunya',
-      place_count: 21,
+      place_count: 45,
     });
     const interests = (await get(app, '/api/v1/interests')).json<Json[]>();
     expect(interests.map((item) => item.label)).toContain('Història');
@@ -196,7 +196,13 @@ describe('replanning', () => {
     expect(proposal.expires_at).toBe('2026-06-07T08:15:00.000Z');
     expect(proposal.changes.length).toBeGreaterThan(0);
     for (const change of proposal.changes) {
-      expect(change).toMatchObject({ action: 'replace', to_activity: { place: { indoor: true } } });
+      // An outdoor visit moves under a roof, or goes when every place under a roof is on another day.
+      if (change.action === 'remove') expect(change.to_activity).toBeNull();
+      else
+        expect(change).toMatchObject({
+          action: 'replace',
+          to_activity: { place: { indoor: true } },
+        });
     }
     const resulting = proposal.resulting_day;
     expect(proposal.cost_delta_cents).toBe(
@@ -264,9 +270,9 @@ describe('replanning', () => {
     const { app, base } = await rainyTrip();
     const names = async () => {
       const proposal = (await post(app, `${base}/replan`, { constraint_text: 'plou' })).json<{
-        changes: { to_activity: { place: { name: string } } }[];
+        changes: { to_activity: { place: { name: string } } | null }[];
       }>();
-      return proposal.changes.map((change) => change.to_activity.place.name);
+      return proposal.changes.map((change) => change.to_activity?.place.name ?? null);
     };
     expect(await names()).not.toEqual(await names());
   });

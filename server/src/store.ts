@@ -521,6 +521,13 @@ export class Store {
       offeredBefore: db.prepare<[string, string, number], { place_id: string }>(
         'SELECT place_id FROM offered_places WHERE trip_id = ? AND date = ? AND base_revision = ?',
       ),
+      proposedPlaces: db.prepare<
+        [string, string, number],
+        { proposal_id: string; place_id: string }
+      >(
+        `SELECT proposal_id, place_id FROM proposal_activities JOIN proposals ON proposals.id = proposal_id
+           WHERE trip_id = ? AND date = ? AND base_revision = ? ORDER BY created_at_ms, proposal_id, position`,
+      ),
       rememberOffered: db.prepare<[string, string, number, string]>(
         'INSERT OR IGNORE INTO offered_places (trip_id, date, base_revision, place_id) VALUES (?, ?, ?, ?)',
       ),
@@ -771,6 +778,17 @@ export class Store {
     return new Set(
       this.#statements.offeredBefore.all(tripId, date, revision).map((row) => row.place_id),
     );
+  }
+
+  /** The places, in order, of each proposal still held for this revision of the day. */
+  proposedPlaces(tripId: string, date: string, revision: number): string[][] {
+    const byProposal = new Map<string, string[]>();
+    for (const row of this.#statements.proposedPlaces.all(tripId, date, revision)) {
+      const places = byProposal.get(row.proposal_id) ?? [];
+      places.push(row.place_id);
+      byProposal.set(row.proposal_id, places);
+    }
+    return [...byProposal.values()];
   }
 
   #withActivities(row: ProposalRow): ProposalRecord {

@@ -226,7 +226,10 @@ describe('a proposal', () => {
     return true;
   };
 
-  const fullDays = { end_date: '2026-06-11', pace: 'intens', budget_cents: 300_000 };
+  // Days a visit still fits in: a moderate day stops by 18:30, and a week uses less than the
+  // catalogue. The days of a 7-day intens trip run to 20:30 or to their two hours of travel, so
+  // there a refusal is the only right answer.
+  const daysWithRoom = { end_date: '2026-06-11', pace: 'moderat', budget_cents: 300_000 };
 
   // Each request asked of every day of a trip: a day either gets a proposal that holds, or a
   // refusal that says why it cannot (for the rain, an outdoor day whose every indoor alternative
@@ -250,11 +253,12 @@ describe('a proposal', () => {
     ],
     ...['dst_costa-brava', 'dst_barcelona', 'dst_mallorca', 'dst_valencia'].map(
       (destination): [string, null, Json, string, string, Holds] => [
-        `adds an activity to a full ${destination} day only where it still ends by 20:30`,
+        `adds an activity to a ${destination} day with room only where it still ends by 20:30`,
         null,
-        { destination_id: destination, ...fullDays },
+        { destination_id: destination, ...daysWithRoom },
         'Volem fer més activitats',
-        '',
+        // Either rule a refusal names: the day is full, or no activity more fits it.
+        'activitat',
         addsOneEndingBy2030,
       ],
     ),
@@ -386,8 +390,8 @@ describe('refusals the sheet shows', () => {
       status: 422,
       code: 'constraint_not_understood',
       detail:
-        'No he entès què vols canviar. Prova amb «plou», «no gastis més de 40 €», ' +
-        '«mantén el museu», «un dia més tranquil» o «més activitats».',
+        'No he entès què vols canviar. Prova amb «plou», «més museus», «treu la catedral», ' +
+        '«menys caminar», «volem descansar a la tarda», «més barat» o «més activitats».',
     });
 
     const first = await proposal(app, base, '2026-06-07', 'plou');

@@ -15,6 +15,7 @@ import { ServiceError } from './errors.ts';
 import type { PlanPlace, Slot } from './planner.ts';
 import { paces, planTrip, routeOf, schedule } from './planner.ts';
 import { readIntents, replanDay, understandsAnything, type ChangeAction } from './replan.ts';
+import { exampleAsks } from './words.ts';
 import type {
   ActivityRecord,
   DayRecord,
@@ -361,8 +362,10 @@ export class TripService {
     if (!understandsAnything(intents)) {
       throw refuse(
         'constraint_not_understood',
-        'No he entès què vols canviar. Prova amb «plou», «no gastis més de 40 €», ' +
-          '«mantén el museu», «un dia més tranquil» o «més activitats».',
+        `No he entès què vols canviar. Prova amb ${exampleAsks
+          .map((ask) => `«${ask}»`)
+          .join(', ')
+          .replace(/, (?=[^,]*$)/, ' o ')}.`,
       );
     }
     if (intents.capCents !== null && intents.capCents > rules.maxBudgetCents) {
@@ -383,6 +386,7 @@ export class TripService {
     const dayBudgetCents =
       trip.budgetCents - otherDays.reduce((sum, other) => sum + other.estimatedCostCents, 0);
     const offeredBefore = this.#store.offeredBefore(trip.id, day.date, day.revision);
+    const proposedBefore = this.#store.proposedPlaces(trip.id, day.date, day.revision);
     const weather = this.#weather(trip, destination, day.date);
     const result = replanDay({
       current,
@@ -391,6 +395,7 @@ export class TripService {
       catalogue: this.#placesOf.get(destination.id) ?? destination.places,
       usedElsewhere,
       offeredBefore,
+      proposedBefore,
       interests: trip.interests,
       pace: trip.pace,
       partySize: trip.partySize,
@@ -407,6 +412,7 @@ export class TripService {
       pace: trip.pace,
       partySize: trip.partySize,
       timeZone: destination.timezone,
+      startMin: result.startMin,
     });
     const activities = this.#activities(day.date, slots, idsByPlace);
     const costCents = activities.reduce((sum, activity) => sum + activity.costCents, 0);

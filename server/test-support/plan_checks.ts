@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { minuteOfDay, weekdayOf } from '../src/calendar.ts';
 import { destinations, placeId } from '../src/catalogue.ts';
 import {
+  dayTravelLimitMin,
   isBeach,
   latestEndFor,
   orderDay,
@@ -64,6 +65,10 @@ export interface Faults {
   offMap: number;
   /** A moderat or intens day that ends early with room for more visits. */
   shortDays: number;
+  /** A day that holds the same places as another day of the trip. */
+  copiedDays: number;
+  /** A day whose legs add up to two hours or more. */
+  longTravel: number;
 }
 
 export const faultNames = [
@@ -75,6 +80,8 @@ export const faultNames = [
   'overBudget',
   'offMap',
   'shortDays',
+  'copiedDays',
+  'longTravel',
 ] as const satisfies readonly (keyof Faults)[];
 
 export const noFaults = (): Faults => ({
@@ -86,6 +93,8 @@ export const noFaults = (): Faults => ({
   overBudget: 0,
   offMap: 0,
   shortDays: 0,
+  copiedDays: 0,
+  longTravel: 0,
 });
 
 export function afterDusk(day: DayJson): ActivityJson[] {
@@ -135,11 +144,102 @@ export function endsEarly(day: DayJson, pace: string): boolean {
   return day.activities.length < 6 && end < early;
 }
 
+/** Minutes the day spends getting from one visit to the next. */
+export function travelMinutesOf(day: DayJson): number {
+  return day.activities.reduce(
+    (sum, activity) => sum + (activity.travel_from_previous_min ?? 0),
+    0,
+  );
+}
+
+/** The dates of the days that hold exactly the places of an earlier day, in any order. */
+export function copiedDays(days: readonly DayJson[]): string[] {
+  const sets = days.map((day) =>
+    day.activities
+      .map((activity) => activity.place.id)
+      .sort()
+      .join(' '),
+  );
+  return days.filter((_day, i) => sets.indexOf(sets[i] ?? '') !== i).map((day) => day.date);
+}
+
 export function countDayFaults(day: DayJson, faults: Faults): void {
   faults.afterDusk += afterDusk(day).length;
   if (beachCount(day) > 1) faults.twoBeaches += 1;
   if (!hasLunch(day)) faults.noLunch += 1;
   if (!followsMap(day)) faults.offMap += 1;
+  if (travelMinutesOf(day) >= dayTravelLimitMin) faults.longTravel += 1;
+}
+
+/**
+ * The faults of a proposal for `date`, judged against the trip's days as they stood when it was
+ * asked for: a place brought in from another day, a place brought in from the rain (the sweep
+ * forces it), a day that copies another, and whatever a planned day may not do either.
+ */
+export function countProposalFaults(
+  days: readonly DayJson[],
+  date: string,
+  resulting: DayJson,
+  faults: Faults,
+): string[] {
+  const notes: string[] = [];
+  const day = days.find((item) => item.date === date);
+  const before = new Set(day?.activities.map((activity) => activity.place.id));
+  const others = days.filter((other) => other.date !== date);
+  const elsewhere = new Set(
+    others.flatMap((other) => other.activities.map((activity) => activity.place.id)),
+  );
+  for (const activity of resulting.activities) {
+    if (before.has(activity.place.id)) continue;
+    if (elsewhere.has(activity.place.id)) {
+      faults.repeats += 1;
+      notes.push(`adds ${activity.place.name}, on another day`);
+    }
+    if (!activity.place.indoor) {
+      faults.outdoorUnderRain += 1;
+      notes.push(`adds outdoor ${activity.place.name}`);
+    }
+  }
+  if (copiedDays([...others, resulting]).length > 0) {
+    faults.copiedDays += 1;
+    notes.push('copies another day');
+  }
+  countDayFaults(resulting, faults);
+  if (!followsMap(resulting)) {
+    const areas = resulting.activities.map((activity) => activity.place.area);
+    notes.push(`off the map, ${resulting.location ?? '-'}: ${areas.join(' → ')}`);
+  }
+  if (travelMinutesOf(resulting) >= dayTravelLimitMin) {
+    notes.push(`travels ${travelMinutesOf(resulting)} minutes`);
+  }
+  return notes;
+}
+
+/** The faults of a trip's days as planned, before any replan. */
+export function countPlanFaults(planned: readonly DayJson[], trip: SweepTrip, faults: Faults) {
+  const notes: string[] = [];
+  for (const repeat of needlessRepeats(planned, trip)) {
+    faults.repeats += 1;
+    notes.push(`planned twice ${repeat}`);
+  }
+  for (const date of copiedDays(planned)) {
+    faults.copiedDays += 1;
+    notes.push(`${date}: copies an earlier day`);
+  }
+  for (const day of planned) {
+    countDayFaults(day, faults);
+    if (!followsMap(day)) notes.push(`${day.date}: off the map (plan)`);
+    if (endsEarly(day, trip.pace)) {
+      faults.shortDays += 1;
+      notes.push(`${day.date}: ends early (plan)`);
+    }
+    if (afterDusk(day).length > 0) notes.push(`${day.date}: after dusk (plan)`);
+    if (!hasLunch(day)) notes.push(`${day.date}: no lunch (plan)`);
+    if (travelMinutesOf(day) >= dayTravelLimitMin) {
+      notes.push(`${day.date}: travels ${travelMinutesOf(day)} minutes (plan)`);
+    }
+  }
+  return notes;
 }
 
 /** The wishes a replan is asked for, one of each kind the service reads. */
@@ -190,6 +290,8 @@ export interface SweepTrip {
   readonly budgetCents: number;
   readonly pace: string;
   readonly interests: readonly string[];
+  /** False: only the plan is checked, no replan asked. */
+  readonly replan?: boolean;
 }
 
 export interface SweepResult {
@@ -225,20 +327,8 @@ export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<
   const label = `${trip.destinationId} ${trip.startDate} ${trip.pace} ${trip.budgetCents}`;
 
   const planned = await days();
-  for (const repeat of needlessRepeats(planned, trip)) {
-    faults.repeats += 1;
-    notes.push(`${label}: planned twice ${repeat}`);
-  }
-  for (const day of planned) {
-    countDayFaults(day, faults);
-    if (!followsMap(day)) notes.push(`${label} ${day.date}: off the map (plan)`);
-    if (endsEarly(day, trip.pace)) {
-      faults.shortDays += 1;
-      notes.push(`${label} ${day.date}: ends early (plan)`);
-    }
-    if (afterDusk(day).length > 0) notes.push(`${label} ${day.date}: after dusk (plan)`);
-    if (!hasLunch(day)) notes.push(`${label} ${day.date}: no lunch (plan)`);
-  }
+  notes.push(...countPlanFaults(planned, trip, faults).map((note) => `${label} ${note}`));
+  if (trip.replan === false) return { faults, proposals, applied, notes };
 
   for (const date of planned.map((day) => day.date)) {
     for (const kindIndex of replanKinds) {
@@ -257,32 +347,11 @@ export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<
       if (answer.status !== 201) continue;
       proposals += 1;
       const proposal = answer.body;
-      const before = new Set(day.activities.map((activity) => activity.place.id));
-      const elsewhere = new Set(
-        now
-          .filter((other) => other.date !== date)
-          .flatMap((other) => other.activities.map((activity) => activity.place.id)),
+      notes.push(
+        ...countProposalFaults(now, date, proposal.resulting_day, faults).map(
+          (note) => `${label} ${date} «${text}»: ${note}`,
+        ),
       );
-      const added = proposal.resulting_day.activities.filter(
-        (activity) => !before.has(activity.place.id),
-      );
-      for (const activity of added) {
-        if (elsewhere.has(activity.place.id)) {
-          faults.repeats += 1;
-          notes.push(`${label} ${date} «${text}»: adds ${activity.place.name}, on another day`);
-        }
-        if (!activity.place.indoor) {
-          faults.outdoorUnderRain += 1;
-          notes.push(`${label} ${date} «${text}»: adds outdoor ${activity.place.name}`);
-        }
-      }
-      countDayFaults(proposal.resulting_day, faults);
-      if (!followsMap(proposal.resulting_day)) {
-        const areas = proposal.resulting_day.activities.map((activity) => activity.place.area);
-        notes.push(
-          `${label} ${date} «${text}»: off the map, ${proposal.resulting_day.location ?? '-'}: ${areas.join(' → ')}`,
-        );
-      }
       const apply = await send<Json>(
         app,
         'POST',
@@ -291,7 +360,7 @@ export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<
       if (apply.status !== 200) throw new Error(`apply refused: ${JSON.stringify(apply.body)}`);
       applied += 1;
       const after = (await send<Json>(app, 'GET', `/api/v1/trips/${tripId}`)).body;
-      if (Number(after.estimated_cost_cents) > trip.budgetCents) {
+      if (overBudget(after, trip)) {
         faults.overBudget += 1;
         notes.push(
           `${label} ${date} «${text}»: ${String(after.estimated_cost_cents)} over ${trip.budgetCents}`,
@@ -352,6 +421,11 @@ export function needlessRepeats(planned: readonly DayJson[], trip: SweepTrip): s
     spent += day.estimated_cost_cents;
   });
   return found;
+}
+
+/** Whether a trip as the service answers it is estimated above the budget it was made with. */
+export function overBudget(trip: Json, made: Pick<SweepTrip, 'budgetCents'>): boolean {
+  return Number(trip.estimated_cost_cents) > made.budgetCents;
 }
 
 export function addFaults(into: Faults, from: Faults): void {
