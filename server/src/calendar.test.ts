@@ -3,6 +3,7 @@ import {
   addDays,
   dayIn,
   daysBetween,
+  dayOfYear,
   daysFrom,
   minuteOfDay,
   parseDay,
@@ -39,6 +40,16 @@ describe('day arithmetic', () => {
       '2025-03-31',
       '2025-04-01',
     ]);
+  });
+
+  it.each([
+    ['2026-01-01', 1],
+    ['2026-03-01', 60],
+    ['2024-03-01', 61],
+    ['2026-12-31', 365],
+    ['2024-12-31', 366],
+  ])('counts %s as day %i of its year', (day, number) => {
+    expect(dayOfYear(day)).toBe(number);
   });
 
   it('keeps years below 100 as written', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { daysFrom } from './calendar.ts';
 import { destinations } from './catalogue.ts';
-import { weatherFor, weatherOverrides } from './weather.ts';
+import { weatherFor, weatherOverrides, type Weather, type WeatherOverride } from './weather.ts';
 
 const year = daysFrom('2026-01-01', '2026-12-31');
 
@@ -85,6 +85,104 @@ describe('weatherFor', () => {
         expect(weather.maxWindKmh, what).toBeGreaterThanOrEqual(55);
       else expect(weather.maxWindKmh, what).toBeLessThan(55);
     }
+  });
+
+  // The same day on every run: the browser tests and the demo count on these.
+  it.each<[string, string, WeatherOverride | null, Weather]>([
+    [
+      'barcelona',
+      '2026-01-01',
+      null,
+      { summary: 'Assolellat', tempMinC: 8.3, tempMaxC: 15.9, maxWindKmh: 12, alerts: [] },
+    ],
+    [
+      'barcelona',
+      '2026-01-02',
+      null,
+      {
+        summary: 'Parcialment ennuvolat',
+        tempMinC: 2.9,
+        tempMaxC: 12.3,
+        maxWindKmh: 24,
+        alerts: [],
+      },
+    ],
+    [
+      'barcelona',
+      '2026-01-03',
+      null,
+      { summary: 'Pluja', tempMinC: 3.1, tempMaxC: 11, maxWindKmh: 26, alerts: ['pluja'] },
+    ],
+    [
+      'barcelona',
+      '2026-01-04',
+      null,
+      { summary: 'Ennuvolat', tempMinC: 7.2, tempMaxC: 16.7, maxWindKmh: 25, alerts: [] },
+    ],
+    [
+      'barcelona',
+      '2026-06-08',
+      null,
+      { summary: 'Xàfecs', tempMinC: 14.4, tempMaxC: 23.2, maxWindKmh: 32, alerts: ['pluja'] },
+    ],
+    [
+      'barcelona',
+      '2026-07-07',
+      null,
+      { summary: 'Molta calor', tempMinC: 26.9, tempMaxC: 34.4, maxWindKmh: 11, alerts: ['calor'] },
+    ],
+    [
+      'costa-brava',
+      '2026-01-04',
+      null,
+      {
+        summary: 'Tramuntana forta',
+        tempMinC: 6.9,
+        tempMaxC: 14.9,
+        maxWindKmh: 57,
+        alerts: ['tramuntana'],
+      },
+    ],
+    [
+      'costa-brava',
+      '2026-08-21',
+      null,
+      {
+        summary: 'Xàfecs',
+        tempMinC: 28.1,
+        tempMaxC: 35.9,
+        maxWindKmh: 25,
+        alerts: ['pluja', 'calor'],
+      },
+    ],
+    [
+      'mallorca',
+      '2026-01-20',
+      'calor',
+      {
+        summary: 'Tramuntana forta',
+        tempMinC: 26.8,
+        tempMaxC: 36.6,
+        maxWindKmh: 59,
+        alerts: ['calor', 'tramuntana'],
+      },
+    ],
+    [
+      'mallorca',
+      '2026-07-20',
+      'sol',
+      {
+        summary: 'Parcialment ennuvolat',
+        tempMinC: 22.1,
+        tempMaxC: 31.2,
+        maxWindKmh: 22,
+        alerts: [],
+      },
+    ],
+  ])('gives %s on %s (forced: %s) the day it always has', (slug, day, override, weather) => {
+    const destination = destinations.find((item) => item.slug === slug);
+    if (!destination) throw new Error(slug);
+    expect(weatherFor(slug, destination.climate, day, override)).toEqual(weather);
   });
 
   it('sends a heat alert on a few summer days, not on most', () => {

@@ -265,12 +265,16 @@ describe('derived values', () => {
     expect(a.equals(DateTime.parse('2025-06-02T11:30:00.000001'))).toBe(false);
   });
 
-  it.each([['+012025-06-02T00:00:00.000000Z'], ['-000001-12-31T12:00:00.000000']])(
-    'writes %s back as it reads',
-    (text) => {
-      expect(DateTime.parse(text).toString()).toBe(text);
-    },
-  );
+  it.each([
+    ['+012025-06-02T00:00:00.000000Z'],
+    ['-000001-12-31T12:00:00.000000'],
+    ['0000-01-01T00:00:00.000000'],
+    ['9999-12-31T23:59:59.999999'],
+    ['+010000-01-01T00:00:00.000000'],
+    ['2025-06-02T09:30:15.123456Z'],
+  ])('writes %s back as it reads', (text) => {
+    expect(DateTime.parse(text).toString()).toBe(text);
+  });
 });
 
 describe('agreement with the platform', () => {
@@ -361,5 +365,74 @@ describe('agreement with the platform', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the shapes the service writes', () => {
+  // Read field by field: the regular expression costs more than the rest of decoding a record, so
+  // a slip that sends these to it is a fault even though the result would be the same.
+  it.each<[string, boolean, Fields]>([
+    ['2026-06-05', false, [2026, 6, 5, 0, 0, 0, 0, 0]],
+    ['2026-06-05T09:30', false, [2026, 6, 5, 9, 30, 0, 0, 0]],
+    ['2026-06-05 09:30:15', false, [2026, 6, 5, 9, 30, 15, 0, 0]],
+    ['2026-06-05T09:30:15.123456', false, [2026, 6, 5, 9, 30, 15, 123, 456]],
+    ['2026-06-05T09:30:15,5', false, [2026, 6, 5, 9, 30, 15, 500, 0]],
+    ['2026-06-05T09:30:15.1234567', false, [2026, 6, 5, 9, 30, 15, 123, 456]],
+    ['2026-06-05T09:30Z', true, [2026, 6, 5, 9, 30, 0, 0, 0]],
+    ['2026-06-05T09:30:15z', true, [2026, 6, 5, 9, 30, 15, 0, 0]],
+    ['2026-06-05T09:30:15 Z', true, [2026, 6, 5, 9, 30, 15, 0, 0]],
+    ['2026-06-05T09:30:15+02:00', true, [2026, 6, 5, 7, 30, 15, 0, 0]],
+    ['2026-06-05T09:30:15-0530', true, [2026, 6, 5, 15, 0, 15, 0, 0]],
+    ['2026-06-05T09:30+11', true, [2026, 6, 4, 22, 30, 0, 0, 0]],
+    ['2026-06-05T09:30:15.5 +02:30', true, [2026, 6, 5, 7, 0, 15, 500, 0]],
+  ])('reads %j without the regular expression', (text, isUtc, fields) => {
+    const exec = vi.spyOn(RegExp.prototype, 'exec');
+    let t: DateTime;
+    let calls: number;
+    try {
+      t = DateTime.parse(text);
+      calls = exec.mock.calls.length;
+    } finally {
+      exec.mockRestore();
+    }
+    expect(calls).toBe(0);
+    expect(t.isUtc).toBe(isUtc);
+    expect(fieldsOf(t)).toEqual(fields);
+  });
+});
+
+describe('the edges of the calendar', () => {
+  // Date maps the years 0–99 to 1900+, and Madrid kept no summer time in 1950.
+  it.each([
+    [0, 1, 1],
+    [50, 6, 5],
+    [99, 12, 31],
+    [100, 1, 1],
+    [-1, 12, 31],
+    [1950, 7, 1],
+  ])('places local noon and a half of %i-%i-%i where Date does', (year, month, day) => {
+    const expected = new Date(0);
+    expected.setFullYear(year, month - 1, day);
+    expected.setHours(12, 30, 0, 0);
+    expect(DateTime.local(year, month, day, 12, 30).microsecondsSinceEpoch).toBe(
+      expected.getTime() * 1000,
+    );
+  });
+
+  it('counts the microseconds past the millisecond', () => {
+    expect(DateTime.utc(1970, 1, 1, 0, 0, 0, 0, 5).microsecondsSinceEpoch).toBe(5);
+    expect(DateTime.utc(1970, 1, 1, 0, 0, 1, 2, 3).microsecondsSinceEpoch).toBe(1_002_003);
+  });
+
+  it('holds a local time up to the last instant a Date can hold, and not one hour past it', () => {
+    // Summer time there as now: 02:00 on 13 September 275760 is that last instant.
+    expect(DateTime.local(275760, 9, 13, 2).microsecondsSinceEpoch).toBe(8.64e15 * 1000);
+    expect(() => DateTime.local(275760, 9, 13, 3)).toThrow('Date-time out of range');
+  });
+
+  it('says what it refuses', () => {
+    expect(() => DateTime.parse('02/06/2025')).toThrow('Not a date-time: "02/06/2025"');
+    expect(() => DateTime.local(2025, 1.5)).toThrow('Not a whole calendar field: 1.5');
+    expect(() => DateTime.utc(275760, 9, 14)).toThrow('Date-time out of range');
   });
 });

@@ -118,13 +118,18 @@ describe('ReplanSheet form', () => {
     Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => viewport });
     try {
       const sheet = await openSheet();
-      // The content's own box: the column holding the header.
-      const column = sheet.ui.getByRole('heading', { name: "Canvia'm el dia" }).parentElement!
-        .parentElement!;
-      expect(getComputedStyle(column).paddingBottom).toBe('24px');
+      // The room the sheet scrolls to under its last control, the ask button.
+      const roomUnder = () => {
+        const box = sheet.sheet.getBoundingClientRect();
+        const { bottom } = sheet.askButton().getBoundingClientRect();
+        const { borderTopWidth, paddingBottom } = getComputedStyle(sheet.sheet);
+        const end = box.top + parseFloat(borderTopWidth) + sheet.sheet.scrollHeight;
+        return Math.round(end - sheet.sheet.scrollTop - parseFloat(paddingBottom) - bottom);
+      };
+      expect(roomUnder()).toBe(24);
       viewport.height = window.innerHeight - 280;
       viewport.dispatchEvent(new Event('resize'));
-      await waitFor(() => expect(getComputedStyle(column).paddingBottom).toBe('304px'));
+      await waitFor(() => expect(roomUnder()).toBe(304));
     } finally {
       // The browser's own viewport lives on Window.prototype; the fake shadows it on window.
       if (real) Object.defineProperty(window, 'visualViewport', real);
