@@ -298,30 +298,38 @@ function slope(points: readonly (readonly [number, number])[]): number {
   return den === 0 ? 0 : num / den;
 }
 
-// Flat: what the cycles leave behind, as the trend over the last 35 of them, stays under one
-// 14 × 12 trip's records (about 150 kB) in all and under one node a cycle.
-const heapTrendBudget = 150 * 1024;
-const nodeTrendBudget = 1;
+// Flat: the cycles leave less than one of the app's objects and one DOM node a cycle behind, as
+// the trend over the last 35 of them.
+const trendBudget = 1;
 
-/** The heap and DOM trend along the memory cycles, the first 5 (code loading) left out. */
+/** The heap, app-object and DOM trends along the memory cycles, the first 5 (code loading) left out. */
 export function memoryLines(memory: MemoryFigures): BudgetLine[] {
   const kb = (value: number) => `${(value / 1024).toFixed(0)} kB`;
   const kept = memory.samples.filter(([cycle]) => cycle > 5);
   const heapSlope = slope(kept.map(([cycle, heap]) => [cycle, heap]));
-  const nodeSlope = slope(kept.map(([cycle, , nodes]) => [cycle, nodes]));
+  const objectSlope = slope(kept.map(([cycle, , objects]) => [cycle, objects]));
+  const nodeSlope = slope(kept.map(([cycle, , , nodes]) => [cycle, nodes]));
   const span = memoryCycles - 5;
   return [
     {
-      measure: `Heap after GC along ${memoryCycles} cycles (14 × 12 trip + its sheet), trend over ${span}`,
-      value: `${kb(heapSlope * span)} (${memory.samples.map(([, heap]) => kb(heap)).join(', ')})`,
-      budget: `≤ ${kb(heapTrendBudget)}`,
-      ok: heapSlope * span <= heapTrendBudget,
+      measure: `Memory along ${memoryCycles} cycles (14 × 12 trip + its sheet): the app’s objects, trend per cycle`,
+      value: `${objectSlope.toFixed(2)} (${memory.samples.map(([, , objects]) => objects).join(', ')})`,
+      budget: `< ${trendBudget}`,
+      ok: objectSlope < trendBudget,
     },
     {
-      measure: `  DOM nodes along them, trend per cycle`,
-      value: `${nodeSlope.toFixed(2)} (${memory.samples.map(([, , nodes]) => nodes).join(', ')})`,
-      budget: `< ${nodeTrendBudget}`,
-      ok: nodeSlope < nodeTrendBudget,
+      measure: '  DOM nodes along them, trend per cycle',
+      value: `${nodeSlope.toFixed(2)} (${memory.samples.map(([, , , nodes]) => nodes).join(', ')})`,
+      budget: `< ${trendBudget}`,
+      ok: nodeSlope < trendBudget,
+    },
+    {
+      // Compiled code, the engine's caches and the inspector's own records grow with every
+      // cycle whatever the app keeps: shown, not held to a budget.
+      measure: `  heap after GC along them, trend over ${span} cycles`,
+      value: `${kb(heapSlope * span)} (${memory.samples.map(([, heap]) => kb(heap)).join(', ')})`,
+      budget: '',
+      ok: null,
     },
   ];
 }

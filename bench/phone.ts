@@ -54,10 +54,10 @@ export interface PhoneFigures {
   readonly longestTaskCreation: readonly TaskFigure[];
 }
 
-/** Heap after GC and DOM nodes, sampled along 40 trip + sheet cycles. */
+/** Heap after GC, the app's objects and DOM nodes, sampled along 40 trip + sheet cycles. */
 export interface MemoryFigures {
-  /** [cycle, heap bytes, DOM nodes], after garbage collection. */
-  readonly samples: readonly (readonly [number, number, number])[];
+  /** [cycle, heap bytes, the app's objects, DOM nodes], after garbage collection. */
+  readonly samples: readonly (readonly [number, number, number, number])[];
 }
 
 async function onPhone(page: Page): Promise<CDPSession> {
@@ -195,6 +195,37 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: num
   return { heap: usedSize, nodes };
 }
 
+/**
+ * The script objects alive in the page (objects, closures, arrays; not compiled code, not the
+ * engine's own tables, not the browser's records such as resource timings and the inspector's
+ * console messages), from a heap snapshot: what the app keeps, whatever the engine caches.
+ */
+async function appObjects(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const chunk = (event: { chunk: string }) => (text += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const counted = new Set(['object', 'closure', 'array']);
+  let count = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const type = types[snapshot.nodes[at + typeAt] ?? -1] ?? '';
+    if (!counted.has(type)) continue;
+    const name = snapshot.strings[snapshot.nodes[at + nameAt] ?? -1] ?? '';
+    if (!name.startsWith('system /')) count++;
+  }
+  return count;
+}
+
 /** A browser context as a phone of today's size, in Catalan, without the service worker. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -279,7 +310,7 @@ async function memoryRun(
     await widenDays(page, trips.week.id, 12, 14);
     await page.goto(`${service.origin}/`);
     await page.getByText('Els teus viatges').waitFor({ timeout: 60_000 });
-    const samples: [number, number, number][] = [];
+    const samples: [number, number, number, number][] = [];
     for (let cycle = 1; cycle <= memoryCycles; cycle++) {
       await card(page, trips.week.name).click();
       await page.getByText('Dia 1 · ').first().waitFor({ timeout: 60_000 });
@@ -296,7 +327,7 @@ async function memoryRun(
         // The screen's slide away ends before the stack lets go of it.
         await sleep(400);
         const { heap, nodes } = await heapAndNodes(cdp);
-        samples.push([cycle, heap, nodes]);
+        samples.push([cycle, heap, await appObjects(cdp), nodes]);
       }
     }
     return { samples };

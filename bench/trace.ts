@@ -217,12 +217,11 @@ export async function signalWhen(
         once: true,
       });
       // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
-      const found = () =>
-        [...document.querySelectorAll(selector)].some(
+      const observer = new MutationObserver(() => {
+        const found = [...document.querySelectorAll(selector)].some(
           (element) => text === '' || element.textContent?.includes(text) === true,
         );
-      const observer = new MutationObserver(() => {
-        if (!found()) return;
+        if (!found) return;
         observer.disconnect();
         requestAnimationFrame(() => {
           state.frame = performance.now();
