@@ -102,7 +102,11 @@ async function writeFloor(browser: Browser, url: string, route: MeasuredRoute, o
       .join('\n');
     const copy = document.documentElement.cloneNode(true);
     if (!(copy instanceof HTMLElement)) throw new Error('The page has no root element.');
-    for (const node of copy.querySelectorAll('script, style, link[rel="modulepreload"], .boot')) {
+    // The files only installing needs are no part of the content: whether the app has linked
+    // them yet when the copy is taken must not move the floor.
+    const dropped =
+      'script, style, link[rel="modulepreload"], link[rel="manifest"], link[rel="apple-touch-icon"], .boot';
+    for (const node of copy.querySelectorAll(dropped)) {
       node.remove();
     }
     const style = document.createElement('style');
