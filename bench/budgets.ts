@@ -1,6 +1,4 @@
-import { rmSync } from 'node:fs';
 import {
-  buildApp,
   gzipSize,
   initialFiles,
   staticClosure,
@@ -15,19 +13,21 @@ import {
   type MeasuredRoute,
   type PageFigures,
 } from './pages.ts';
-import { measurePhone, type PhoneFigures } from './phone.ts';
+import {
+  measurePhone,
+  memoryCycles,
+  type BenchBuild,
+  type MemoryFigures,
+  type PhoneFigures,
+} from './phone.ts';
+import { median, medianTask, type TaskFigure } from './trace.ts';
+import { printTable, type BenchLine } from './table.ts';
 import { everyRouteBudget } from '../tools/first_screen.ts';
 import { routes } from '../src/navigation/locations.ts';
 
 const KiB = 1024;
 
-/** One line of the table: a figure, the budget it is held to, and whether it keeps it. */
-export interface BudgetLine {
-  readonly measure: string;
-  readonly value: string;
-  readonly budget: string;
-  readonly ok: boolean | null;
-}
+export type BudgetLine = BenchLine;
 
 const decoder = /\/node_modules\/zod\//;
 const ownDecoders = /\/src\/api\/models\.ts$/;
@@ -104,14 +104,6 @@ export function javascriptLines(built: Build): BudgetLine[] {
   ];
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
 function spread(values: readonly number[], format: (value: number) => string): string {
   return `median ${format(median(values))} (${values.map(format).join(', ')})`;
 }
@@ -122,8 +114,10 @@ const routeTitles: Record<MeasuredRoute, string> = {
   creation: routes.creation,
 };
 
-// The home screen is the one a traveller opens most: it is held to the top score.
-const performanceBudgets: Record<MeasuredRoute, number> = { home: 100, trip: 99, creation: 99 };
+// Every route is held to the top score.
+const performanceBudgets: Record<MeasuredRoute, number> = { home: 100, trip: 100, creation: 100 };
+// The home screen is the one a traveller opens most: it is held closest to its floor.
+const floorBudgets: Record<MeasuredRoute, number> = { home: 1.2, trip: 1.3, creation: 1.3 };
 
 function score(value: number): string {
   return String(Math.round(value * 100));
@@ -208,7 +202,7 @@ function routeLines(route: MeasuredRoute, runs: readonly LighthouseRun[]): Budge
   ];
 }
 
-/** A route's LCP beside its static floor's, and their ratio (the home screen's has a budget). */
+/** A route's LCP beside its static floor's, and their ratio. */
 function floorLines(
   route: MeasuredRoute,
   app: readonly LighthouseRun[],
@@ -216,7 +210,7 @@ function floorLines(
 ) {
   const title = routeTitles[route];
   const ratio = median(app.map((run) => run.lcp)) / median(floor.map((run) => run.lcp));
-  const budgeted = route === 'home';
+  const budget = floorBudgets[route];
   return [
     {
       measure: `LCP of ${title}`,
@@ -239,8 +233,8 @@ function floorLines(
     {
       measure: '  LCP ratio, app / static floor',
       value: ratio.toFixed(2),
-      budget: budgeted ? '≤ 1.4' : '',
-      ok: budgeted ? ratio <= 1.4 : null,
+      budget: `≤ ${budget}`,
+      ok: ratio <= budget,
     },
   ] satisfies BudgetLine[];
 }
@@ -269,10 +263,79 @@ export function pageLines(figures: PageFigures): BudgetLine[] {
   ];
 }
 
-/** The phone-profile figures: opening a trip, the sheet, long tasks and what a left trip keeps. */
+function taskSpread(figures: readonly TaskFigure[]): string {
+  const middle = medianTask(figures);
+  const parts = middle.ms > 30 && middle.parts !== '' ? ` [${middle.parts}]` : '';
+  return `${spread(
+    figures.map((f) => f.ms),
+    ms,
+  )}${parts}`;
+}
+
+const taskBudgetMs = 50;
+
+function taskLine(measure: string, figures: readonly TaskFigure[], budgeted = true): BudgetLine {
+  const value = median(figures.map((f) => f.ms));
+  return {
+    measure,
+    value: taskSpread(figures),
+    budget: budgeted ? `≤ ${taskBudgetMs} ms` : '',
+    ok: budgeted ? value <= taskBudgetMs : null,
+  };
+}
+
+/** The least-squares slope of `y` over `x`. */
+function slope(points: readonly (readonly [number, number])[]): number {
+  const n = points.length;
+  const mx = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const my = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const [x, y] of points) {
+    num += (x - mx) * (y - my);
+    den += (x - mx) ** 2;
+  }
+  return den === 0 ? 0 : num / den;
+}
+
+// Flat: the cycles leave less than one of the app's objects and one DOM node a cycle behind, as
+// the trend over the last 35 of them.
+const trendBudget = 1;
+
+/** The heap, app-object and DOM trends along the memory cycles, the first 5 (code loading) left out. */
+export function memoryLines(memory: MemoryFigures): BudgetLine[] {
+  const kb = (value: number) => `${(value / 1024).toFixed(0)} kB`;
+  const kept = memory.samples.filter(([cycle]) => cycle > 5);
+  const heapSlope = slope(kept.map(([cycle, heap]) => [cycle, heap]));
+  const objectSlope = slope(kept.map(([cycle, , objects]) => [cycle, objects]));
+  const nodeSlope = slope(kept.map(([cycle, , , nodes]) => [cycle, nodes]));
+  const span = memoryCycles - 5;
+  return [
+    {
+      measure: `Memory along ${memoryCycles} cycles (14 × 12 trip + its sheet): the app’s objects, trend per cycle`,
+      value: `${objectSlope.toFixed(2)} (${memory.samples.map(([, , objects]) => objects).join(', ')})`,
+      budget: `< ${trendBudget}`,
+      ok: objectSlope < trendBudget,
+    },
+    {
+      measure: '  DOM nodes along them, trend per cycle',
+      value: `${nodeSlope.toFixed(2)} (${memory.samples.map(([, , , nodes]) => nodes).join(', ')})`,
+      budget: `< ${trendBudget}`,
+      ok: nodeSlope < trendBudget,
+    },
+    {
+      // Compiled code, the engine's caches and the inspector's own records grow with every
+      // cycle whatever the app keeps: shown, not held to a budget.
+      measure: `  heap after GC along them, trend over ${span} cycles`,
+      value: `${kb(heapSlope * span)} (${memory.samples.map(([, heap]) => kb(heap)).join(', ')})`,
+      budget: '',
+      ok: null,
+    },
+  ];
+}
+
+/** The phone-profile figures: opening a trip, the sheet, the longest tasks. */
 export function phoneLines(figures: PhoneFigures): BudgetLine[] {
-  const MB = 1024 * 1024;
-  const mb = (value: number) => `${(value / MB).toFixed(2)} MB`;
   const first = median(figures.firstOpen);
   const withCode = median(figures.openWithCode);
   const ratio = first / withCode;
@@ -297,82 +360,53 @@ export function phoneLines(figures: PhoneFigures): BudgetLine[] {
       ok: ratio <= 1.1,
     },
     {
-      measure: 'Phone: "Canvia\'m el dia" → the sheet’s first frame, code loaded',
+      measure: 'Phone: "Canvia\'m el dia" → the sheet’s first frame, first opening',
       value: spread(figures.sheetFirstFrame, ms),
-      budget: '≤ 50 ms',
-      ok: median(figures.sheetFirstFrame) <= 50,
-    },
-    {
-      measure: 'Phone: longest task opening a 7 × 8 trip, code loaded',
-      value: spread(figures.longestTask, ms),
-      budget: '≤ 100 ms',
-      ok: median(figures.longestTask) <= 100,
-    },
-    {
-      measure: '  the same on its first open',
-      value: spread(figures.longestTaskFirstOpen, ms),
       budget: '',
       ok: null,
     },
     {
-      measure: '  longest task opening the sheet, code loaded',
-      value: spread(figures.longestTaskSheet, ms),
+      measure: '  the same, second opening',
+      value: spread(figures.sheetSecondFrame, ms),
       budget: '',
       ok: null,
     },
-    {
-      measure: 'Phone: longest task from "Aplicar aquest dia" until a 7 × 8 trip has reloaded',
-      value: spread(figures.longestTaskApply, ms),
-      budget: '≤ 50 ms',
-      ok: median(figures.longestTaskApply) <= 50,
-    },
-    {
-      measure: 'Phone: longest task from "Crear un viatge" until /crear is drawn with its lists',
-      value: spread(figures.longestTaskCreation, ms),
-      budget: '≤ 50 ms',
-      ok: median(figures.longestTaskCreation) <= 50,
-    },
-    {
-      measure: 'Heap after leaving a 14 × 12 trip whose sheet was opened, after GC, over home’s',
-      value: spread(figures.heapGrowth, mb),
-      budget: '≤ 1 MB',
-      ok: median(figures.heapGrowth) <= MB,
-    },
-    {
-      measure: '  DOM nodes still alive after leaving it, over home’s',
-      value: spread(figures.nodeGrowth, (value) => String(Math.round(value))),
-      budget: '',
-      ok: null,
-    },
+    taskLine('Phone: longest task opening a 7 × 8 trip, code loaded', figures.longestTask),
+    taskLine('  the same on its first open', figures.longestTaskFirstOpen, false),
+    taskLine('Phone: longest task, the sheet’s first opening', figures.longestTaskSheetFirst),
+    taskLine('Phone: longest task, the sheet’s second opening', figures.longestTaskSheet),
+    taskLine(
+      'Phone: longest task from "Aplicar aquest dia" until a 7 × 8 trip has reloaded',
+      figures.longestTaskApply,
+    ),
+    taskLine(
+      'Phone: longest task from "Crear un viatge" until /crear is drawn with its lists',
+      figures.longestTaskCreation,
+    ),
   ];
 }
 
-/** Builds the app once and measures everything the budgets speak of, side by side. */
-export async function benchBudgets(options: { runs?: number } = {}): Promise<BudgetLine[]> {
-  const built = await buildApp();
-  try {
-    return [
-      ...javascriptLines(built),
-      ...pageLines(await measurePages(built.outDir, options.runs ?? 5)),
-      ...phoneLines(await measurePhone(built.outDir, options.runs ?? 5)),
-    ];
-  } finally {
-    rmSync(built.outDir, { recursive: true, force: true });
-  }
+/**
+ * Measures everything the budgets speak of for each build, side by side: the JavaScript figures
+ * of the first build's chunks, the page and phone figures with the builds taking turns.
+ */
+export async function benchBudgets(
+  builds: readonly BenchBuild[],
+  options: { runs?: number } = {},
+): Promise<BudgetLine[][]> {
+  const runs = options.runs ?? 3;
+  const pages = await measurePages(
+    builds.map((build) => build.outDir),
+    runs,
+  );
+  const phone = await measurePhone(builds, runs);
+  return builds.map((_, index) => [
+    ...pageLines(pages[index] as PageFigures),
+    ...phoneLines((phone[index] as { phone: PhoneFigures }).phone),
+    ...memoryLines((phone[index] as { memory: MemoryFigures }).memory),
+  ]);
 }
 
-export function printBudgets(lines: readonly BudgetLine[]): void {
-  const widths = [0, 0, 0];
-  for (const line of lines) {
-    widths[0] = Math.max(widths[0] ?? 0, line.measure.length);
-    widths[1] = Math.max(widths[1] ?? 0, line.value.length);
-    widths[2] = Math.max(widths[2] ?? 0, line.budget.length);
-  }
-  console.log('\nBudgets (gzip -9; medians of the runs shown)');
-  for (const line of lines) {
-    const mark = line.ok === null ? '' : line.ok ? 'ok' : 'MISSED';
-    console.log(
-      `${line.measure.padEnd(widths[0] ?? 0)}  ${line.value.padEnd(widths[1] ?? 0)}  ${line.budget.padEnd(widths[2] ?? 0)}  ${mark}`,
-    );
-  }
+export function printBudgets(names: readonly string[], lines: readonly BudgetLine[][]): void {
+  printTable('Budgets (gzip -9; medians of the runs shown)', names, lines);
 }

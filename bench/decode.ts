@@ -72,7 +72,7 @@ export function daysAnswer(dayCount: number, perDay: number): string {
   return JSON.stringify(days);
 }
 
-function decodeTrips(text: string): Trip[] {
+export function decodeTrips(text: string): Trip[] {
   const json: unknown = JSON.parse(text);
   if (
     typeof json !== 'object' ||
@@ -85,7 +85,7 @@ function decodeTrips(text: string): Trip[] {
   return decodeList(json.items, Trip.fromJson, 'items');
 }
 
-function decodeDays(text: string): TripDay[] {
+export function decodeDays(text: string): TripDay[] {
   return decodeList(JSON.parse(text), TripDay.fromJson, 'days');
 }
 
@@ -151,11 +151,11 @@ export function benchDecode(): DecodeFigure[] {
 }
 
 export function printDecode(figures: readonly DecodeFigure[]): void {
-  console.log('Decoding (median ms; goal: parse+decode / parse ≤ 1.25)');
+  console.log('Decoding, warm (median ms; budget: parse+decode / parse ≤ 1.2)');
   for (const f of figures) {
     console.log(
       `  ${f.name.padEnd(30)} ${String(f.bytes).padStart(8)} B  JSON.parse ${f.parseMs.toFixed(3)}  ` +
-        `parse+decode ${f.decodeMs.toFixed(3)}  ratio ${f.ratio.toFixed(3)}`,
+        `parse+decode ${f.decodeMs.toFixed(3)}  ratio ${f.ratio.toFixed(3)}  ${f.ratio <= 1.2 ? 'ok' : 'MISSED'}`,
     );
   }
   void sink;

@@ -1,16 +1,26 @@
-import { rmSync } from 'node:fs';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService, type RunningService } from '../e2e/service.ts';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
-import { buildApp } from '../tools/bundle.ts';
 import { tripsAnswer } from './decode.ts';
-import { phoneContext, readTrace, type TraceEvent } from './phone.ts';
+import { phoneContext, type BenchBuild } from './phone.ts';
+import { printTable } from './table.ts';
+import {
+  consoleSignal,
+  longestTask,
+  median,
+  medianTask,
+  readTrace,
+  startTrace,
+  type TaskFigure,
+} from './trace.ts';
 
 /**
  * The home screen with a long list, on a phone's CPU (four times slower than this machine's): how
  * soon the first card shows, the longest task while the list loads and while it is scrolled
  * through, and what the page holds afterwards. The stand-in keeps at most 500 trips, so the list
- * is answered by the browser from a prepared text, as the service would write it.
+ * is answered by the browser from a prepared text, as the service would write it. The sizes take
+ * turns run by run, so that the ratios between them compare runs of the same moment.
  */
 
 const counts = [50, 500, 5000] as const;
@@ -27,56 +37,14 @@ export interface HomeListLine {
 interface Run {
   /** Navigation start → the end of the frame that first shows a trip card, ms. */
   readonly firstCard: number;
-  /** Longest main-thread task from navigation start until the list has settled, ms. */
-  readonly longestLoad: number;
-  /** Longest main-thread task while the list is scrolled from top to bottom, ms. */
-  readonly longestScroll: number;
+  /** Longest main-thread task from navigation start until the list has settled. */
+  readonly longestLoad: TaskFigure;
+  /** Longest main-thread task while the list is scrolled from top to bottom. */
+  readonly longestScroll: TaskFigure;
   /** JavaScript heap after garbage collection, the list shown, bytes. */
   readonly heap: number;
   /** DOM nodes alive then. */
   readonly nodes: number;
-}
-
-async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', '__metadata'] },
-  });
-}
-
-/**
- * The longest top-level slice (a task, or a microtask checkpoint outside one) on the busiest
- * renderer main thread of the trace: the page's own, not a blank one's. Read from a trace, not
- * the long-task observer, which reports nothing under 50 ms.
- */
-function longestTask(events: readonly TraceEvent[]): number {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, TraceEvent[]>();
-  for (const event of events) {
-    const thread = `${event.pid}:${event.tid}`;
-    if (event.ph !== 'X' || !mains.has(thread)) continue;
-    byThread.set(thread, [...(byThread.get(thread) ?? []), event]);
-  }
-  let longest = 0;
-  let busiest = -1;
-  for (const slices of byThread.values()) {
-    slices.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-    let end = -Infinity;
-    let busy = 0;
-    let top = 0;
-    for (const slice of slices) {
-      if (slice.ts < end) continue;
-      end = slice.ts + (slice.dur ?? 0);
-      busy += slice.dur ?? 0;
-      top = Math.max(top, slice.dur ?? 0);
-    }
-    if (busy > busiest) [busiest, longest] = [busy, top];
-  }
-  return longest / 1000;
 }
 
 /** Notes the frame in which the first link to a trip is in the page. */
@@ -89,17 +57,37 @@ async function watchFirstCard(page: Page): Promise<void> {
       observer.disconnect();
       // After the frame that draws it: the task after the rendering steps.
       requestAnimationFrame(() =>
-        setTimeout(() => Reflect.set(window, '__firstCard', performance.now())),
+        setTimeout(() => {
+          Reflect.set(window, '__firstCard', performance.now());
+          console.log('bench:first-card');
+        }),
       );
     });
     observer.observe(document, { childList: true, subtree: true });
   });
 }
 
-/** Scrolls the list's scrolling box to its end: a few short drags, then long flings. */
-async function scrollThrough(page: Page): Promise<void> {
-  // No named functions in here either.
-  await page.evaluate(async () => {
+/**
+ * Scrolls the list to its end with the protocol's wheel events over the list (a few short turns,
+ * then long ones), so that no script of the harness runs in the page while it scrolls.
+ */
+async function scrollThrough(page: Page, distance: number): Promise<void> {
+  await page.mouse.move(206, 500);
+  for (let step = 0; step < 20; step++) {
+    await page.mouse.wheel(0, 120);
+    await sleep(16);
+  }
+  const rest = Math.max(0, distance - 20 * 120);
+  for (let step = 0; step < 30; step++) {
+    await page.mouse.wheel(0, rest / 30);
+    await sleep(33);
+  }
+}
+
+/** How far the list's box scrolls, and how far it has, read outside the windows. */
+function scrollPlace(page: Page): Promise<{ range: number; top: number }> {
+  // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+  return page.evaluate(() => {
     let scroller: Element | null = document.querySelector('a[href^="/viatge/"]');
     while (scroller !== null) {
       const overflow = getComputedStyle(scroller).overflowY;
@@ -111,19 +99,11 @@ async function scrollThrough(page: Page): Promise<void> {
       scroller = scroller.parentElement;
     }
     scroller ??= document.scrollingElement ?? document.documentElement;
-    for (let step = 0; step < 20; step++) {
-      scroller.scrollTop += 120;
-      await new Promise((done) => requestAnimationFrame(done));
-    }
-    for (let step = 1; step <= 30; step++) {
-      scroller.scrollTop = ((scroller.scrollHeight - scroller.clientHeight) * step) / 30;
-      await new Promise((done) => requestAnimationFrame(done));
-      await new Promise((done) => requestAnimationFrame(done));
-    }
+    return { range: scroller.scrollHeight - scroller.clientHeight, top: scroller.scrollTop };
   });
 }
 
-async function oneRun(browser: Browser, service: RunningService, answer: string): Promise<Run> {
+async function oneRun(service: RunningService, browser: Browser, answer: string, count: number) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -133,12 +113,11 @@ async function oneRun(browser: Browser, service: RunningService, answer: string)
     await watchFirstCard(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const shown = consoleSignal(page, 'bench:first-card');
     await startTrace(cdp);
-    await page.goto(`${service.origin}/`);
-    await page.waitForFunction(() => !Number.isNaN(Reflect.get(window, '__firstCard')), null, {
-      timeout: 120_000,
-    });
-    await page.waitForTimeout(2000);
+    await page.goto(`${service.origin}/`, { waitUntil: 'commit' });
+    await shown;
+    await sleep(2000);
     const longestLoad = longestTask(await readTrace(cdp));
     const firstCard = await page.evaluate(() => Number(Reflect.get(window, '__firstCard')));
 
@@ -146,19 +125,21 @@ async function oneRun(browser: Browser, service: RunningService, answer: string)
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const { nodes } = await cdp.send('Memory.getDOMCounters');
 
+    const { range } = await scrollPlace(page);
     await startTrace(cdp);
-    await scrollThrough(page);
-    await page.waitForTimeout(500);
+    // The room grows as measured heights replace guessed ones: the last turns go past the end.
+    await scrollThrough(page, range * 1.3 + 2000);
+    await sleep(500);
     const longestScroll = longestTask(await readTrace(cdp));
-    return { firstCard, longestLoad, longestScroll, heap: usedSize, nodes };
+    // A scroll that fell short would measure less than the whole list.
+    const end = await scrollPlace(page);
+    if (end.top < end.range - 2) {
+      throw new Error(`The scroll through ${count} trips stopped at ${end.top} of ${end.range}.`);
+    }
+    return { firstCard, longestLoad, longestScroll, heap: usedSize, nodes } satisfies Run;
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? NaN;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -168,93 +149,99 @@ function spread(values: readonly number[], format: (value: number) => string): s
   return `${format(median(values))} (${values.map(format).join(', ')})`;
 }
 
-// How far a long list may fall behind a short one: the first card within 2.5 times, no longer
-// task while it loads than half as long again as the short one's (which holds the start of the
-// app's code), and no task while scrolling that a thumb would feel (100 ms is where a delay shows).
-const firstCardRatio = 2.5;
-const loadTaskRatio = 1.5;
-const taskBudgetMs = 100;
+function taskSpread(figures: readonly TaskFigure[]): string {
+  const middle = medianTask(figures);
+  const parts = middle.ms > 30 && middle.parts !== '' ? ` [${middle.parts}]` : '';
+  return `${spread(
+    figures.map((f) => f.ms),
+    ms,
+  )}${parts}`;
+}
+
+// A long list may not show its first card much later than a short one, and no task, loading or
+// scrolling, may hold back a tap: 50 ms is where a delay begins to show.
+const firstCardRatio = 1.5;
+const taskBudgetMs = 50;
 // The records of a long list are kept, its cards are not: the heap may grow by the records only.
 const heapRatio = 2;
 
-/** The figures of one build, the list at 50, 500 and 5,000 trips; medians of `runs` runs. */
-export async function benchHomeList(): Promise<HomeListLine[]> {
-  const built = await buildApp({ sourcemaps: false });
-  const service = await startService({ distDir: built.outDir });
+/** The lines of one build from its runs by size. */
+function linesOf(results: ReadonlyMap<number, readonly Run[]>): HomeListLine[] {
+  const lines: HomeListLine[] = [];
+  const short = results.get(counts[0]) ?? [];
+  const shortFirstCard = median(short.map((r) => r.firstCard));
+  const shortHeap = median(short.map((r) => r.heap));
+  for (const count of counts) {
+    const runsOf = results.get(count) ?? [];
+    const firstCard = median(runsOf.map((r) => r.firstCard));
+    const ratio = firstCard / shortFirstCard;
+    const name = `home ${count.toLocaleString('en')} trips`;
+    const longestLoad = median(runsOf.map((r) => r.longestLoad.ms));
+    const longestScroll = median(runsOf.map((r) => r.longestScroll.ms));
+    const heap = median(runsOf.map((r) => r.heap));
+    const long = count === counts[counts.length - 1];
+    lines.push(
+      {
+        measure: `${name}: first card`,
+        value: `${spread(
+          runsOf.map((r) => r.firstCard),
+          ms,
+        )}${count === counts[0] ? '' : `, ${ratio.toFixed(2)} × ${counts[0]}`}`,
+        budget: long ? `≤ ${firstCardRatio} × ${counts[0]}-trip figure` : '',
+        ok: long ? ratio <= firstCardRatio : null,
+      },
+      {
+        measure: `${name}: longest task while loading (${cpuSlowdown}× CPU)`,
+        value: taskSpread(runsOf.map((r) => r.longestLoad)),
+        budget: `≤ ${taskBudgetMs} ms`,
+        ok: longestLoad <= taskBudgetMs,
+      },
+      {
+        measure: `${name}: longest task scrolling to the end (${cpuSlowdown}× CPU)`,
+        value: taskSpread(runsOf.map((r) => r.longestScroll)),
+        budget: `≤ ${taskBudgetMs} ms`,
+        ok: longestScroll <= taskBudgetMs,
+      },
+      {
+        measure: `${name}: heap after GC, DOM nodes`,
+        value: `${spread(
+          runsOf.map((r) => r.heap),
+          mb,
+        )}, ${Math.round(median(runsOf.map((r) => r.nodes)))} nodes`,
+        budget: count === counts[0] ? '' : `≤ ${heapRatio} × ${counts[0]}-trip figure`,
+        ok: count === counts[0] ? null : heap <= heapRatio * shortHeap,
+      },
+    );
+  }
+  return lines;
+}
+
+/**
+ * The figures of each build, the list at 50, 500 and 5,000 trips; medians of `runs` runs, the
+ * sizes and the builds taking turns within each run.
+ */
+export async function benchHomeList(builds: readonly BenchBuild[]): Promise<HomeListLine[][]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const services: RunningService[] = [];
   try {
-    const lines: HomeListLine[] = [];
-    let shortFirstCard = NaN;
-    let shortLoadTask = NaN;
-    let shortHeap = NaN;
-    for (const count of counts) {
-      const answer = tripsAnswer(count);
-      const results: Run[] = [];
-      for (let run = 0; run < runs; run++) results.push(await oneRun(browser, service, answer));
-      const firstCard = median(results.map((r) => r.firstCard));
-      const longestLoad = median(results.map((r) => r.longestLoad));
-      if (count === counts[0]) [shortFirstCard, shortLoadTask] = [firstCard, longestLoad];
-      const ratio = firstCard / shortFirstCard;
-      const name = `home ${count.toLocaleString('en')} trips`;
-      const longestScroll = median(results.map((r) => r.longestScroll));
-      const heap = median(results.map((r) => r.heap));
-      if (count === counts[0]) shortHeap = heap;
-      lines.push(
-        {
-          measure: `${name}: first card`,
-          value: `${spread(
-            results.map((r) => r.firstCard),
-            ms,
-          )}${count === counts[0] ? '' : `, ${ratio.toFixed(2)} × ${counts[0]}`}`,
-          budget: count === counts[0] ? '' : `≤ ${firstCardRatio} × ${counts[0]}-trip figure`,
-          ok: count === counts[0] ? null : ratio <= firstCardRatio,
-        },
-        {
-          measure: `${name}: longest task while loading (${cpuSlowdown}× CPU)`,
-          value: spread(
-            results.map((r) => r.longestLoad),
-            ms,
-          ),
-          budget: count === counts[0] ? '' : `≤ ${loadTaskRatio} × ${counts[0]}-trip figure`,
-          ok: count === counts[0] ? null : longestLoad <= loadTaskRatio * shortLoadTask,
-        },
-        {
-          measure: `${name}: longest task scrolling to the end (${cpuSlowdown}× CPU)`,
-          value: spread(
-            results.map((r) => r.longestScroll),
-            ms,
-          ),
-          budget: `≤ ${taskBudgetMs} ms`,
-          ok: longestScroll <= taskBudgetMs,
-        },
-        {
-          measure: `${name}: heap after GC, DOM nodes`,
-          value: `${spread(
-            results.map((r) => r.heap),
-            mb,
-          )}, ${Math.round(median(results.map((r) => r.nodes)))} nodes`,
-          budget: count === counts[0] ? '' : `≤ ${heapRatio} × ${counts[0]}-trip figure`,
-          ok: count === counts[0] ? null : heap <= heapRatio * shortHeap,
-        },
-      );
+    for (const build of builds) services.push(await startService({ distDir: build.outDir }));
+    const answers = new Map(counts.map((count) => [count, tripsAnswer(count)]));
+    const results = builds.map(() => new Map<number, Run[]>(counts.map((count) => [count, []])));
+    for (let run = 0; run < runs; run++) {
+      for (const count of counts) {
+        for (const [index, service] of services.entries()) {
+          const result = await oneRun(service, browser, answers.get(count) ?? '', count);
+          results[index]?.get(count)?.push(result);
+        }
+      }
     }
-    return lines;
+    return results.map(linesOf);
   } finally {
     await browser.close();
-    await service.close();
-    rmSync(built.outDir, { recursive: true, force: true });
+    for (const service of services) await service.close();
   }
 }
 
-export function printHomeList(lines: readonly HomeListLine[]): void {
-  const width = Math.max(...lines.map((line) => line.measure.length));
-  const valueWidth = Math.max(...lines.map((line) => line.value.length));
-  const budgetWidth = Math.max(...lines.map((line) => line.budget.length));
-  console.log(`\nThe home screen's list (${cpuSlowdown}× CPU, medians of ${runs} runs)`);
-  for (const line of lines) {
-    const mark = line.ok === null ? '' : line.ok ? 'ok' : 'MISSED';
-    console.log(
-      `${line.measure.padEnd(width)}  ${line.value.padEnd(valueWidth)}  ${line.budget.padEnd(budgetWidth)}  ${mark}`,
-    );
-  }
+export function printHomeList(names: readonly string[], lines: readonly HomeListLine[][]): void {
+  printTable(`The home screen's list (${cpuSlowdown}× CPU, medians of ${runs} runs)`, names, lines);
 }

@@ -102,7 +102,11 @@ async function writeFloor(browser: Browser, url: string, route: MeasuredRoute, o
       .join('\n');
     const copy = document.documentElement.cloneNode(true);
     if (!(copy instanceof HTMLElement)) throw new Error('The page has no root element.');
-    for (const node of copy.querySelectorAll('script, style, link[rel="modulepreload"], .boot')) {
+    // The files only installing needs are no part of the content: whether the app has linked
+    // them yet when the copy is taken must not move the floor.
+    const dropped =
+      'script, style, link[rel="modulepreload"], link[rel="manifest"], link[rel="apple-touch-icon"], .boot';
+    for (const node of copy.querySelectorAll(dropped)) {
       node.remove();
     }
     const style = document.createElement('style');
@@ -171,48 +175,72 @@ async function repeatVisit(browser: Browser, service: RunningService, icons: Rea
 }
 
 /**
- * Lighthouse on the built app's home screen (with trips listed), a trip and the creation screen,
- * each beside its static floor, runs interleaved so that all see the same machine load; then a
- * repeat visit with the worker.
+ * Lighthouse on each build's home screen (with trips listed), a trip and the creation screen, each
+ * beside its static floor, runs interleaved (route by route, build by build) so that all see the
+ * same machine load; then a repeat visit with the worker.
  */
-export async function measurePages(outDir: string, runs: number): Promise<PageFigures> {
-  const service = await startService({ distDir: outDir });
+export async function measurePages(
+  outDirs: readonly string[],
+  runs: number,
+): Promise<PageFigures[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const services: RunningService[] = [];
   try {
-    const [trip] = await seedTrips(service, 3);
-    if (!trip) throw new Error('No trip was seeded.');
-    const paths: Record<MeasuredRoute, string> = {
-      home: '/',
-      trip: `/viatge/${trip.id}`,
-      creation: '/crear',
-    };
-    for (const route of measuredRoutes) {
-      await writeFloor(browser, `${service.origin}${paths[route]}`, route, outDir);
+    const setups: { service: RunningService; paths: Record<MeasuredRoute, string> }[] = [];
+    for (const outDir of outDirs) {
+      const service = await startService({ distDir: outDir });
+      services.push(service);
+      const [trip] = await seedTrips(service, 3);
+      if (!trip) throw new Error('No trip was seeded.');
+      const paths: Record<MeasuredRoute, string> = {
+        home: '/',
+        trip: `/viatge/${trip.id}`,
+        creation: '/crear',
+      };
+      for (const route of measuredRoutes) {
+        await writeFloor(browser, `${service.origin}${paths[route]}`, route, outDir);
+      }
+      setups.push({ service, paths });
     }
-    const routes: Record<MeasuredRoute, LighthouseRun[]> = { home: [], trip: [], creation: [] };
-    const floors: Record<MeasuredRoute, LighthouseRun[]> = { home: [], trip: [], creation: [] };
+    const routes = setups.map((): Record<MeasuredRoute, LighthouseRun[]> => ({
+      home: [],
+      trip: [],
+      creation: [],
+    }));
+    const floors = setups.map((): Record<MeasuredRoute, LighthouseRun[]> => ({
+      home: [],
+      trip: [],
+      creation: [],
+    }));
     for (let run = 0; run < runs; run++) {
       for (const route of measuredRoutes) {
-        routes[route].push(await lighthouseRun(`${service.origin}${paths[route]}`));
-        floors[route].push(await lighthouseRun(`${service.origin}/${floorFile(route)}`));
+        for (const [index, { service, paths }] of setups.entries()) {
+          routes[index]?.[route].push(await lighthouseRun(`${service.origin}${paths[route]}`));
+          floors[index]?.[route].push(await lighthouseRun(`${service.origin}/${floorFile(route)}`));
+        }
       }
     }
-    const failedAudits = [
-      ...new Set(
-        measuredRoutes.flatMap((route) =>
-          routes[route].flatMap((run) => run.failed.map((audit) => `${route}: ${audit}`)),
+    const figures: PageFigures[] = [];
+    for (const [index, { service }] of setups.entries()) {
+      const own = routes[index] ?? { home: [], trip: [], creation: [] };
+      const failedAudits = [
+        ...new Set(
+          measuredRoutes.flatMap((route) =>
+            own[route].flatMap((run) => run.failed.map((audit) => `${route}: ${audit}`)),
+          ),
         ),
-      ),
-    ];
-    return {
-      app: routes.home,
-      routes,
-      floors,
-      failedAudits,
-      repeatVisit: await repeatVisit(browser, service, iconPaths(outDir)),
-    };
+      ];
+      figures.push({
+        app: own.home,
+        routes: own,
+        floors: floors[index] ?? { home: [], trip: [], creation: [] },
+        failedAudits,
+        repeatVisit: await repeatVisit(browser, service, iconPaths(outDirs[index] ?? '')),
+      });
+    }
+    return figures;
   } finally {
     await browser.close();
-    await service.close();
+    for (const service of services) await service.close();
   }
 }

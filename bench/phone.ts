@@ -1,12 +1,25 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   chromium,
   type Browser,
   type BrowserContext,
   type CDPSession,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { createTrip, startService, type RunningService, type SeededTrip } from '../e2e/service.ts';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import {
+  centreOf,
+  clickTime,
+  consoleSignal,
+  elapsedFromTap,
+  longestTask,
+  readTrace,
+  signalWhen,
+  startTrace,
+  type TaskFigure,
+} from './trace.ts';
 
 // A mid-range phone on a poor connection: the CPU four times slower than this machine's, and
 // slow 4G as Lighthouse models it (562 ms round trip, about 180 kB/s down).
@@ -23,22 +36,28 @@ export interface PhoneFigures {
   readonly firstOpen: readonly number[];
   /** The same open again in the same page, the screen's code loaded, ms. */
   readonly openWithCode: readonly number[];
-  /** "Canvia'm el dia" → the sheet's first frame, its code loaded, ms. */
+  /** "Canvia'm el dia" → the sheet's first frame, its first opening, ms. */
   readonly sheetFirstFrame: readonly number[];
-  /** Longest main-thread task while opening a 7 × 8 trip with the code loaded, ms. */
-  readonly longestTask: readonly number[];
-  /** The same, on the first open (the screen's code evaluated on the way), ms. */
-  readonly longestTaskFirstOpen: readonly number[];
-  /** Longest task from the tap on "Canvia'm el dia" until the sheet settles, ms. */
-  readonly longestTaskSheet: readonly number[];
-  /** Longest task from the tap on "Aplicar aquest dia" until the reloaded 7 × 8 trip settles, ms. */
-  readonly longestTaskApply: readonly number[];
-  /** Longest task from the tap on "Crear un viatge" until /crear, its lists drawn, settles, ms. */
-  readonly longestTaskCreation: readonly number[];
-  /** Heap after leaving a 14 × 12 trip whose sheet was opened, minus home's, after GC, bytes. */
-  readonly heapGrowth: readonly number[];
-  /** DOM nodes alive after leaving that trip, minus home's. */
-  readonly nodeGrowth: readonly number[];
+  /** The same, its second opening, ms. */
+  readonly sheetSecondFrame: readonly number[];
+  /** Longest task while opening a 7 × 8 trip with the code loaded. */
+  readonly longestTask: readonly TaskFigure[];
+  /** The same, on the first open (the screen's code evaluated on the way). */
+  readonly longestTaskFirstOpen: readonly TaskFigure[];
+  /** Longest task from the tap on "Canvia'm el dia" until the sheet settles, its first opening. */
+  readonly longestTaskSheetFirst: readonly TaskFigure[];
+  /** The same, its second opening. */
+  readonly longestTaskSheet: readonly TaskFigure[];
+  /** Longest task from the tap on "Aplicar aquest dia" until the reloaded 7 × 8 trip settles. */
+  readonly longestTaskApply: readonly TaskFigure[];
+  /** Longest task from the tap on "Crear un viatge" until /crear, its lists drawn, settles. */
+  readonly longestTaskCreation: readonly TaskFigure[];
+}
+
+/** Heap after GC, the app's objects and DOM nodes, sampled along 40 trip + sheet cycles. */
+export interface MemoryFigures {
+  /** [cycle, heap bytes, the app's objects, DOM nodes], after garbage collection. */
+  readonly samples: readonly (readonly [number, number, number, number])[];
 }
 
 async function onPhone(page: Page): Promise<CDPSession> {
@@ -49,53 +68,34 @@ async function onPhone(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/**
- * Watches the page from the next tap: the time of the tap, the first frame in which `text`
- * appears in an added element, and every long task in between and for a while after.
- */
-async function watchFromTap(page: Page, text: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    const state = { tap: NaN, frame: NaN, tasks: [] as number[] };
-    Reflect.set(window, '__bench', state);
-    // The task that holds the tap began before it (the click is dispatched inside it), and it is
-    // where a screen or the sheet is drawn: a task counts when it ends after the tap.
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.startTime + entry.duration > state.tap) state.tasks.push(entry.duration);
-      }
-    }).observe({ type: 'longtask' });
-    document.addEventListener('click', () => (state.tap = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
-    const observer = new MutationObserver((records) => {
-      const added = records.flatMap((record) => [...record.addedNodes]);
-      if (!added.some((node) => node.textContent?.includes(wanted) === true)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (state.frame = performance.now()));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, text);
-}
-
 interface Watched {
   readonly elapsed: number;
-  readonly longestTask: number;
+  readonly task: TaskFigure;
 }
 
-/** Waits for the watched frame, then for the main thread to settle, and reads the figures. */
-async function watched(page: Page, settleMs = 1500): Promise<Watched> {
-  await page.waitForFunction(
-    () => !Number.isNaN((Reflect.get(window, '__bench') as { frame: number }).frame),
-    undefined,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(settleMs);
-  return page.evaluate(() => {
-    const state = Reflect.get(window, '__bench') as { tap: number; frame: number; tasks: number[] };
-    return { elapsed: state.frame - state.tap, longestTask: Math.max(0, ...state.tasks) };
-  });
+/**
+ * Taps `target` with a thumb and watches until `text` is in the page, then `settleMs` more: the
+ * time from the tap to the frame that shows it, and the longest task from the tap's on. The tap's
+ * place is found before the window, so nothing of the harness runs in it but the watcher.
+ */
+async function tapAndWatch(
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  selector: string,
+  text?: string,
+  settleMs = 1500,
+): Promise<Watched> {
+  const at = await centreOf(target);
+  await signalWhen(page, 'bench:shown', selector, text);
+  const shown = consoleSignal(page, 'bench:shown');
+  await startTrace(cdp);
+  await page.touchscreen.tap(at.x, at.y);
+  await shown;
+  await sleep(settleMs);
+  const events = await readTrace(cdp);
+  const task = longestTask(events, clickTime(events));
+  return { elapsed: await elapsedFromTap(page), task };
 }
 
 /** Answers the trip's days with `perDay` activities each (copies of its own, new ids). */
@@ -125,118 +125,67 @@ async function openHome(page: Page, service: RunningService): Promise<void> {
   await page.goto(`${service.origin}/`);
   await page.getByText('Els teus viatges').waitFor({ timeout: 60_000 });
   // A traveller reads the list before tapping a card: the app may use that time.
-  await page.waitForTimeout(2000);
+  await sleep(2000);
 }
 
-async function openCard(page: Page, name: string): Promise<Watched> {
-  await watchFromTap(page, 'Dia 1 · ');
-  await page
-    .getByRole('link', { name: new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
-    .click();
-  return watched(page);
+function card(page: Page, name: string): Locator {
+  return page.getByRole('link', { name: new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+}
+
+function openCard(page: Page, cdp: CDPSession, name: string): Promise<Watched> {
+  return tapAndWatch(page, cdp, card(page, name), 'body', 'Dia 1 · ');
 }
 
 async function goHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('link').first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(800);
+  await sleep(800);
 }
 
-async function openSheet(page: Page): Promise<Watched> {
-  await watchFromTap(page, 'Proposa');
-  await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
-  return watched(page, 1000);
+function sheetButton(page: Page): Locator {
+  return page.getByRole('button', { name: "Canvia'm el dia" }).first();
+}
+
+function openSheet(page: Page, cdp: CDPSession): Promise<Watched> {
+  return tapAndWatch(page, cdp, sheetButton(page), 'dialog[open]', 'Proposa', 1000);
 }
 
 /** Opens /crear from home, its code not yet loaded, and waits until its lists are drawn. */
-async function openCreation(page: Page): Promise<Watched> {
-  await watchFromTap(page, 'Muntar l');
-  await page.getByRole('button', { name: 'Crear un viatge' }).click();
-  await page.getByRole('combobox', { name: 'Destinació' }).waitFor({ timeout: 60_000 });
-  return watched(page);
+function openCreation(page: Page, cdp: CDPSession): Promise<Watched> {
+  return tapAndWatch(
+    page,
+    cdp,
+    page.getByRole('button', { name: 'Crear un viatge' }),
+    '[role="group"] input[type="checkbox"], [role="group"] [role="checkbox"]',
+  );
 }
 
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: "Proposa'm alternatives" }).waitFor({ state: 'hidden' });
-  await page.waitForTimeout(500);
-}
-
-/** One event of a Chromium trace, as far as the benches read it. */
-export interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string } };
-}
-
-/** Ends the trace running on `cdp` and reads its events. */
-export async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<string | undefined>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream)),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await complete;
-  if (handle === undefined) return [];
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    text +=
-      chunk.base64Encoded === true ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
-
-/**
- * The longest task of the page's main thread from its first click on. Read from a trace rather
- * than the long-task observer, which reports nothing under 50 ms: the figure shows the margin.
- */
-function longestTaskFromClick(events: readonly TraceEvent[]): number {
-  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  if (click === undefined) throw new Error('The trace holds no click.');
-  const onMain = events
-    .filter((e) => e.ph === 'X' && e.pid === click.pid && e.tid === click.tid)
-    // The tap's own task began before its click event: it counts whole.
-    .filter((e) => e.ts + (e.dur ?? 0) > click.ts)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  // Top-level slices only: a task, or a microtask checkpoint run outside one.
-  let longest = 0;
-  let end = -Infinity;
-  for (const slice of onMain) {
-    if (slice.ts < end) continue;
-    end = slice.ts + (slice.dur ?? 0);
-    longest = Math.max(longest, slice.dur ?? 0);
-  }
-  return longest / 1000;
+  await sleep(500);
 }
 
 /**
  * On an open trip: asks for a proposal for the first day, taps "Aplicar aquest dia", and returns
- * the longest task until the trip's three requests have been answered and drawn.
+ * the longest task until the trip's requests have been answered and drawn.
  */
-async function applyProposal(page: Page, cdp: CDPSession, tripId: string): Promise<number> {
-  await page.getByRole('button', { name: "Canvia'm el dia" }).first().click();
+async function applyProposal(page: Page, cdp: CDPSession, tripId: string): Promise<TaskFigure> {
+  await sheetButton(page).click();
   await page.getByRole('button', { name: "Proposa'm alternatives" }).click();
   const apply = page.getByRole('button', { name: 'Aplicar aquest dia' });
   await apply.waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1000);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline'] },
-  });
+  await sleep(1000);
+  const at = await centreOf(apply);
+  await startTrace(cdp);
   const reloaded = page.waitForResponse((r) => r.url().endsWith(`/v1/trips/${tripId}/today`), {
     timeout: 60_000,
   });
-  await apply.click();
+  await page.touchscreen.tap(at.x, at.y);
   await reloaded;
-  await page.waitForTimeout(1500);
-  return longestTaskFromClick(await readTrace(cdp));
+  await sleep(1500);
+  const events = await readTrace(cdp);
+  return longestTask(events, clickTime(events));
 }
 
 async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
@@ -244,6 +193,37 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: num
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
   return { heap: usedSize, nodes };
+}
+
+/**
+ * The script objects alive in the page (objects, closures, arrays; not compiled code, not the
+ * engine's own tables, not the browser's records such as resource timings and the inspector's
+ * console messages), from a heap snapshot: what the app keeps, whatever the engine caches.
+ */
+async function appObjects(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const chunk = (event: { chunk: string }) => (text += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const counted = new Set(['object', 'closure', 'array']);
+  let count = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const type = types[snapshot.nodes[at + typeAt] ?? -1] ?? '';
+    if (!counted.has(type)) continue;
+    const name = snapshot.strings[snapshot.nodes[at + nameAt] ?? -1] ?? '';
+    if (!name.startsWith('system /')) count++;
+  }
+  return count;
 }
 
 /** A browser context as a phone of today's size, in Catalan, without the service worker. */
@@ -257,19 +237,21 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-async function oneRun(browser: Browser, service: RunningService, trips: Trips) {
+type PhoneRun = { [key in keyof PhoneFigures]: PhoneFigures[key][number] };
+
+async function oneRun(browser: Browser, service: RunningService, trips: Trips): Promise<PhoneRun> {
   const context = await phoneContext(browser);
   try {
-    // First open and the same open with the code loaded, then the sheet.
+    // First open and the same open with the code loaded, then the sheet, twice.
     const page = await context.newPage();
-    await onPhone(page);
+    const cdp = await onPhone(page);
     await openHome(page, service);
-    const first = await openCard(page, trips.small.name);
+    const first = await openCard(page, cdp, trips.small.name);
     await goHome(page);
-    const again = await openCard(page, trips.small.name);
-    await openSheet(page);
+    const again = await openCard(page, cdp, trips.small.name);
+    const sheetFirst = await openSheet(page, cdp);
     await closeSheet(page);
-    const sheet = await openSheet(page);
+    const sheet = await openSheet(page, cdp);
     await closeSheet(page);
     await page.close();
 
@@ -278,50 +260,77 @@ async function oneRun(browser: Browser, service: RunningService, trips: Trips) {
     const wideCdp = await onPhone(wide);
     await widenDays(wide, trips.week.id, 8);
     await openHome(wide, service);
-    const wideFirst = await openCard(wide, trips.week.name);
+    const wideFirst = await openCard(wide, wideCdp, trips.week.name);
     await goHome(wide);
-    const wideAgain = await openCard(wide, trips.week.name);
+    const wideAgain = await openCard(wide, wideCdp, trips.week.name);
     const applied = await applyProposal(wide, wideCdp, trips.week.id);
     await wide.close();
 
     // The creation screen, opened from home as a traveller does.
     const creation = await context.newPage();
-    await onPhone(creation);
+    const creationCdp = await onPhone(creation);
     await openHome(creation, service);
-    const created = await openCreation(creation);
+    const created = await openCreation(creation, creationCdp);
     await creation.close();
-
-    // Memory, at full speed: home's figure once every screen's code is loaded (a small trip
-    // opened with its sheet, and left), then the same with a 14 × 12 trip: what stays of it.
-    const memory = await context.newPage();
-    const cdp = await context.newCDPSession(memory);
-    await cdp.send('HeapProfiler.enable');
-    await widenDays(memory, trips.week.id, 12, 14);
-    await openHome(memory, service);
-    await openCard(memory, trips.small.name);
-    await openSheet(memory);
-    await closeSheet(memory);
-    await goHome(memory);
-    const home = await heapAndNodes(cdp);
-    await openCard(memory, trips.week.name);
-    await openSheet(memory);
-    await closeSheet(memory);
-    await goHome(memory);
-    const left = await heapAndNodes(cdp);
-    await memory.close();
 
     return {
       firstOpen: first.elapsed,
       openWithCode: again.elapsed,
-      sheetFirstFrame: sheet.elapsed,
-      longestTask: wideAgain.longestTask,
-      longestTaskFirstOpen: wideFirst.longestTask,
-      longestTaskSheet: sheet.longestTask,
+      sheetFirstFrame: sheetFirst.elapsed,
+      sheetSecondFrame: sheet.elapsed,
+      longestTask: wideAgain.task,
+      longestTaskFirstOpen: wideFirst.task,
+      longestTaskSheetFirst: sheetFirst.task,
+      longestTaskSheet: sheet.task,
       longestTaskApply: applied,
-      longestTaskCreation: created.longestTask,
-      heapGrowth: left.heap - home.heap,
-      nodeGrowth: left.nodes - home.nodes,
+      longestTaskCreation: created.task,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+export const memoryCycles = 40;
+
+/**
+ * At full speed, a 14 × 12 trip opened, its sheet opened and closed, and left, 40 times over:
+ * the heap after GC and the DOM nodes every 5 cycles. What a cycle leaves behind shows as a
+ * trend; the first 5 cycles load every screen's code and warm the caches.
+ */
+async function memoryRun(
+  browser: Browser,
+  service: RunningService,
+  trips: Trips,
+): Promise<MemoryFigures> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await widenDays(page, trips.week.id, 12, 14);
+    await page.goto(`${service.origin}/`);
+    await page.getByText('Els teus viatges').waitFor({ timeout: 60_000 });
+    const samples: [number, number, number, number][] = [];
+    for (let cycle = 1; cycle <= memoryCycles; cycle++) {
+      await card(page, trips.week.name).click();
+      await page.getByText('Dia 1 · ').first().waitFor({ timeout: 60_000 });
+      await sheetButton(page).click();
+      await page.getByRole('button', { name: "Proposa'm alternatives" }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: "Proposa'm alternatives" }).waitFor({
+        state: 'hidden',
+      });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Els teus viatges').waitFor({ timeout: 60_000 });
+      await card(page, trips.week.name).waitFor();
+      if (cycle % 5 === 0) {
+        // The screen's slide away ends before the stack lets go of it.
+        await sleep(400);
+        const { heap, nodes } = await heapAndNodes(cdp);
+        samples.push([cycle, heap, await appObjects(cdp), nodes]);
+      }
+    }
+    return { samples };
   } finally {
     await context.close();
   }
@@ -332,35 +341,53 @@ interface Trips {
   readonly week: SeededTrip;
 }
 
-/** Runs the phone-profile interactions `runs` times, each in a fresh browser context. */
-export async function measurePhone(outDir: string, runs: number): Promise<PhoneFigures> {
-  const service = await startService({ distDir: outDir, weather: 'pluja' });
+/** A build to measure: its name in the table and the folder it was built into. */
+export interface BenchBuild {
+  readonly name: string;
+  readonly outDir: string;
+}
+
+/**
+ * Runs the phone-profile interactions `runs` times for each build, the builds taking turns run by
+ * run (so a busy spell of the machine hits all alike), each run in a fresh browser context; then
+ * the memory cycles, once per build, also in turns.
+ */
+export async function measurePhone(
+  builds: readonly BenchBuild[],
+  runs: number,
+): Promise<{ phone: PhoneFigures; memory: MemoryFigures }[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const services: RunningService[] = [];
   try {
-    // Different destinations, so the two cards have different names.
-    const small = await createTrip(service, { dayCount: 2, destination: 0 });
-    const week = await createTrip(service, { dayCount: 7, destination: 1 });
-    const figures: Record<keyof PhoneFigures, number[]> = {
-      firstOpen: [],
-      openWithCode: [],
-      sheetFirstFrame: [],
-      longestTask: [],
-      longestTaskFirstOpen: [],
-      longestTaskSheet: [],
-      longestTaskApply: [],
-      longestTaskCreation: [],
-      heapGrowth: [],
-      nodeGrowth: [],
-    };
+    const setups: { service: RunningService; trips: Trips }[] = [];
+    for (const build of builds) {
+      const service = await startService({ distDir: build.outDir, weather: 'pluja' });
+      services.push(service);
+      // Different destinations, so the two cards have different names.
+      const small = await createTrip(service, { dayCount: 2, destination: 0 });
+      const week = await createTrip(service, { dayCount: 7, destination: 1 });
+      setups.push({ service, trips: { small, week } });
+    }
+    const figures = setups.map(
+      () => ({}) as Record<keyof PhoneFigures, PhoneRun[keyof PhoneRun][]>,
+    );
     for (let run = 0; run < runs; run++) {
-      const result = await oneRun(browser, service, { small, week });
-      for (const key of Object.keys(figures) as (keyof PhoneFigures)[]) {
-        figures[key].push(result[key]);
+      for (const [index, { service, trips }] of setups.entries()) {
+        const result = await oneRun(browser, service, trips);
+        const into = figures[index] as Record<keyof PhoneFigures, PhoneRun[keyof PhoneRun][]>;
+        for (const key of Object.keys(result) as (keyof PhoneFigures)[]) {
+          (into[key] ??= []).push(result[key]);
+        }
       }
     }
-    return figures;
+    const memory: MemoryFigures[] = [];
+    for (const { service, trips } of setups) memory.push(await memoryRun(browser, service, trips));
+    return setups.map((_, index) => ({
+      phone: figures[index] as unknown as PhoneFigures,
+      memory: memory[index] as MemoryFigures,
+    }));
   } finally {
     await browser.close();
-    await service.close();
+    for (const service of services) await service.close();
   }
 }

@@ -31,6 +31,15 @@ test.describe('installable app', () => {
     // One per scheme (color_scheme.e2e.ts checks each against the page); the manifest has room
     // for one only, the light page, which the page's own colour replaces once it is drawn.
     await expect(head.locator('meta[name="theme-color"]')).toHaveCount(2);
+    // Only installing needs the manifest and the home-screen icon: the page links them once its
+    // first screen is in, so they are not fetched beside it. Its own icon is there from the start.
+    const served = await (await request.get('/')).text();
+    expect(served).not.toMatch(/rel="(?:manifest|apple-touch-icon)"/);
+    const pageIcon = /<link rel="icon"[^>]*href="([^"]+)"/.exec(served)?.[1];
+    expect(pngSize(await (await request.get(pageIcon ?? '')).body())).toEqual({
+      width: 32,
+      height: 32,
+    });
     const manifestUrl = await head.locator('link[rel="manifest"]').getAttribute('href');
     const touchIcon = await head.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     expect(manifestUrl).toBeTruthy();

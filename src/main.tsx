@@ -7,7 +7,7 @@ import { AppFrame, routeTable, StackRouter, type RouteBuilders } from './navigat
 import { HomeScreen } from './screens/home_screen.tsx';
 import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
-import { registerShellWorker, shellWorkerWanted } from './entry/pwa.ts';
+import { installable, linkInstallFiles, registerShellWorker } from './entry/pwa.ts';
 import { noticingQuiet } from './entry/quiet_fetch.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
@@ -24,6 +24,12 @@ const TripScreen = lazy(() =>
  */
 function _nextTask<T>(screen: T): Promise<{ default: T }> {
   return new Promise((resolve) => setTimeout(() => resolve({ default: screen })));
+}
+
+/** What only installing the app needs, once the first screen's answers and pictures are in. */
+function _afterFirstScreen(): void {
+  linkInstallFiles();
+  registerShellWorker();
 }
 
 /** The service's base URL: the build's setting, else the `/api` of the app's own origin. */
@@ -50,8 +56,8 @@ class _RoamZipAppState {
   private get _client(): RoamZipApi {
     this._api ??= new HttpRoamZipApi(
       _apiBaseUrl(),
-      // Nothing waits for quiet where no worker is registered: the answers go through untouched.
-      shellWorkerWanted ? noticingQuiet(registerShellWorker) : globalThis.fetch,
+      // Nothing waits for quiet where nothing is installed: the answers go through untouched.
+      installable ? noticingQuiet(_afterFirstScreen) : globalThis.fetch,
       undefined,
       location.origin,
     );

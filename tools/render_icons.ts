@@ -31,6 +31,9 @@ const fullBleed =
   `<g transform="translate(${cx} ${cy}) scale(0.8) translate(${-cx} ${-cy})">${inner}</g></svg>`;
 
 const icons = [
+  // The page's own icon, in its head from the start: small, as it is fetched beside the first
+  // screen's files.
+  { file: 'icon-32.png', size: 32, drawing: plain },
   { file: 'icon-192.png', size: 192, drawing: plain },
   { file: 'icon-512.png', size: 512, drawing: plain },
   { file: 'icon-maskable-512.png', size: 512, drawing: fullBleed },

@@ -12,6 +12,7 @@ import {
 } from './models.ts';
 import { encodePathSegment } from './path.ts';
 import { Transport } from './transport.ts';
+import { nextTask } from './next_task.ts';
 
 export interface CreateTripArgs {
   destinationId: string;
@@ -78,7 +79,10 @@ export class HttpRoamZipApi implements RoamZipApi {
   }
 
   async trips(): Promise<Trip[]> {
-    return decodeItems(await this._transport.send('GET', '/v1/trips'), Trip.fromJson);
+    const answer = await this._transport.send('GET', '/v1/trips');
+    // A list of thousands takes a phone about as long to parse as to decode: two tasks, not one.
+    await nextTask();
+    return decodeItems(answer, Trip.fromJson);
   }
 
   async destinations(): Promise<Destination[]> {

@@ -22,6 +22,28 @@ if (native) {
   );
 }
 
+/** Whether the page is the built app on the web, where it can be installed. */
+export const installable = !native && import.meta.env.PROD;
+
+/**
+ * Links the manifest and the home-screen icon, which only installing the app needs: main.tsx calls
+ * it once the first screen's requests have all been answered. In the page's head they would be
+ * fetched with the first screen's own files, and hold them back on a slow connection.
+ */
+export function linkInstallFiles(): void {
+  if (!installable || document.querySelector('link[rel="manifest"]') !== null) return;
+  const links = [
+    ['manifest', '/manifest.webmanifest'],
+    ['apple-touch-icon', '/apple-touch-icon.png'],
+  ];
+  for (const [rel, href] of links) {
+    const link = document.createElement('link');
+    link.rel = rel ?? '';
+    link.href = href ?? '';
+    document.head.append(link);
+  }
+}
+
 /** Whether this page keeps its shell in a worker: a built page on the web, in a browser that can. */
 export const shellWorkerWanted = !native && import.meta.env.PROD && 'serviceWorker' in navigator;
 

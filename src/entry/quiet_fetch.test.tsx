@@ -101,6 +101,22 @@ describe('noticingQuiet', () => {
     },
   );
 
+  it('hands the answer on itself, its body unread until the caller reads it', async () => {
+    const { held, base } = heldFetch();
+    const watched = noticingQuiet(() => told.push('quiet'), base);
+    const call = watched('/trips');
+    const answer = new Response('[{"id":"t"}]');
+    held[0]?.answer(answer);
+    const handed = await call;
+    // No copy of the body runs beside the caller's own read.
+    expect(handed).toBe(answer);
+    expect(handed.bodyUsed).toBe(false);
+    await settle();
+    expect(told).toEqual([]);
+    expect(await handed.json()).toEqual([{ id: 't' }]);
+    await expect.poll(() => told).toEqual(['quiet']);
+  });
+
   it('passes an answer without a body (204) as it came', async () => {
     const { held, base } = heldFetch();
     const watched = noticingQuiet(() => told.push('quiet'), base);

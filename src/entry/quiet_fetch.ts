@@ -60,20 +60,38 @@ export function noticingQuiet(
 // The statuses whose answer has no body.
 const _noBody = new Set([204, 205, 304]);
 
+// The ways of reading a body whole: each settles once the body has ended, or failed.
+const _wholeReads = ['arrayBuffer', 'blob', 'bytes', 'formData', 'json', 'text'] as const;
+
 /**
- * The same answer, calling `end` once its body has been read to the end, or has failed or been
- * dropped. The chunks pass through as they come: a copy of the body, read beside it to watch its
- * end, would cost a long trip list its time twice.
+ * The same answer, calling `end` once its body has been read to the end, or has failed. The answer
+ * is the service client's, which reads every body whole: its reading methods tell the end, so the
+ * chunks reach it as they came, with no second stream between (one costs a long trip list its
+ * time twice, and every answer a task or two).
  */
 function _onEnd(response: Response, end: () => void): Response {
-  const body = response.body;
   // Today's view, when there is none, answers 204: an answer of such a status can have no body.
-  if (body === null || _noBody.has(response.status)) {
+  if (response.body === null || _noBody.has(response.status)) {
     end();
     return response;
   }
-  const passing = new TransformStream<Uint8Array, Uint8Array>();
-  body.pipeTo(passing.writable).then(end, end);
-  const { status, statusText, headers } = response;
-  return new Response(passing.readable, { status, statusText, headers });
+  let ended = false;
+  const once = () => {
+    if (ended) return;
+    ended = true;
+    end();
+  };
+  for (const name of _wholeReads) {
+    const read: unknown = Reflect.get(response, name);
+    if (typeof read !== 'function') continue;
+    Object.defineProperty(response, name, {
+      configurable: true,
+      value: () => {
+        const reading = Reflect.apply(read, response, []) as Promise<unknown>;
+        reading.then(once, once);
+        return reading;
+      },
+    });
+  }
+  return response;
 }

@@ -1,5 +1,5 @@
 import { ScreenAppBar } from './app_bar.tsx';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -416,6 +416,27 @@ describe('the sheet', () => {
     await within(dialog).findByRole('heading', { name: 'Full' });
     return { result, dialog, opener };
   }
+
+  it('shows its dialog in the frame after it is asked for, the focus on the sheet', async () => {
+    frame();
+    await heading('home');
+    await countTo('home', 1);
+    const shown = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
+    try {
+      await act(() => {
+        void the('home').nav.showSheet(<SheetProbe />);
+      });
+      // Drawn, not yet shown: showModal() in the asking task would bring the page's style up to
+      // date inside it, as the frame does anyway.
+      expect(document.querySelector('dialog')).not.toBeNull();
+      expect(shown).not.toHaveBeenCalled();
+      const dialog = await screen.findByRole('dialog');
+      expect(shown).toHaveBeenCalledTimes(1);
+      expect(document.activeElement).toBe(dialog);
+    } finally {
+      shown.mockRestore();
+    }
+  });
 
   it('yields the value it closes itself with, and gives the focus back', async () => {
     const { result, dialog, opener } = await openSheet();

@@ -1,6 +1,7 @@
 import { memo, useCallback, useRef } from 'react';
 import type { RoamZipApi } from '../api/api.ts';
 import { TripStatus, type Trip } from '../api/models.ts';
+import { nextTask } from '../api/next_task.ts';
 import logoOnDark from '../assets/brand/roamzip-logo-dark.png';
 import logo from '../assets/brand/roamzip-logo.png';
 import {
@@ -31,7 +32,9 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
   const navigator = useNavigator();
   const heading = useRef<HTMLHeadingElement>(null);
   // Only the call asked for last is drawn; any other answer belongs to a request since replaced.
-  const load = useScreenLoad(() => api.trips(), { focusWhenLost: heading });
+  // The list is drawn in a task after the one that decoded it: on a phone, a long list's decoding
+  // and its first drawing are each a task's worth.
+  const load = useScreenLoad(() => api.trips().then(_afterTask), { focusWhenLost: heading });
   const _trips = load.shown;
   const _refresh = () => void load.refresh();
   const _open = useCallback((location: string) => void navigator.push(location), [navigator]);
@@ -105,6 +108,11 @@ export function HomeScreen({ api }: { api: RoamZipApi }) {
       </div>
     </PullToRefresh>
   );
+}
+
+async function _afterTask<T>(value: T): Promise<T> {
+  await nextTask();
+  return value;
 }
 
 function _EmptyState() {

@@ -32,33 +32,38 @@ export function BottomSheet({ open, onDismiss, onExited, children }: BottomSheet
     latest.current = { onDismiss, onExited };
   });
 
+  // Opening and closing wait for the next frame: showModal(), focus() and close() each bring the
+  // page's style up to date, which inside the tap's task doubles it on a phone, where the frame
+  // would do that work anyway.
   useLayoutEffect(() => {
     const element = dialog.current;
     if (element === null) return undefined;
-    if (open) {
-      if (!element.open) {
-        element.showModal();
-        // The dialog would hand the focus to its first control, the handle: the sheet takes it
-        // itself, so that Tab then reaches the handle first and no field opens the keyboard.
-        element.focus({ preventScroll: true });
-      }
-      return undefined;
-    }
-    if (element.open) element.close();
-    // The slide away is a transition of the closed dialog, which stays in the top layer until it
-    // ends; without one (reduced motion) it has gone already.
-    const slides = element
-      .getAnimations()
-      .filter((a) => a instanceof CSSTransition && a.transitionProperty === 'transform');
     let done = false;
-    const exited = () => {
-      if (done) return;
-      done = true;
-      latest.current.onExited();
-    };
-    void Promise.allSettled(slides.map((a) => a.finished)).then(exited);
+    const frame = requestAnimationFrame(() => {
+      if (open) {
+        if (!element.open) {
+          element.showModal();
+          // The dialog would hand the focus to its first control, the handle: the sheet takes it
+          // itself, so that Tab then reaches the handle first and no field opens the keyboard.
+          element.focus({ preventScroll: true });
+        }
+        return;
+      }
+      if (element.open) element.close();
+      // The slide away is a transition of the closed dialog, which stays in the top layer until
+      // it ends; without one (reduced motion) it has gone already.
+      const slides = element
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition && a.transitionProperty === 'transform');
+      void Promise.allSettled(slides.map((a) => a.finished)).then(() => {
+        if (done) return;
+        done = true;
+        latest.current.onExited();
+      });
+    });
     return () => {
       done = true;
+      cancelAnimationFrame(frame);
     };
   }, [open]);
 

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './windowed_list.tsx';
 
 // Items of two heights, none of them the guessed one, so the room left for the others must come
@@ -101,6 +101,22 @@ describe('WindowedList', () => {
     box.scrollTop = box.scrollHeight / 2;
     await frames();
     expect(focusedText()).toBe('Element 3');
+  });
+
+  it('first measures its items after the first frame, not in the task that drew them', async () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      render(<Items count={5000} />);
+      // Drawn, but no layout read yet: that would force the page's first layout into this task.
+      expect(screen.getAllByRole('listitem').length).toBeGreaterThan(2);
+      expect(measured).not.toHaveBeenCalled();
+      await frames();
+      expect(measured).toHaveBeenCalled();
+      // Measured, the run fits the box: the 600 px box and half of it either way, not the guess.
+      expect(screen.getAllByRole('listitem').length).toBeLessThan(60);
+    } finally {
+      measured.mockRestore();
+    }
   });
 
   it('draws a shorter list whole after a long one was scrolled', async () => {

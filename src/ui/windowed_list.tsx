@@ -140,7 +140,7 @@ export function WindowedList({
 
   // Measures what was drawn, before the frame shows it, and moves the run if that changed it.
   // Each drawn item is measured after each drawing: their sizes are what this effect is for.
-  useLayoutEffect(() => {
+  const measure = useCallback(() => {
     const at = place();
     if (at === null) return;
     const gap = parseFloat(getComputedStyle(at.element).rowGap) || 0;
@@ -150,11 +150,31 @@ export function WindowedList({
         seen.push([Number(child.dataset.index), child.getBoundingClientRect().height]);
       }
     }
-    // A layout read must come before the frame that would show the room wrong; the update is
-    // skipped (the same view comes back) once nothing changed, so it settles in a step or two.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- measuring is this effect's job
     setView((now) => _measured(now, seen, gap, count, guessedHeight, at.top, at.height));
-  }, [view, count, renderItem, guessedHeight, place]);
+  }, [count, guessedHeight, place]);
+  const measuredOnce = useRef(false);
+  useLayoutEffect(() => {
+    if (measuredOnce.current) {
+      // A layout read must come before the frame that would show the room wrong; the update is
+      // skipped (the same view comes back) once nothing changed, so it settles in a step or two.
+      measure();
+      return undefined;
+    }
+    // The first measure waits for the first frame, in a task of its own: the frame lays the
+    // page out anyway, where a read now would force that whole first layout into the task that
+    // drew the list. The first items are drawn for a tall phone, so the frame shows no gap.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        measuredOnce.current = true;
+        measure();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [view, renderItem, measure]);
 
   useEffect(() => {
     const element = list.current;
