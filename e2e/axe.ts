@@ -13,6 +13,16 @@ export interface AxeFindings {
  * text drawn in a palette colour below the AA contrast ratio fails like any other finding.
  */
 export async function checkAccessibility(page: Page, testInfo: TestInfo): Promise<AxeFindings> {
+  // Contrast is judged at rest: a snack bar still fading in reads lighter than it will stand.
+  // Endless animations (a progress indicator) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).withTags(tags).analyze();
   const violations = results.violations.flatMap((violation) =>
     violation.nodes.map(
