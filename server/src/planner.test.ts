@@ -248,8 +248,12 @@ describe('planTrip', () => {
       ),
       {
         numRuns: 150,
-        // Found by this property: 43 € planned for 42 € (3 days, 1 person, 14 € a day).
-        examples: [['costa-brava', 3, 1, 1400, 'intens', ['natura']]],
+        // Found by this property: 43 € planned for 42 € (3 days, 1 person, 14 € a day); a last
+        // day of València's leftovers sent back and forth between two areas.
+        examples: [
+          ['costa-brava', 3, 1, 1400, 'intens', ['natura']],
+          ['valencia', 9, 1, 1567, 'intens', ['gastronomia']],
+        ],
         ...(process.env.CI ? { seed: 20_260_328 } : {}),
       },
     );

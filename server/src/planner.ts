@@ -526,7 +526,11 @@ export function planTrip(request: TripRequest): PlannedDay[] | null {
 
     if (chosen.length === 0) return null;
     for (const place of chosen) visits.set(place.id, [...(visits.get(place.id) ?? []), dayIndex]);
-    const best = orderDay(chosen, day, { latestMin: fill.latestMin }) ?? ordered;
+    // The day as built keeps to the map; a shorter order found for the whole day is taken only
+    // when it does too, so a day's last places never send it back to an area it left.
+    const reordered = orderDay(chosen, day, { latestMin: fill.latestMin });
+    const best =
+      reordered !== null && (followsMap(reordered) || !followsMap(ordered)) ? reordered : ordered;
     const slots = schedule(best, day);
     const costCents = slots.reduce((sum, item) => sum + item.costCents, 0);
     spent += costCents;
