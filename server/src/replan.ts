@@ -126,6 +126,19 @@ interface Seat {
 
 type FilledSeat = Seat & { current: PlanPlace };
 
+/** A seat for a place the day did not have, with the reason its change row gives, if its own. */
+function addedSeat(place: PlanPlace, note: string | null): Seat {
+  return {
+    original: null,
+    current: place,
+    kept: false,
+    sheltered: false,
+    capped: false,
+    quieted: false,
+    note,
+  };
+}
+
 /** What each shelter fears, as the second half of "… és a l'aire lliure i …". */
 const forecastCauses: Readonly<Record<Shelter, string>> = {
   pluja: 'es preveu pluja',
@@ -718,15 +731,7 @@ function replanOnce(
       : null;
     if (added?.found[0]) {
       const place = added.found[0];
-      seats.push({
-        original: null,
-        current: place,
-        kept: false,
-        sheltered: false,
-        capped: false,
-        quieted: false,
-        note: `Afegeixo ${place.name}: demanes més ${label.many}.`,
-      });
+      seats.push(addedSeat(place, `Afegeixo ${place.name}: demanes més ${label.many}.`));
       sentences.push(`Afegeixo ${label.one}, ${place.name}, com demanes.`);
       continue;
     }
@@ -846,15 +851,7 @@ function replanOnce(
     if (!place) {
       return fail(`No he trobat cap activitat més que s’hi pugui afegir: ${extra.why}.`);
     }
-    seats.push({
-      original: null,
-      current: place,
-      kept: false,
-      sheltered: false,
-      capped: false,
-      quieted: false,
-      note: null,
-    });
+    seats.push(addedSeat(place, null));
     sentences.push(`Afegeixo ${place.name} per aprofitar més el dia.`);
   }
 
