@@ -1,9 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../server/src/calendar.ts';
 import { destinations } from '../server/src/catalogue.ts';
 import {
   addFaults,
+  createSweepTrip,
   copiedDays,
   needlessRepeats,
   noFaults,
@@ -144,21 +144,6 @@ async function measureLongTrips(): Promise<void> {
 }
 
 async function plannedDays(service: FastifyInstance, trip: SweepTrip): Promise<DayJson[]> {
-  const created = await service.inject({
-    method: 'POST',
-    url: '/api/v1/trips',
-    headers: { 'content-type': 'application/json', 'idempotency-key': randomUUID() },
-    payload: JSON.stringify({
-      destination_id: trip.destinationId,
-      start_date: trip.startDate,
-      end_date: trip.endDate,
-      party_size: trip.partySize,
-      budget_cents: trip.budgetCents,
-      pace: trip.pace,
-      interests: trip.interests,
-    }),
-  });
-  if (created.statusCode !== 201) throw new Error(`trip refused: ${created.body}`);
-  const id = created.json<{ id: string }>().id;
+  const id = await createSweepTrip(service, trip);
   return (await service.inject({ method: 'GET', url: `/api/v1/trips/${id}/days` })).json();
 }

@@ -302,16 +302,8 @@ export interface SweepResult {
   readonly notes: string[];
 }
 
-/**
- * Creates the trip, checks its days, asks every kind of replan on every day and applies each
- * proposal it gets, checking the proposals and the trip after each one. The service should be
- * forced to rain, so that every replan is made under it.
- */
-export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<SweepResult> {
-  const faults = noFaults();
-  const notes: string[] = [];
-  let proposals = 0;
-  let applied = 0;
+/** Creates `trip` through the service and gives its id; a refusal fails the sweep. */
+export async function createSweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<string> {
   const created = await send<Json>(app, 'POST', '/api/v1/trips', {
     destination_id: trip.destinationId,
     start_date: trip.startDate,
@@ -322,7 +314,20 @@ export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<
     interests: trip.interests,
   });
   if (created.status !== 201) throw new Error(`trip refused: ${JSON.stringify(created.body)}`);
-  const tripId = String(created.body.id);
+  return String(created.body.id);
+}
+
+/**
+ * Creates the trip, checks its days, asks every kind of replan on every day and applies each
+ * proposal it gets, checking the proposals and the trip after each one. The service should be
+ * forced to rain, so that every replan is made under it.
+ */
+export async function sweepTrip(app: FastifyInstance, trip: SweepTrip): Promise<SweepResult> {
+  const faults = noFaults();
+  const notes: string[] = [];
+  let proposals = 0;
+  let applied = 0;
+  const tripId = await createSweepTrip(app, trip);
   const days = async () => (await send<DayJson[]>(app, 'GET', `/api/v1/trips/${tripId}/days`)).body;
   const label = `${trip.destinationId} ${trip.startDate} ${trip.pace} ${trip.budgetCents}`;
 
