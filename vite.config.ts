@@ -3,7 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { HttpRoamZipApi } from './src/api/api.ts';
 import { laterScreenFiles } from './src/navigation/locations.ts';
 import { precacheShell } from './tools/precache_plugin.ts';
-import { preloadRouteFiles } from './tools/prefetch_plugin.ts';
+import { preloadRouteFiles, startFirstRequests } from './tools/prefetch_plugin.ts';
+import { firstScreenRequests } from './src/entry/early_answers.ts';
 import { precompressAssets } from './tools/precompress_plugin.ts';
 
 /**
@@ -40,6 +41,7 @@ export default defineConfig({
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     precacheShell(),
     preloadRouteFiles(laterScreenFiles),
+    startFirstRequests(firstScreenRequests),
     precompressAssets(),
   ],
   server: {

@@ -9,6 +9,7 @@ import { startCreateTripLoad } from './screens/create_trip_load.ts';
 import { startTripLoad } from './screens/trip_load.ts';
 import { installable, linkInstallFiles, registerShellWorker } from './entry/pwa.ts';
 import { noticingQuiet } from './entry/quiet_fetch.ts';
+import { takeEarlyAnswers, takingEarlyAnswers } from './entry/early_answers.ts';
 
 // Only the home screen is in the first download; the others load when first opened.
 const CreateTripScreen = lazy(() =>
@@ -54,13 +55,17 @@ class _RoamZipAppState {
   }
 
   private get _client(): RoamZipApi {
-    this._api ??= new HttpRoamZipApi(
-      _apiBaseUrl(),
-      // Nothing waits for quiet where nothing is installed: the answers go through untouched.
-      installable ? noticingQuiet(_afterFirstScreen) : globalThis.fetch,
-      undefined,
-      location.origin,
-    );
+    if (this._api === null) {
+      // The first screen's answers may be on their way already, started by the page's head.
+      const send = takingEarlyAnswers(globalThis.fetch, takeEarlyAnswers());
+      this._api = new HttpRoamZipApi(
+        _apiBaseUrl(),
+        // Nothing waits for quiet where nothing is installed: the answers go through untouched.
+        installable ? noticingQuiet(_afterFirstScreen, send) : send,
+        undefined,
+        location.origin,
+      );
+    }
     return this._api;
   }
 
