@@ -110,6 +110,8 @@ describe('requests', () => {
 
   it.each<[string, DateTime, string]>([
     ['a year below 1000', DateTime.local(999, 1, 1), '0999-01-01'],
+    ['the year 0', DateTime.local(0, 3, 1), '0000-03-01'],
+    ['a year before the year 0', DateTime.local(-12, 3, 1), '-0012-03-01'],
     ['UTC late on 31 December', DateTime.utc(2025, 12, 31, 23, 30), '2025-12-31'],
     ['local early on 1 January', DateTime.local(2026, 1, 1, 0, 30), '2026-01-01'],
   ])('writes the day of %s from its own fields', async (_name, date, text) => {
@@ -159,9 +161,13 @@ describe('answers below 400', () => {
     expect(error).not.toBeInstanceOf(ApiException);
   });
 
-  it('names the failing element of a list answer', async () => {
-    const error = await failureOf(answer(json(200, [day, { ...day, date: 'ahir' }])).days('t'));
-    expect((error as DecodeError).path).toBe('days[1].date');
+  it.each<[string, (api: HttpRoamZipApi) => Promise<unknown>, unknown, string]>([
+    ['days', (api) => api.days('t'), [day, { ...day, date: 'ahir' }], 'days[1].date'],
+    ['destinations', (api) => api.destinations(), [1], 'destinations[0]'],
+    ['interests', (api) => api.interests(), ['art'], 'interests[0]'],
+  ])('names the failing element of the %s answer', async (_name, call, body, path) => {
+    const error = await failureOf(call(answer(json(200, body))));
+    expect((error as DecodeError).path).toBe(path);
   });
 });
 

@@ -10,6 +10,7 @@ describe('the base URL', () => {
     ['http://localhost:8787/api', undefined],
     ['http://127.0.0.1/api', undefined],
     ['http://127.0.0.2:8787/api', undefined],
+    ['http://127.10.200.30:8787/api', undefined],
     ['http://[::1]:3000/api', undefined],
     // The page's own cleartext origin, as on a phone on the same network.
     ['http://192.168.1.20:8787/api', page],
@@ -40,6 +41,8 @@ describe('the base URL', () => {
     ['http://192.168.1.20:9000/api', page, /must use https/],
     ['http://viatges.example/api', 'https://viatges.example', /must use https/],
     ['http://192.168.1.20:8787/api', undefined, /must use https/],
+    // Only cleartext is let through for the page's origin, not another scheme of the same origin.
+    ['ftp://192.168.1.20:8787/api', 'ftp://192.168.1.20:8787', /must use https/],
     [' https://viatges.example/api', undefined, /white space or control/],
     ['https://viatges.example/api ', undefined, /white space or control/],
     ['https://viatges.example/api\n', undefined, /white space or control/],

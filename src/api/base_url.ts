@@ -5,7 +5,7 @@
 export function checkBaseUrl(baseUrl: string, pageOrigin: string | undefined): string {
   // The URL parser drops white space around a URL, but the path is appended to the text as it
   // stands, so a space at its end would go out as %20 inside every path.
-  const isControl = (c: string) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
+  const isControl = (c: string) => c.charCodeAt(0) <= 0x1f || c.charCodeAt(0) === 0x7f;
   if (/\s/.test(baseUrl) || [...baseUrl].some(isControl)) {
     throw new Error(
       `The service base URL must not hold white space or control characters: ${JSON.stringify(baseUrl)}`,
@@ -21,10 +21,11 @@ export function checkBaseUrl(baseUrl: string, pageOrigin: string | undefined): s
   const isLocal =
     url.hostname === 'localhost' ||
     url.hostname === '[::1]' ||
+    // Stryker disable next-line Regex: without "^" it reads the same: the URL parser refuses a host whose last label is a number unless the whole host is an IPv4 address
     /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
   // The page's own origin: a page served in cleartext (the stand-in opened from a phone on the
   // same network) already travels so; its calls add nothing another host could read.
-  const isPage = url.protocol === 'http:' && pageOrigin !== undefined && url.origin === pageOrigin;
+  const isPage = url.protocol === 'http:' && url.origin === pageOrigin;
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocal) && !isPage) {
     throw new Error(
       `The service base URL must use https: (http: only on localhost, 127.x.x.x or [::1]): ${baseUrl}`,

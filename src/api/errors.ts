@@ -50,6 +50,7 @@ export function refusal(
   let json: unknown;
   try {
     json = JSON.parse(text);
+    // Stryker disable next-line BlockStatement: emptied, the body reads as no refusal at all, which is the fallback again
   } catch {
     return fallback;
   }

@@ -33,7 +33,8 @@ const _parameter = new RegExp(
   `[ \\t]*;[ \\t]*(${_token})[ \\t]*=[ \\t]*(${_token}|${_quotedString})`,
   'y',
 );
-const _trailingSpace = /[ \t]*$/y;
+// Sticky, and then read to the end by its lastIndex.
+const _trailingSpace = /[ \t]*/y;
 
 /**
  * A media type read as type "/" subtype and any number of `; name=value` parameters (value a token
@@ -56,7 +57,7 @@ export function parseMediaType(
     at = _parameter.lastIndex;
     const name = (parameter[1] as string).toLowerCase();
     const raw = parameter[2] as string;
-    const value = raw.startsWith('"') ? raw.slice(1, -1).replace(/\\(.)/gs, '$1') : raw;
+    const value = raw.charAt(0) === '"' ? raw.slice(1, -1).replace(/\\(.)/gs, '$1') : raw;
     // A repeated parameter keeps its first value.
     if (!parameters.has(name)) parameters.set(name, value);
   }
@@ -92,6 +93,7 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string | null {
   }
   // By hand: TextDecoder reads the labels iso-8859-1 and us-ascii as windows-1252.
   let out = '';
+  // Stryker disable next-line EqualityOperator: with "<=", one more turn reads an empty chunk and adds nothing
   for (let i = 0; i < bytes.length; i += 8192) {
     const chunk = bytes.subarray(i, i + 8192);
     if (charset === 'us-ascii' && chunk.some((byte) => byte > 0x7f)) return null;

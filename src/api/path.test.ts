@@ -4,6 +4,9 @@ import { encodePathSegment } from './path.ts';
 describe('encodePathSegment', () => {
   it.each([
     ['abcXYZ019-_', 'abcXYZ019-_'],
+    // The ends of each range kept, and the characters just outside them.
+    ['AZaz09', 'AZaz09'],
+    ['@[`{/:', '%40%5B%60%7B%2F%3A'],
     ['a/b?c', 'a%2Fb%3Fc'],
     ['a b', 'a%20b'],
     ['.', '%2E'],

@@ -36,7 +36,9 @@ describe('requests', () => {
   it.each(['/v1/trips/%2E/days', '/v1/trips/%2E%2E/days', '/v1/trips/.'])(
     'refuses to send %j, whose dot segment the URL parser would read away',
     async (path) => {
-      expect(await failureOf(answer(json(200, {})).send('GET', path))).toBeInstanceOf(TypeError);
+      const error = await failureOf(answer(json(200, {})).send('GET', path));
+      expect(error).toBeInstanceOf(TypeError);
+      expect((error as Error).message).toBe(`Not a path that can be sent as it stands: ${path}`);
       expect(_server().received).toHaveLength(0);
     },
   );
@@ -67,6 +69,19 @@ describe('answers below 400', () => {
     const error = await failureOf(answer(reply).send('GET', '/v1/x'));
     expect(error).toBeInstanceOf(DecodeError);
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'not UTF-8',
+      { status: 200, body: Buffer.from('"a\xff"', 'latin1') },
+      'the answer is not UTF-8',
+    ],
+    ['not JSON', { status: 200, body: '<html></html>' }, 'the answer is not JSON'],
+  ])('says of an answer %s what is wrong with it, at its top', async (_name, reply, message) => {
+    const error = (await failureOf(answer(reply).send('GET', '/v1/x'))) as DecodeError;
+    expect(error.message).toContain(message);
+    expect(error.path).toBe('');
   });
 
   it('reads a success body as UTF-8 whatever charset its Content-Type names', async () => {
