@@ -50,9 +50,8 @@ export function refusal(
   let json: unknown;
   try {
     json = JSON.parse(text);
-    // Stryker disable next-line BlockStatement: emptied, the body reads as no refusal at all, which is the fallback again
   } catch {
-    return fallback;
+    // Not JSON: read on as a body that names no refusal, which gives the fallback.
   }
   const given = decodeRefusal(json);
   return new ApiException(given.code ?? fallback.code, given.detail ?? genericFailureText, status);
