@@ -94,19 +94,15 @@ function _localInstant(wall: number): number {
   return shift === 0 ? shifted : shifted - 146097 * _msPerDay;
 }
 
-const _zero = 48;
-
-/** The digit at `i`, or -1. */
-function _digit(text: string, i: number): number {
-  const c = text.charCodeAt(i) - _zero;
-  return c >= 0 && c <= 9 ? c : -1;
-}
-
-/** The two-digit number at `i`, or -1. */
+/**
+ * The two-digit number at `i`, or -1. Both digits are read here rather than through a helper per
+ * digit: the first answer of a page is decoded before the engine compiles anything, and there each
+ * call costs more than the arithmetic. A position past the end reads NaN, which no test passes.
+ */
 function _twoDigits(text: string, i: number): number {
-  const a = _digit(text, i);
-  const b = _digit(text, i + 1);
-  return a < 0 || b < 0 ? -1 : a * 10 + b;
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
 /**
@@ -118,17 +114,20 @@ function _twoDigits(text: string, i: number): number {
  */
 export class DateTime {
   /** The calendar fields in the value's own flag, as milliseconds counted as if UTC. */
-  private readonly _wall: number;
-  private readonly _us: number;
+  // Declared, not initialised: a class field costs each new value one more call before the
+  // constructor runs, and decoding a page's first answer builds hundreds of values in the
+  // interpreter. The constructor sets all four, in this order.
+  declare private readonly _wall: number;
+  declare private readonly _us: number;
   /** Epoch milliseconds; for a local value worked out on first use (see `_ms`). */
-  private _instant: number | undefined;
-  readonly isUtc: boolean;
+  declare private _instant: number | undefined;
+  declare readonly isUtc: boolean;
 
   private constructor(wall: number, us: number, isUtc: boolean, instant?: number) {
     this._wall = wall;
     this._us = us;
-    this.isUtc = isUtc;
     this._instant = isUtc ? wall : instant;
+    this.isUtc = isUtc;
     // Zone offsets stay within a day, so only a local value near the ends needs its instant now.
     const ms = this._instant ?? (Math.abs(wall) <= _maxMs - _msPerDay ? 0 : this._ms);
     if (!(Math.abs(ms) <= _maxMs) || (ms === _maxMs && us > 0)) {
@@ -191,7 +190,7 @@ export class DateTime {
     const day = _twoDigits(text, 8);
     if (y1 < 0 || y2 < 0 || month < 0 || day < 0) return undefined;
     const year = y1 * 100 + y2;
-    if (n === 10) return DateTime._make(false, year, month, day, 0, 0, 0, 0, 0);
+    if (n === 10) return DateTime._fromFields(false, year, month, day, 0, 0, 0, 0);
     const t = text.charCodeAt(10);
     if ((t !== 84 && t !== 32) || n < 16 || text.charCodeAt(13) !== 58) return undefined;
     const hour = _twoDigits(text, 11);
@@ -206,23 +205,19 @@ export class DateTime {
       i += 3;
       const f = text.charCodeAt(i);
       if (f === 46 || f === 44) {
-        i++;
-        let count = 0;
-        for (let d = _digit(text, i); d >= 0; d = _digit(text, ++i)) {
-          if (count < 6) micros = micros * 10 + d;
-          count++;
+        const first = ++i;
+        for (let d = text.charCodeAt(i) - 48; d >= 0 && d <= 9; d = text.charCodeAt(++i) - 48) {
+          if (i - first < 6) micros = micros * 10 + d;
         }
-        if (count === 0) return undefined;
-        for (; count < 6; count++) micros *= 10;
+        if (i === first) return undefined;
+        for (let count = i - first; count < 6; count++) micros *= 10;
       }
     }
-    const ms = Math.trunc(micros / 1000);
-    const us = micros % 1000;
-    if (i === n) return DateTime._make(false, year, month, day, hour, minute, second, ms, us);
+    if (i === n) return DateTime._fromFields(false, year, month, day, hour, minute, second, micros);
     if (text.charCodeAt(i) === 32) i++;
     const z = text.charCodeAt(i);
     if ((z === 90 || z === 122) && i + 1 === n) {
-      return DateTime._make(true, year, month, day, hour, minute, second, ms, us);
+      return DateTime._fromFields(true, year, month, day, hour, minute, second, micros);
     }
     if (z !== 43 && z !== 45) return undefined;
     const sign = z === 45 ? -1 : 1;
@@ -239,7 +234,35 @@ export class DateTime {
     if (i !== n) return undefined;
     const utcHour = hour - sign * offsetHours;
     const utcMinute = minute - sign * offsetMinutes;
-    return DateTime._make(true, year, month, day, utcHour, utcMinute, second, ms, us);
+    return DateTime._fromFields(true, year, month, day, utcHour, utcMinute, second, micros);
+  }
+
+  /**
+   * `_make` for whole fields with microseconds 0–999999, as the common shapes give them, working
+   * the wall clock out in place when the month needs no carrying over.
+   */
+  private static _fromFields(
+    isUtc: boolean,
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    micros: number,
+  ): DateTime {
+    const ms = Math.trunc(micros / 1000);
+    const us = micros - ms * 1000;
+    if (month < 1 || month > 12) {
+      return DateTime._make(isUtc, year, month, day, hour, minute, second, ms, us);
+    }
+    const wall =
+      _daysFromCivil(year, month, day) * _msPerDay +
+      hour * 3600000 +
+      minute * 60000 +
+      second * 1000 +
+      ms;
+    return new DateTime(wall, us, isUtc);
   }
 
   /** Local date-time from calendar fields (month 1–12); out-of-range fields carry over. */

@@ -56,6 +56,10 @@ function _object(json: unknown): _JsonObject {
   return _isObject(json) ? json : _expected('an object', json, '');
 }
 
+// Each conversion tries the common case first and calls nothing else on the way: a page's first
+// answer is decoded before the engine compiles any of this, and there a call costs more than the
+// test it makes. Only a failure goes on to the helpers that name it.
+
 function _text(value: unknown, key: string): string {
   return typeof value === 'string' ? value : _expected('a text', value, key);
 }
@@ -63,7 +67,8 @@ function _text(value: unknown, key: string): string {
 function _optionalText(value: unknown, key: string): string | null;
 function _optionalText(value: unknown, key: string, orElse: string): string;
 function _optionalText(value: unknown, key: string, orElse: string | null = null): string | null {
-  return value === undefined || value === null ? orElse : _text(value, key);
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? orElse : _expected('a text', value, key);
 }
 
 function _dateTime(value: unknown, key: string): DateTime {
@@ -75,16 +80,18 @@ function _dateTime(value: unknown, key: string): DateTime {
   }
 }
 
-function _number(value: unknown, key: string): number {
+/** The failure of a value that is not a finite number. */
+function _notNumber(value: unknown, key: string): never {
   if (typeof value !== 'number') return _expected('a number', value, key);
   // JSON.parse reads 1e400 as Infinity, which no whole number of cents or days can be.
-  if (!Number.isFinite(value)) throw new DecodeError(key, 'number out of range');
-  return value;
+  throw new DecodeError(key, 'number out of range');
 }
 
 /** Truncated toward zero; `+ 0` turns the -0 of a small negative real into 0. */
 function _integer(value: unknown, key: string): number {
-  return Math.trunc(_number(value, key)) + 0;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.trunc(value) + 0
+    : _notNumber(value, key);
 }
 
 function _optionalInteger(value: unknown, key: string): number | null;
@@ -94,23 +101,29 @@ function _optionalInteger(
   key: string,
   orElse: number | null = null,
 ): number | null {
-  return value === undefined || value === null ? orElse : _integer(value, key);
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
+  return value === undefined || value === null ? orElse : _notNumber(value, key);
 }
 
 function _optionalRounded(value: unknown, key: string): number | null {
-  return value === undefined || value === null ? null : roundHalfAwayFromZero(_number(value, key));
+  // A whole number is its own rounding (but for -0, which `+ 0` makes 0).
+  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return roundHalfAwayFromZero(value);
+  return value === undefined || value === null ? null : _notNumber(value, key);
 }
 
 /** Whole cents: missing is 0, a real is rounded half away from zero. */
 function _cents(value: unknown, key: string): number {
-  return _optionalRounded(value, key) ?? 0;
+  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return roundHalfAwayFromZero(value);
+  return value === undefined || value === null ? 0 : _notNumber(value, key);
 }
 
 function _optionalReal(value: unknown, key: string): number | null;
 function _optionalReal(value: unknown, key: string, orElse: number): number;
 function _optionalReal(value: unknown, key: string, orElse: number | null = null): number | null {
-  if (value === undefined || value === null) return orElse;
-  return typeof value === 'number' ? value : _expected('a number', value, key);
+  if (typeof value === 'number') return value;
+  return value === undefined || value === null ? orElse : _expected('a number', value, key);
 }
 
 function _optionalBoolean(value: unknown, key: string): boolean | null;
@@ -120,8 +133,8 @@ function _optionalBoolean(
   key: string,
   orElse: boolean | null = null,
 ): boolean | null {
-  if (value === undefined || value === null) return orElse;
-  return typeof value === 'boolean' ? value : _expected('a boolean', value, key);
+  if (typeof value === 'boolean') return value;
+  return value === undefined || value === null ? orElse : _expected('a boolean', value, key);
 }
 
 function _required<T>(value: unknown, key: string, decode: (object: _JsonObject) => T): T {
@@ -214,8 +227,9 @@ export function isPace(value: unknown): value is Pace {
 
 /** Exactly "ready" or "failed"; any other text, or none, means the service is still at work. */
 function _status(value: unknown, key: string): TripStatus {
-  const text = _optionalText(value, key);
-  return text === 'ready' || text === 'failed' ? text : 'generating';
+  if (value === 'ready' || value === 'failed') return value;
+  _optionalText(value, key);
+  return 'generating';
 }
 
 /** Days from 1 January 1970 to the value's own calendar date (read in its own flag). */
@@ -224,15 +238,15 @@ function _calendarDay(t: DateTime): number {
 }
 
 export class Destination {
-  readonly id: string;
-  readonly name: string;
+  declare readonly id: string;
+  declare readonly name: string;
   /**
    * The destination's IANA zone ("Europe/Madrid"), whose wall clock the service's local times
    * are written in: the calendar file anchors its events to it. Kept as the service sent it; a
    * zone the platform does not know leaves the events floating, as with none.
    */
-  readonly timezone: string | null;
-  readonly region: string | null;
+  declare readonly timezone: string | null;
+  declare readonly region: string | null;
 
   constructor(fields: {
     id: string;
@@ -259,8 +273,8 @@ export class Destination {
 }
 
 export class Interest {
-  readonly id: string;
-  readonly label: string;
+  declare readonly id: string;
+  declare readonly label: string;
 
   constructor(fields: { id: string; label: string }) {
     this.id = fields.id;
@@ -276,17 +290,17 @@ export class Interest {
 }
 
 export class Trip {
-  readonly id: string;
-  readonly name: string;
+  declare readonly id: string;
+  declare readonly name: string;
   /** Where the trip goes: the maps app and the calendar look its places up there. */
-  readonly destination: Destination;
-  readonly startDate: DateTime;
-  readonly endDate: DateTime;
-  readonly partySize: number;
-  readonly budgetCents: number;
-  readonly status: TripStatus;
-  readonly estimatedCostCents: number | null;
-  readonly route: readonly string[];
+  declare readonly destination: Destination;
+  declare readonly startDate: DateTime;
+  declare readonly endDate: DateTime;
+  declare readonly partySize: number;
+  declare readonly budgetCents: number;
+  declare readonly status: TripStatus;
+  declare readonly estimatedCostCents: number | null;
+  declare readonly route: readonly string[];
 
   constructor(fields: {
     id: string;
@@ -350,10 +364,10 @@ export class Trip {
 }
 
 export class Place {
-  readonly name: string;
-  readonly priceCents: number | null;
-  readonly priceIsEstimate: boolean;
-  readonly indoor: boolean | null;
+  declare readonly name: string;
+  declare readonly priceCents: number | null;
+  declare readonly priceIsEstimate: boolean;
+  declare readonly indoor: boolean | null;
 
   constructor(fields: {
     name: string;
@@ -381,12 +395,12 @@ export class Place {
 }
 
 export class Activity {
-  readonly place: Place;
-  readonly startsAt: DateTime;
+  declare readonly place: Place;
+  declare readonly startsAt: DateTime;
   /** The service's end of the visit; the calendar export uses it. Null only for records built in code. */
-  readonly endsAt: DateTime | null;
-  readonly costCents: number;
-  readonly travelFromPreviousMin: number | null;
+  declare readonly endsAt: DateTime | null;
+  declare readonly costCents: number;
+  declare readonly travelFromPreviousMin: number | null;
 
   constructor(fields: {
     place: Place;
@@ -418,9 +432,9 @@ export class Activity {
 }
 
 export class DayWeather {
-  readonly summary: string;
-  readonly tempMaxC: number;
-  readonly alerts: readonly string[];
+  declare readonly summary: string;
+  declare readonly tempMaxC: number;
+  declare readonly alerts: readonly string[];
 
   constructor(fields: { summary: string; tempMaxC: number; alerts: readonly string[] }) {
     this.summary = fields.summary;
@@ -445,12 +459,12 @@ export class DayWeather {
 }
 
 export class TripDay {
-  readonly date: DateTime;
-  readonly dayNumber: number;
-  readonly activities: readonly Activity[];
-  readonly estimatedCostCents: number;
-  readonly location: string | null;
-  readonly weather: DayWeather | null;
+  declare readonly date: DateTime;
+  declare readonly dayNumber: number;
+  declare readonly activities: readonly Activity[];
+  declare readonly estimatedCostCents: number;
+  declare readonly location: string | null;
+  declare readonly weather: DayWeather | null;
 
   constructor(fields: {
     date: DateTime;
@@ -487,9 +501,9 @@ function _placeName(activity: _JsonObject): string | null {
 }
 
 export class ReplanChange {
-  readonly reason: string;
-  readonly fromPlaceName: string | null;
-  readonly toPlaceName: string | null;
+  declare readonly reason: string;
+  declare readonly fromPlaceName: string | null;
+  declare readonly toPlaceName: string | null;
 
   constructor(fields: {
     reason: string;
@@ -516,11 +530,11 @@ export class ReplanChange {
 }
 
 export class ReplanProposal {
-  readonly id: string;
-  readonly changes: readonly ReplanChange[];
-  readonly costDeltaCents: number;
-  readonly explanation: string;
-  readonly resultingDay: TripDay;
+  declare readonly id: string;
+  declare readonly changes: readonly ReplanChange[];
+  declare readonly costDeltaCents: number;
+  declare readonly explanation: string;
+  declare readonly resultingDay: TripDay;
 
   constructor(fields: {
     id: string;
@@ -549,9 +563,9 @@ export class ReplanProposal {
 }
 
 export class TodayView {
-  readonly day: TripDay;
-  readonly shouldSuggestReplan: boolean;
-  readonly replanReason: string | null;
+  declare readonly day: TripDay;
+  declare readonly shouldSuggestReplan: boolean;
+  declare readonly replanReason: string | null;
 
   constructor(fields: { day: TripDay; shouldSuggestReplan: boolean; replanReason: string | null }) {
     this.day = fields.day;
