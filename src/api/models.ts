@@ -137,6 +137,19 @@ function _optionalBoolean(
   return value === undefined || value === null ? orElse : _expected('a boolean', value, key);
 }
 
+/**
+ * The hot records below test the common case of each key in place and call one of these only
+ * when it does not hold: `orElse` for a key that is absent or null, else the failure.
+ */
+function _orElse<T>(value: unknown, key: string, what: string, orElse: T): T {
+  return value === undefined || value === null ? orElse : _expected(what, value, key);
+}
+
+/** As `_orElse` for a number, where an infinite one fails as out of range. */
+function _numberOrElse<T>(value: unknown, key: string, orElse: T): T {
+  return value === undefined || value === null ? orElse : _notNumber(value, key);
+}
+
 function _required<T>(value: unknown, key: string, decode: (object: _JsonObject) => T): T {
   if (!_isObject(value)) return _expected('an object', value, key);
   try {
@@ -262,13 +275,17 @@ export class Destination {
 
   static fromJson(this: void, json: unknown): Destination {
     const o = _object(json);
-    const id = _text(o.id, 'id');
-    _text(o.slug, 'slug');
-    const name = _text(o.name, 'name');
-    const timezone = _optionalText(o.timezone, 'timezone');
-    const region = _optionalText(o.region, 'region');
-    _optionalInteger(o.place_count, 'place_count');
-    return new Destination({ id, name, timezone, region });
+    const { id, slug, name, timezone, region, place_count: placeCount } = o;
+    if (typeof id !== 'string') _expected('a text', id, 'id');
+    if (typeof slug !== 'string') _expected('a text', slug, 'slug');
+    if (typeof name !== 'string') _expected('a text', name, 'name');
+    const zone =
+      typeof timezone === 'string' ? timezone : _orElse(timezone, 'timezone', 'a text', null);
+    const area = typeof region === 'string' ? region : _orElse(region, 'region', 'a text', null);
+    if (!(typeof placeCount === 'number' && Number.isFinite(placeCount))) {
+      _numberOrElse(placeCount, 'place_count', null);
+    }
+    return new Destination({ id, name, timezone: zone, region: area });
   }
 }
 
@@ -337,26 +354,37 @@ export class Trip {
 
   static fromJson(this: void, json: unknown): Trip {
     const o = _object(json);
-    const id = _text(o.id, 'id');
-    const name = _optionalText(o.name, 'name', '');
+    const { id, name, party_size: party, budget_cents: budget, status } = o;
+    const { estimated_cost_cents: estimate, failure_reason: failureReason } = o;
+    if (typeof id !== 'string') _expected('a text', id, 'id');
+    const title = typeof name === 'string' ? name : _orElse(name, 'name', 'a text', '');
     const destination = _required(o.destination, 'destination', Destination.fromJson);
     const startDate = _dateTime(o.start_date, 'start_date');
     const endDate = _dateTime(o.end_date, 'end_date');
-    const partySize = _optionalInteger(o.party_size, 'party_size', 1);
-    const budgetCents = _cents(o.budget_cents, 'budget_cents');
-    const status = _status(o.status, 'status');
-    const estimatedCostCents = _optionalRounded(o.estimated_cost_cents, 'estimated_cost_cents');
+    const partySize =
+      typeof party === 'number' && Number.isFinite(party)
+        ? Math.trunc(party) + 0
+        : _numberOrElse(party, 'party_size', 1);
+    const budgetCents =
+      typeof budget === 'number' && Number.isInteger(budget)
+        ? budget + 0
+        : _cents(budget, 'budget_cents');
+    const state = status === 'ready' || status === 'failed' ? status : _status(status, 'status');
+    const estimatedCostCents =
+      typeof estimate === 'number' && Number.isInteger(estimate)
+        ? estimate + 0
+        : _optionalRounded(estimate, 'estimated_cost_cents');
     const route = _texts(o.route, 'route');
-    _optionalText(o.failure_reason, 'failure_reason');
+    if (typeof failureReason !== 'string') _orElse(failureReason, 'failure_reason', 'a text', null);
     return new Trip({
       id,
-      name,
+      name: title,
       destination,
       startDate,
       endDate,
       partySize,
       budgetCents,
-      status,
+      status: state,
       estimatedCostCents,
       route,
     });
@@ -383,14 +411,25 @@ export class Place {
 
   static fromJson(this: void, json: unknown): Place {
     const o = _object(json);
-    _text(o.id, 'id');
-    const name = _text(o.name, 'name');
+    const { id, name, price_cents: price, price_is_estimate: estimate, indoor } = o;
+    const duration = o.typical_duration_min;
+    if (typeof id !== 'string') _expected('a text', id, 'id');
+    if (typeof name !== 'string') _expected('a text', name, 'name');
     _texts(o.categories, 'categories');
-    const priceCents = _optionalRounded(o.price_cents, 'price_cents');
-    const priceIsEstimate = _optionalBoolean(o.price_is_estimate, 'price_is_estimate', true);
-    const indoor = _optionalBoolean(o.indoor, 'indoor');
-    _optionalInteger(o.typical_duration_min, 'typical_duration_min');
-    return new Place({ name, priceCents, priceIsEstimate, indoor });
+    const priceCents =
+      typeof price === 'number' && Number.isInteger(price)
+        ? price + 0
+        : _optionalRounded(price, 'price_cents');
+    const priceIsEstimate =
+      typeof estimate === 'boolean'
+        ? estimate
+        : _orElse(estimate, 'price_is_estimate', 'a boolean', true);
+    const inside =
+      typeof indoor === 'boolean' ? indoor : _orElse(indoor, 'indoor', 'a boolean', null);
+    if (!(typeof duration === 'number' && Number.isFinite(duration))) {
+      _numberOrElse(duration, 'typical_duration_min', null);
+    }
+    return new Place({ name, priceCents, priceIsEstimate, indoor: inside });
   }
 }
 
@@ -418,15 +457,17 @@ export class Activity {
 
   static fromJson(this: void, json: unknown): Activity {
     const o = _object(json);
-    _text(o.id, 'id');
+    const { id, cost_cents: cost, travel_from_previous_min: travel } = o;
+    if (typeof id !== 'string') _expected('a text', id, 'id');
     const place = _required(o.place, 'place', Place.fromJson);
     const startsAt = _dateTime(o.starts_at, 'starts_at');
     const endsAt = _dateTime(o.ends_at, 'ends_at');
-    const costCents = _cents(o.cost_cents, 'cost_cents');
-    const travelFromPreviousMin = _optionalInteger(
-      o.travel_from_previous_min,
-      'travel_from_previous_min',
-    );
+    const costCents =
+      typeof cost === 'number' && Number.isInteger(cost) ? cost + 0 : _cents(cost, 'cost_cents');
+    const travelFromPreviousMin =
+      typeof travel === 'number' && Number.isFinite(travel)
+        ? Math.trunc(travel) + 0
+        : _numberOrElse(travel, 'travel_from_previous_min', null);
     return new Activity({ place, startsAt, endsAt, costCents, travelFromPreviousMin });
   }
 }
@@ -449,12 +490,13 @@ export class DayWeather {
 
   static fromJson(this: void, json: unknown): DayWeather {
     const o = _object(json);
-    const summary = _optionalText(o.summary, 'summary', '');
-    _optionalReal(o.temp_min_c, 'temp_min_c');
-    const tempMaxC = _optionalReal(o.temp_max_c, 'temp_max_c', 0);
-    _optionalReal(o.max_wind_kmh, 'max_wind_kmh');
+    const { summary, temp_min_c: low, temp_max_c: high, max_wind_kmh: wind } = o;
+    const text = typeof summary === 'string' ? summary : _orElse(summary, 'summary', 'a text', '');
+    if (typeof low !== 'number') _orElse(low, 'temp_min_c', 'a number', null);
+    const tempMaxC = typeof high === 'number' ? high : _orElse(high, 'temp_max_c', 'a number', 0);
+    if (typeof wind !== 'number') _orElse(wind, 'max_wind_kmh', 'a number', null);
     const alerts = _texts(o.alerts, 'alerts');
-    return new DayWeather({ summary, tempMaxC, alerts });
+    return new DayWeather({ summary: text, tempMaxC, alerts });
   }
 }
 
@@ -484,12 +526,19 @@ export class TripDay {
 
   static fromJson(this: void, json: unknown): TripDay {
     const o = _object(json);
+    const { day_number: number, estimated_cost_cents: estimate, location: place } = o;
     const date = _dateTime(o.date, 'date');
-    const dayNumber = _integer(o.day_number, 'day_number');
+    const dayNumber =
+      typeof number === 'number' && Number.isFinite(number)
+        ? Math.trunc(number) + 0
+        : _notNumber(number, 'day_number');
     const activities = _list(o.activities, 'activities', Activity.fromJson);
     // Money here: a day without an estimate costs 0 (a trip's estimate may be missing instead).
-    const estimatedCostCents = _cents(o.estimated_cost_cents, 'estimated_cost_cents');
-    const location = _optionalText(o.location, 'location');
+    const estimatedCostCents =
+      typeof estimate === 'number' && Number.isInteger(estimate)
+        ? estimate + 0
+        : _cents(estimate, 'estimated_cost_cents');
+    const location = typeof place === 'string' ? place : _orElse(place, 'location', 'a text', null);
     const weather = _optional(o.weather, 'weather', DayWeather.fromJson);
     return new TripDay({ date, dayNumber, activities, estimatedCostCents, location, weather });
   }
