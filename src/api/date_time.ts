@@ -139,9 +139,108 @@ export class DateTime {
    * the fields written (a date alone is local midnight); with `Z` or an offset it is UTC. Fields
    * past their range carry over (30 February → 2 March). Throws on any other text and on a result
    * outside the representable range.
+   *
+   * The shapes the service writes in practice are read here without the regular expression:
+   * YYYY-MM-DD, optionally followed by T or a space, HH:MM, optionally :SS and a fraction, and an
+   * optional zone. Anything else goes to `_parseAny`, which reads these the same way.
+   *
+   * The digits are read in place, each as its character code less that of "0", and checked
+   * together: `(9 - d) | d` is negative unless `d` is 0–9. A page's first answer is decoded before
+   * the engine compiles anything, and there a call per digit costs more than the arithmetic. Every
+   * position is checked against the length before it is read (past the end reads NaN, which
+   * would pass as 0).
    */
   static parse(text: string): DateTime {
-    return DateTime._parseCommon(text) ?? DateTime._parseAny(text);
+    const n = text.length;
+    if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45)
+      return DateTime._parseAny(text);
+    const y0 = text.charCodeAt(0) - 48;
+    const y1 = text.charCodeAt(1) - 48;
+    const y2 = text.charCodeAt(2) - 48;
+    const y3 = text.charCodeAt(3) - 48;
+    const mo0 = text.charCodeAt(5) - 48;
+    const mo1 = text.charCodeAt(6) - 48;
+    const d0 = text.charCodeAt(8) - 48;
+    const d1 = text.charCodeAt(9) - 48;
+    const date = (9 - y0) | y0 | (9 - y1) | y1 | (9 - y2) | y2 | (9 - y3) | y3;
+    if ((date | (9 - mo0) | mo0 | (9 - mo1) | mo1 | (9 - d0) | d0 | (9 - d1) | d1) < 0) {
+      return DateTime._parseAny(text);
+    }
+    const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+    const month = mo0 * 10 + mo1;
+    const day = d0 * 10 + d1;
+    let isUtc = false;
+    let hour = 0;
+    let minute = 0;
+    let second = 0;
+    let micros = 0;
+    if (n > 10) {
+      const t = text.charCodeAt(10);
+      if ((t !== 84 && t !== 32) || n < 16 || text.charCodeAt(13) !== 58)
+        return DateTime._parseAny(text);
+      const h0 = text.charCodeAt(11) - 48;
+      const h1 = text.charCodeAt(12) - 48;
+      const mi0 = text.charCodeAt(14) - 48;
+      const mi1 = text.charCodeAt(15) - 48;
+      if (((9 - h0) | h0 | (9 - h1) | h1 | (9 - mi0) | mi0 | (9 - mi1) | mi1) < 0)
+        return DateTime._parseAny(text);
+      hour = h0 * 10 + h1;
+      minute = mi0 * 10 + mi1;
+      let i = 16;
+      if (i < n && text.charCodeAt(i) === 58) {
+        if (n < 19) return DateTime._parseAny(text);
+        const s0 = text.charCodeAt(17) - 48;
+        const s1 = text.charCodeAt(18) - 48;
+        if (((9 - s0) | s0 | (9 - s1) | s1) < 0) return DateTime._parseAny(text);
+        second = s0 * 10 + s1;
+        i = 19;
+        const f = text.charCodeAt(i);
+        if (f === 46 || f === 44) {
+          const first = ++i;
+          for (let d = text.charCodeAt(i) - 48; d >= 0 && d <= 9; d = text.charCodeAt(++i) - 48) {
+            if (i - first < 6) micros = micros * 10 + d;
+          }
+          if (i === first) return DateTime._parseAny(text);
+          for (let count = i - first; count < 6; count++) micros *= 10;
+        }
+      }
+      if (i < n) {
+        if (text.charCodeAt(i) === 32) i++;
+        const z = text.charCodeAt(i);
+        if ((z === 90 || z === 122) && i + 1 === n) {
+          isUtc = true;
+        } else {
+          if ((z !== 43 && z !== 45) || i + 3 > n) return DateTime._parseAny(text);
+          const oh0 = text.charCodeAt(i + 1) - 48;
+          const oh1 = text.charCodeAt(i + 2) - 48;
+          i += 3;
+          let om0 = 0;
+          let om1 = 0;
+          if (i < n) {
+            if (text.charCodeAt(i) === 58) i++;
+            if (i + 2 !== n) return DateTime._parseAny(text);
+            om0 = text.charCodeAt(i) - 48;
+            om1 = text.charCodeAt(i + 1) - 48;
+          }
+          if (((9 - oh0) | oh0 | (9 - oh1) | oh1 | (9 - om0) | om0 | (9 - om1) | om1) < 0) {
+            return DateTime._parseAny(text);
+          }
+          const sign = z === 45 ? -1 : 1;
+          isUtc = true;
+          hour -= sign * (oh0 * 10 + oh1);
+          minute -= sign * (om0 * 10 + om1);
+        }
+      }
+    }
+    const ms = Math.trunc(micros / 1000);
+    const us = micros - ms * 1000;
+    if (month < 1 || month > 12) {
+      return DateTime._make(isUtc, year, month, day, hour, minute, second, ms, us);
+    }
+    // The month needs no carrying over, so the wall clock is worked out here.
+    const days = _daysFromCivil(year, month, day);
+    const wall = days * _msPerDay + hour * 3600000 + minute * 60000 + second * 1000 + ms;
+    return new DateTime(wall, us, isUtc);
   }
 
   /** The whole grammar. */
@@ -163,107 +262,6 @@ export class DateTime {
     const hour = num(4) - sign * num(10);
     const minute = num(5) - sign * num(11);
     return DateTime.utc(num(1), num(2), num(3), hour, minute, num(6), ms, us);
-  }
-
-  /**
-   * The shapes the service writes in practice, read without the regular expression:
-   * YYYY-MM-DD, optionally followed by T or a space, HH:MM, optionally :SS and a fraction, and an
-   * optional zone. Anything else is left to `_parseAny` (undefined), which reads these the same way.
-   *
-   * The digits are read in place, each as its character code less that of "0", and checked
-   * together: `(9 - d) | d` is negative unless `d` is 0–9. A page's first answer is decoded before
-   * the engine compiles anything, and there a call per digit costs more than the arithmetic. Every
-   * position is checked against the length before it is read (past the end reads NaN, which
-   * would pass as 0).
-   */
-  private static _parseCommon(text: string): DateTime | undefined {
-    const n = text.length;
-    if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
-    const y0 = text.charCodeAt(0) - 48;
-    const y1 = text.charCodeAt(1) - 48;
-    const y2 = text.charCodeAt(2) - 48;
-    const y3 = text.charCodeAt(3) - 48;
-    const mo0 = text.charCodeAt(5) - 48;
-    const mo1 = text.charCodeAt(6) - 48;
-    const d0 = text.charCodeAt(8) - 48;
-    const d1 = text.charCodeAt(9) - 48;
-    const date = (9 - y0) | y0 | (9 - y1) | y1 | (9 - y2) | y2 | (9 - y3) | y3;
-    if ((date | (9 - mo0) | mo0 | (9 - mo1) | mo1 | (9 - d0) | d0 | (9 - d1) | d1) < 0) {
-      return undefined;
-    }
-    const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
-    const month = mo0 * 10 + mo1;
-    const day = d0 * 10 + d1;
-    let isUtc = false;
-    let hour = 0;
-    let minute = 0;
-    let second = 0;
-    let micros = 0;
-    if (n > 10) {
-      const t = text.charCodeAt(10);
-      if ((t !== 84 && t !== 32) || n < 16 || text.charCodeAt(13) !== 58) return undefined;
-      const h0 = text.charCodeAt(11) - 48;
-      const h1 = text.charCodeAt(12) - 48;
-      const mi0 = text.charCodeAt(14) - 48;
-      const mi1 = text.charCodeAt(15) - 48;
-      if (((9 - h0) | h0 | (9 - h1) | h1 | (9 - mi0) | mi0 | (9 - mi1) | mi1) < 0) return undefined;
-      hour = h0 * 10 + h1;
-      minute = mi0 * 10 + mi1;
-      let i = 16;
-      if (i < n && text.charCodeAt(i) === 58) {
-        if (n < 19) return undefined;
-        const s0 = text.charCodeAt(17) - 48;
-        const s1 = text.charCodeAt(18) - 48;
-        if (((9 - s0) | s0 | (9 - s1) | s1) < 0) return undefined;
-        second = s0 * 10 + s1;
-        i = 19;
-        const f = text.charCodeAt(i);
-        if (f === 46 || f === 44) {
-          const first = ++i;
-          for (let d = text.charCodeAt(i) - 48; d >= 0 && d <= 9; d = text.charCodeAt(++i) - 48) {
-            if (i - first < 6) micros = micros * 10 + d;
-          }
-          if (i === first) return undefined;
-          for (let count = i - first; count < 6; count++) micros *= 10;
-        }
-      }
-      if (i < n) {
-        if (text.charCodeAt(i) === 32) i++;
-        const z = text.charCodeAt(i);
-        if ((z === 90 || z === 122) && i + 1 === n) {
-          isUtc = true;
-        } else {
-          if ((z !== 43 && z !== 45) || i + 3 > n) return undefined;
-          const oh0 = text.charCodeAt(i + 1) - 48;
-          const oh1 = text.charCodeAt(i + 2) - 48;
-          i += 3;
-          let om0 = 0;
-          let om1 = 0;
-          if (i < n) {
-            if (text.charCodeAt(i) === 58) i++;
-            if (i + 2 !== n) return undefined;
-            om0 = text.charCodeAt(i) - 48;
-            om1 = text.charCodeAt(i + 1) - 48;
-          }
-          if (((9 - oh0) | oh0 | (9 - oh1) | oh1 | (9 - om0) | om0 | (9 - om1) | om1) < 0) {
-            return undefined;
-          }
-          const sign = z === 45 ? -1 : 1;
-          isUtc = true;
-          hour -= sign * (oh0 * 10 + oh1);
-          minute -= sign * (om0 * 10 + om1);
-        }
-      }
-    }
-    const ms = Math.trunc(micros / 1000);
-    const us = micros - ms * 1000;
-    if (month < 1 || month > 12) {
-      return DateTime._make(isUtc, year, month, day, hour, minute, second, ms, us);
-    }
-    // The month needs no carrying over, so the wall clock is worked out here.
-    const days = _daysFromCivil(year, month, day);
-    const wall = days * _msPerDay + hour * 3600000 + minute * 60000 + second * 1000 + ms;
-    return new DateTime(wall, us, isUtc);
   }
 
   /** Local date-time from calendar fields (month 1–12); out-of-range fields carry over. */

@@ -72,11 +72,11 @@ function _optionalText(value: unknown, key: string, orElse: string | null = null
 }
 
 function _dateTime(value: unknown, key: string): DateTime {
-  const text = _text(value, key);
+  if (typeof value !== 'string') return _expected('a text', value, key);
   try {
-    return DateTime.parse(text);
+    return DateTime.parse(value);
   } catch {
-    throw new DecodeError(key, `not a date-time: ${JSON.stringify(text)}`);
+    throw new DecodeError(key, `not a date-time: ${JSON.stringify(value)}`);
   }
 }
 
