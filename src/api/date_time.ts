@@ -102,10 +102,11 @@ function _localInstant(wall: number): number {
  * since the epoch pass 2^53 long before the ends of the range, so they cannot be one `number`.
  */
 export class DateTime {
-  /** The calendar fields in the value's own flag, as milliseconds counted as if UTC. */
   // Declared, not initialised: a class field costs each new value one more call before the
   // constructor runs, and decoding a page's first answer builds hundreds of values in the
   // interpreter. The constructor sets all four, in this order.
+
+  /** The calendar fields in the value's own flag, as milliseconds counted as if UTC. */
   declare private readonly _wall: number;
   declare private readonly _us: number;
   /** Epoch milliseconds; for a local value worked out on first use (see `_ms`). */

@@ -25,6 +25,11 @@ export class DecodeError extends Error {
 // when the key is absent) and the key, which it needs only to name a failure. Values are read as
 // `o.key` rather than `o[key]` on purpose: a fixed property name lets the engine read objects of
 // the same shape in one step, which keeps decoding cheap next to `JSON.parse` itself.
+//
+// The records of the two big answers (a list of trips, a trip's days) test each key's common case
+// in place instead, in the same order, and call a helper only for the rest: an app decodes each
+// answer once, mostly before the engine has compiled any of this, and there every call and every
+// small function compiled on the way costs more than the test it makes.
 
 type _JsonObject = { readonly [key: string]: unknown };
 
@@ -56,9 +61,8 @@ function _object(json: unknown): _JsonObject {
   return _isObject(json) ? json : _expected('an object', json, '');
 }
 
-// Each conversion tries the common case first and calls nothing else on the way: a page's first
-// answer is decoded before the engine compiles any of this, and there a call costs more than the
-// test it makes. Only a failure goes on to the helpers that name it.
+// Each conversion tests the common case first and calls nothing else on the way there; only a
+// failure goes on to the helpers that name it.
 
 function _text(value: unknown, key: string): string {
   return typeof value === 'string' ? value : _expected('a text', value, key);
@@ -225,7 +229,9 @@ export function decodeRefusal(json: unknown): {
 
 // ---------------------------------------------------------------------------------------------
 // The records. Rows that no field takes (marked "validated, not stored") are still read, so a bad
-// value there still fails the answer.
+// value there still fails the answer. Fields are declared, not initialised: a class field costs
+// each new record one more call before its constructor runs, which sets every field in the
+// declared order.
 
 export const TripStatus = { generating: 'generating', ready: 'ready', failed: 'failed' } as const;
 export type TripStatus = 'generating' | 'ready' | 'failed';
