@@ -277,6 +277,64 @@ describe('derived values', () => {
   });
 });
 
+describe('the common shapes read in place', () => {
+  // The whole grammar, which parse leaves a text to once the in-place reading gives up on it.
+  const byGrammar = (text: string): DateTime =>
+    (DateTime as unknown as { _parseAny(text: string): DateTime })._parseAny(text);
+  const outcome = (read: () => DateTime): string => {
+    try {
+      const t = read();
+      return `${t.toString()} ${t.microsecondsSinceEpoch}`;
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  // Short texts whose next character would be read past the end (which reads NaN, as if "0"),
+  // digits out of range, leap days, offsets that cross a day or a year, years below 100.
+  it.each([
+    '2026-13-01',
+    '2026-00-10',
+    '2026-99-99T99:99:99',
+    '2026-01-00',
+    '2O26-01-01',
+    '2026-06-05T1x:30',
+    '2026-06-05T09:3/',
+    '2026-06-05T09:30:1',
+    '2026-06-05T09:30:',
+    '2026-06-05T09:30:15.',
+    '2026-06-05T09:30:15.1',
+    '2026-06-05T09:30:15,999999',
+    '2026-06-05T09:30:15.9999999Z',
+    '2026-06-05T09:30:15.12x',
+    '2026-06-05T09:30:15.000001+01:00',
+    '2026-06-05T09:30+0',
+    '2026-06-05T09:30+02:',
+    '2026-06-05T09:30+02:3',
+    '2026-06-05T09:30+02:300',
+    '2026-06-05T09:30+0230',
+    '2026-06-05T09:30 +02:00',
+    '2026-06-05T09:30 Z',
+    '2026-06-05T09:30Z ',
+    '2026-06-05T09:30:00-',
+    '2026-06-05T00:00:00+23:59',
+    '2026-12-31T23:30:00-14:00',
+    '2026-06-05T24:00',
+    '2026-06-05 09:30',
+    '2026-06-05T0930',
+    '2024-02-29',
+    '2025-02-29T12:00Z',
+    '1900-02-29',
+    '2000-02-29T23:59:59.999999-00:01',
+    '0000-01-01T00:00+01:00',
+    '0001-02-29',
+    '0099-12-31T23:59:59.999999',
+    '9999-12-31T23:59:59.999999-23:59',
+  ])('reads %j as the whole grammar does', (text) => {
+    expect(outcome(() => DateTime.parse(text))).toBe(outcome(() => byGrammar(text)));
+  });
+});
+
 describe('agreement with the platform', () => {
   const twoDigits = fc.integer({ min: 0, max: 99 });
 

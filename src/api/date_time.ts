@@ -94,21 +94,6 @@ function _localInstant(wall: number): number {
   return shift === 0 ? shifted : shifted - 146097 * _msPerDay;
 }
 
-const _zero = 48;
-
-/** The digit at `i`, or -1. */
-function _digit(text: string, i: number): number {
-  const c = text.charCodeAt(i) - _zero;
-  return c >= 0 && c <= 9 ? c : -1;
-}
-
-/** The two-digit number at `i`, or -1. */
-function _twoDigits(text: string, i: number): number {
-  const a = _digit(text, i);
-  const b = _digit(text, i + 1);
-  return a < 0 || b < 0 ? -1 : a * 10 + b;
-}
-
 /**
  * A point in time held to the microsecond, with a flag telling whether its calendar fields are
  * read in the device's local zone or in UTC. Nothing converts one flag into the other.
@@ -117,18 +102,22 @@ function _twoDigits(text: string, i: number): number {
  * since the epoch pass 2^53 long before the ends of the range, so they cannot be one `number`.
  */
 export class DateTime {
+  // Declared, not initialised: a class field costs each new value one more call before the
+  // constructor runs, and decoding a page's first answer builds hundreds of values in the
+  // interpreter. The constructor sets all four, in this order.
+
   /** The calendar fields in the value's own flag, as milliseconds counted as if UTC. */
-  private readonly _wall: number;
-  private readonly _us: number;
+  declare private readonly _wall: number;
+  declare private readonly _us: number;
   /** Epoch milliseconds; for a local value worked out on first use (see `_ms`). */
-  private _instant: number | undefined;
-  readonly isUtc: boolean;
+  declare private _instant: number | undefined;
+  declare readonly isUtc: boolean;
 
   private constructor(wall: number, us: number, isUtc: boolean, instant?: number) {
     this._wall = wall;
     this._us = us;
-    this.isUtc = isUtc;
     this._instant = isUtc ? wall : instant;
+    this.isUtc = isUtc;
     // Zone offsets stay within a day, so only a local value near the ends needs its instant now.
     const ms = this._instant ?? (Math.abs(wall) <= _maxMs - _msPerDay ? 0 : this._ms);
     if (!(Math.abs(ms) <= _maxMs) || (ms === _maxMs && us > 0)) {
@@ -151,9 +140,108 @@ export class DateTime {
    * the fields written (a date alone is local midnight); with `Z` or an offset it is UTC. Fields
    * past their range carry over (30 February → 2 March). Throws on any other text and on a result
    * outside the representable range.
+   *
+   * The shapes the service writes in practice are read here without the regular expression:
+   * YYYY-MM-DD, optionally followed by T or a space, HH:MM, optionally :SS and a fraction, and an
+   * optional zone. Anything else goes to `_parseAny`, which reads these the same way.
+   *
+   * The digits are read in place, each as its character code less that of "0", and checked
+   * together: `(9 - d) | d` is negative unless `d` is 0–9. A page's first answer is decoded before
+   * the engine compiles anything, and there a call per digit costs more than the arithmetic. Every
+   * position is checked against the length before it is read (past the end reads NaN, which
+   * would pass as 0).
    */
   static parse(text: string): DateTime {
-    return DateTime._parseCommon(text) ?? DateTime._parseAny(text);
+    const n = text.length;
+    if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45)
+      return DateTime._parseAny(text);
+    const y0 = text.charCodeAt(0) - 48;
+    const y1 = text.charCodeAt(1) - 48;
+    const y2 = text.charCodeAt(2) - 48;
+    const y3 = text.charCodeAt(3) - 48;
+    const mo0 = text.charCodeAt(5) - 48;
+    const mo1 = text.charCodeAt(6) - 48;
+    const d0 = text.charCodeAt(8) - 48;
+    const d1 = text.charCodeAt(9) - 48;
+    const date = (9 - y0) | y0 | (9 - y1) | y1 | (9 - y2) | y2 | (9 - y3) | y3;
+    if ((date | (9 - mo0) | mo0 | (9 - mo1) | mo1 | (9 - d0) | d0 | (9 - d1) | d1) < 0) {
+      return DateTime._parseAny(text);
+    }
+    const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+    const month = mo0 * 10 + mo1;
+    const day = d0 * 10 + d1;
+    let isUtc = false;
+    let hour = 0;
+    let minute = 0;
+    let second = 0;
+    let micros = 0;
+    if (n > 10) {
+      const t = text.charCodeAt(10);
+      if ((t !== 84 && t !== 32) || n < 16 || text.charCodeAt(13) !== 58)
+        return DateTime._parseAny(text);
+      const h0 = text.charCodeAt(11) - 48;
+      const h1 = text.charCodeAt(12) - 48;
+      const mi0 = text.charCodeAt(14) - 48;
+      const mi1 = text.charCodeAt(15) - 48;
+      if (((9 - h0) | h0 | (9 - h1) | h1 | (9 - mi0) | mi0 | (9 - mi1) | mi1) < 0)
+        return DateTime._parseAny(text);
+      hour = h0 * 10 + h1;
+      minute = mi0 * 10 + mi1;
+      let i = 16;
+      if (i < n && text.charCodeAt(i) === 58) {
+        if (n < 19) return DateTime._parseAny(text);
+        const s0 = text.charCodeAt(17) - 48;
+        const s1 = text.charCodeAt(18) - 48;
+        if (((9 - s0) | s0 | (9 - s1) | s1) < 0) return DateTime._parseAny(text);
+        second = s0 * 10 + s1;
+        i = 19;
+        const f = text.charCodeAt(i);
+        if (f === 46 || f === 44) {
+          const first = ++i;
+          for (let d = text.charCodeAt(i) - 48; d >= 0 && d <= 9; d = text.charCodeAt(++i) - 48) {
+            if (i - first < 6) micros = micros * 10 + d;
+          }
+          if (i === first) return DateTime._parseAny(text);
+          for (let count = i - first; count < 6; count++) micros *= 10;
+        }
+      }
+      if (i < n) {
+        if (text.charCodeAt(i) === 32) i++;
+        const z = text.charCodeAt(i);
+        if ((z === 90 || z === 122) && i + 1 === n) {
+          isUtc = true;
+        } else {
+          if ((z !== 43 && z !== 45) || i + 3 > n) return DateTime._parseAny(text);
+          const oh0 = text.charCodeAt(i + 1) - 48;
+          const oh1 = text.charCodeAt(i + 2) - 48;
+          i += 3;
+          let om0 = 0;
+          let om1 = 0;
+          if (i < n) {
+            if (text.charCodeAt(i) === 58) i++;
+            if (i + 2 !== n) return DateTime._parseAny(text);
+            om0 = text.charCodeAt(i) - 48;
+            om1 = text.charCodeAt(i + 1) - 48;
+          }
+          if (((9 - oh0) | oh0 | (9 - oh1) | oh1 | (9 - om0) | om0 | (9 - om1) | om1) < 0) {
+            return DateTime._parseAny(text);
+          }
+          const sign = z === 45 ? -1 : 1;
+          isUtc = true;
+          hour -= sign * (oh0 * 10 + oh1);
+          minute -= sign * (om0 * 10 + om1);
+        }
+      }
+    }
+    const ms = Math.trunc(micros / 1000);
+    const us = micros - ms * 1000;
+    if (month < 1 || month > 12) {
+      return DateTime._make(isUtc, year, month, day, hour, minute, second, ms, us);
+    }
+    // The month needs no carrying over, so the wall clock is worked out here.
+    const days = _daysFromCivil(year, month, day);
+    const wall = days * _msPerDay + hour * 3600000 + minute * 60000 + second * 1000 + ms;
+    return new DateTime(wall, us, isUtc);
   }
 
   /** The whole grammar. */
@@ -175,71 +263,6 @@ export class DateTime {
     const hour = num(4) - sign * num(10);
     const minute = num(5) - sign * num(11);
     return DateTime.utc(num(1), num(2), num(3), hour, minute, num(6), ms, us);
-  }
-
-  /**
-   * The shapes the service writes in practice, read without the regular expression:
-   * YYYY-MM-DD, optionally followed by T or a space, HH:MM, optionally :SS and a fraction, and an
-   * optional zone. Anything else is left to `_parseAny` (undefined), which reads these the same way.
-   */
-  private static _parseCommon(text: string): DateTime | undefined {
-    const n = text.length;
-    if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
-    const y1 = _twoDigits(text, 0);
-    const y2 = _twoDigits(text, 2);
-    const month = _twoDigits(text, 5);
-    const day = _twoDigits(text, 8);
-    if (y1 < 0 || y2 < 0 || month < 0 || day < 0) return undefined;
-    const year = y1 * 100 + y2;
-    if (n === 10) return DateTime._make(false, year, month, day, 0, 0, 0, 0, 0);
-    const t = text.charCodeAt(10);
-    if ((t !== 84 && t !== 32) || n < 16 || text.charCodeAt(13) !== 58) return undefined;
-    const hour = _twoDigits(text, 11);
-    const minute = _twoDigits(text, 14);
-    if (hour < 0 || minute < 0) return undefined;
-    let i = 16;
-    let second = 0;
-    let micros = 0;
-    if (text.charCodeAt(i) === 58) {
-      second = _twoDigits(text, i + 1);
-      if (second < 0) return undefined;
-      i += 3;
-      const f = text.charCodeAt(i);
-      if (f === 46 || f === 44) {
-        i++;
-        let count = 0;
-        for (let d = _digit(text, i); d >= 0; d = _digit(text, ++i)) {
-          if (count < 6) micros = micros * 10 + d;
-          count++;
-        }
-        if (count === 0) return undefined;
-        for (; count < 6; count++) micros *= 10;
-      }
-    }
-    const ms = Math.trunc(micros / 1000);
-    const us = micros % 1000;
-    if (i === n) return DateTime._make(false, year, month, day, hour, minute, second, ms, us);
-    if (text.charCodeAt(i) === 32) i++;
-    const z = text.charCodeAt(i);
-    if ((z === 90 || z === 122) && i + 1 === n) {
-      return DateTime._make(true, year, month, day, hour, minute, second, ms, us);
-    }
-    if (z !== 43 && z !== 45) return undefined;
-    const sign = z === 45 ? -1 : 1;
-    const offsetHours = _twoDigits(text, i + 1);
-    if (offsetHours < 0) return undefined;
-    i += 3;
-    let offsetMinutes = 0;
-    if (i < n) {
-      if (text.charCodeAt(i) === 58) i++;
-      offsetMinutes = _twoDigits(text, i);
-      if (offsetMinutes < 0) return undefined;
-      i += 2;
-    }
-    if (i !== n) return undefined;
-    const utcHour = hour - sign * offsetHours;
-    const utcMinute = minute - sign * offsetMinutes;
-    return DateTime._make(true, year, month, day, utcHour, utcMinute, second, ms, us);
   }
 
   /** Local date-time from calendar fields (month 1–12); out-of-range fields carry over. */

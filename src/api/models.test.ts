@@ -240,6 +240,58 @@ describe('Trip', () => {
   });
 });
 
+describe('whole numbers in the trip and day records', () => {
+  const atActivity = (key: string, value: unknown): Activity =>
+    Activity.fromJson(withKey(activity, key, value));
+  const atPlace = (key: string, value: unknown): Place =>
+    Place.fromJson(withKey(place, key, value));
+  const atDay = (key: string, value: unknown): TripDay =>
+    TripDay.fromJson(withKey(day, key, value));
+
+  // JSON.parse reads "-0" as -0, which `Object.is` tells from 0.
+  it.each<[string, (value: unknown) => number | null]>([
+    ['party_size', (v) => Trip.fromJson(withKey(fullTrip, 'party_size', v)).partySize],
+    ['budget_cents', (v) => Trip.fromJson(withKey(fullTrip, 'budget_cents', v)).budgetCents],
+    [
+      'estimated_cost_cents of a trip',
+      (v) => Trip.fromJson(withKey(fullTrip, 'estimated_cost_cents', v)).estimatedCostCents,
+    ],
+    ['day_number', (v) => atDay('day_number', v).dayNumber],
+    ['estimated_cost_cents of a day', (v) => atDay('estimated_cost_cents', v).estimatedCostCents],
+    ['cost_cents', (v) => atActivity('cost_cents', v).costCents],
+    [
+      'travel_from_previous_min',
+      (v) => atActivity('travel_from_previous_min', v).travelFromPreviousMin,
+    ],
+    ['price_cents', (v) => atPlace('price_cents', v).priceCents],
+  ])('reads %s -0 as 0', (_key, read) => {
+    const field = read(JSON.parse('-0'));
+    expect(field).toBe(0);
+    expect(Object.is(field, -0)).toBe(false);
+  });
+
+  it.each<[string, (value: unknown) => unknown]>([
+    ['party_size', (v) => Trip.fromJson(withKey(fullTrip, 'party_size', v))],
+    ['budget_cents', (v) => Trip.fromJson(withKey(fullTrip, 'budget_cents', v))],
+    ['estimated_cost_cents', (v) => Trip.fromJson(withKey(fullTrip, 'estimated_cost_cents', v))],
+    [
+      'destination.place_count',
+      (v) =>
+        Trip.fromJson(withKey(fullTrip, 'destination', withKey(destination, 'place_count', v))),
+    ],
+    ['day_number', (v) => atDay('day_number', v)],
+    ['estimated_cost_cents', (v) => atDay('estimated_cost_cents', v)],
+    ['cost_cents', (v) => atActivity('cost_cents', v)],
+    ['travel_from_previous_min', (v) => atActivity('travel_from_previous_min', v)],
+    ['price_cents', (v) => atPlace('price_cents', v)],
+    ['typical_duration_min', (v) => atPlace('typical_duration_min', v)],
+  ])('fails on %s 1e400 as out of range', (key, decode) => {
+    for (const text of ['1e400', '-1e400']) {
+      expect(failure(() => decode(JSON.parse(text))).message).toBe(`${key}: number out of range`);
+    }
+  });
+});
+
 describe('Destination and Interest', () => {
   it('decode their stored keys', () => {
     expect({ ...Destination.fromJson(destination) }).toEqual({

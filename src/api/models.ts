@@ -25,6 +25,11 @@ export class DecodeError extends Error {
 // when the key is absent) and the key, which it needs only to name a failure. Values are read as
 // `o.key` rather than `o[key]` on purpose: a fixed property name lets the engine read objects of
 // the same shape in one step, which keeps decoding cheap next to `JSON.parse` itself.
+//
+// The records of the two big answers (a list of trips, a trip's days) test each key's common case
+// in place instead, in the same order, and call a helper only for the rest: an app decodes each
+// answer once, mostly before the engine has compiled any of this, and there every call and every
+// small function compiled on the way costs more than the test it makes.
 
 type _JsonObject = { readonly [key: string]: unknown };
 
@@ -56,6 +61,9 @@ function _object(json: unknown): _JsonObject {
   return _isObject(json) ? json : _expected('an object', json, '');
 }
 
+// Each conversion tests the common case first and calls nothing else on the way there; only a
+// failure goes on to the helpers that name it.
+
 function _text(value: unknown, key: string): string {
   return typeof value === 'string' ? value : _expected('a text', value, key);
 }
@@ -63,28 +71,31 @@ function _text(value: unknown, key: string): string {
 function _optionalText(value: unknown, key: string): string | null;
 function _optionalText(value: unknown, key: string, orElse: string): string;
 function _optionalText(value: unknown, key: string, orElse: string | null = null): string | null {
-  return value === undefined || value === null ? orElse : _text(value, key);
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? orElse : _expected('a text', value, key);
 }
 
 function _dateTime(value: unknown, key: string): DateTime {
-  const text = _text(value, key);
+  if (typeof value !== 'string') return _expected('a text', value, key);
   try {
-    return DateTime.parse(text);
+    return DateTime.parse(value);
   } catch {
-    throw new DecodeError(key, `not a date-time: ${JSON.stringify(text)}`);
+    throw new DecodeError(key, `not a date-time: ${JSON.stringify(value)}`);
   }
 }
 
-function _number(value: unknown, key: string): number {
+/** The failure of a value that is not a finite number. */
+function _notNumber(value: unknown, key: string): never {
   if (typeof value !== 'number') return _expected('a number', value, key);
   // JSON.parse reads 1e400 as Infinity, which no whole number of cents or days can be.
-  if (!Number.isFinite(value)) throw new DecodeError(key, 'number out of range');
-  return value;
+  throw new DecodeError(key, 'number out of range');
 }
 
 /** Truncated toward zero; `+ 0` turns the -0 of a small negative real into 0. */
 function _integer(value: unknown, key: string): number {
-  return Math.trunc(_number(value, key)) + 0;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? Math.trunc(value) + 0
+    : _notNumber(value, key);
 }
 
 function _optionalInteger(value: unknown, key: string): number | null;
@@ -94,23 +105,29 @@ function _optionalInteger(
   key: string,
   orElse: number | null = null,
 ): number | null {
-  return value === undefined || value === null ? orElse : _integer(value, key);
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
+  return value === undefined || value === null ? orElse : _notNumber(value, key);
 }
 
 function _optionalRounded(value: unknown, key: string): number | null {
-  return value === undefined || value === null ? null : roundHalfAwayFromZero(_number(value, key));
+  // A whole number is its own rounding (but for -0, which `+ 0` makes 0).
+  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return roundHalfAwayFromZero(value);
+  return value === undefined || value === null ? null : _notNumber(value, key);
 }
 
 /** Whole cents: missing is 0, a real is rounded half away from zero. */
 function _cents(value: unknown, key: string): number {
-  return _optionalRounded(value, key) ?? 0;
+  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return roundHalfAwayFromZero(value);
+  return value === undefined || value === null ? 0 : _notNumber(value, key);
 }
 
 function _optionalReal(value: unknown, key: string): number | null;
 function _optionalReal(value: unknown, key: string, orElse: number): number;
 function _optionalReal(value: unknown, key: string, orElse: number | null = null): number | null {
-  if (value === undefined || value === null) return orElse;
-  return typeof value === 'number' ? value : _expected('a number', value, key);
+  if (typeof value === 'number') return value;
+  return value === undefined || value === null ? orElse : _expected('a number', value, key);
 }
 
 function _optionalBoolean(value: unknown, key: string): boolean | null;
@@ -120,8 +137,21 @@ function _optionalBoolean(
   key: string,
   orElse: boolean | null = null,
 ): boolean | null {
-  if (value === undefined || value === null) return orElse;
-  return typeof value === 'boolean' ? value : _expected('a boolean', value, key);
+  if (typeof value === 'boolean') return value;
+  return value === undefined || value === null ? orElse : _expected('a boolean', value, key);
+}
+
+/**
+ * The hot records below test the common case of each key in place and call one of these only
+ * when it does not hold: `orElse` for a key that is absent or null, else the failure.
+ */
+function _orElse<T>(value: unknown, key: string, what: string, orElse: T): T {
+  return value === undefined || value === null ? orElse : _expected(what, value, key);
+}
+
+/** As `_orElse` for a number, where an infinite one fails as out of range. */
+function _numberOrElse<T>(value: unknown, key: string, orElse: T): T {
+  return value === undefined || value === null ? orElse : _notNumber(value, key);
 }
 
 function _required<T>(value: unknown, key: string, decode: (object: _JsonObject) => T): T {
@@ -199,7 +229,9 @@ export function decodeRefusal(json: unknown): {
 
 // ---------------------------------------------------------------------------------------------
 // The records. Rows that no field takes (marked "validated, not stored") are still read, so a bad
-// value there still fails the answer.
+// value there still fails the answer. Fields are declared, not initialised: a class field costs
+// each new record one more call before its constructor runs, which sets every field in the
+// declared order.
 
 export const TripStatus = { generating: 'generating', ready: 'ready', failed: 'failed' } as const;
 export type TripStatus = 'generating' | 'ready' | 'failed';
@@ -214,8 +246,9 @@ export function isPace(value: unknown): value is Pace {
 
 /** Exactly "ready" or "failed"; any other text, or none, means the service is still at work. */
 function _status(value: unknown, key: string): TripStatus {
-  const text = _optionalText(value, key);
-  return text === 'ready' || text === 'failed' ? text : 'generating';
+  if (value === 'ready' || value === 'failed') return value;
+  _optionalText(value, key);
+  return 'generating';
 }
 
 /** Days from 1 January 1970 to the value's own calendar date (read in its own flag). */
@@ -224,15 +257,15 @@ function _calendarDay(t: DateTime): number {
 }
 
 export class Destination {
-  readonly id: string;
-  readonly name: string;
+  declare readonly id: string;
+  declare readonly name: string;
   /**
    * The destination's IANA zone ("Europe/Madrid"), whose wall clock the service's local times
    * are written in: the calendar file anchors its events to it. Kept as the service sent it; a
    * zone the platform does not know leaves the events floating, as with none.
    */
-  readonly timezone: string | null;
-  readonly region: string | null;
+  declare readonly timezone: string | null;
+  declare readonly region: string | null;
 
   constructor(fields: {
     id: string;
@@ -248,19 +281,23 @@ export class Destination {
 
   static fromJson(this: void, json: unknown): Destination {
     const o = _object(json);
-    const id = _text(o.id, 'id');
-    _text(o.slug, 'slug');
-    const name = _text(o.name, 'name');
-    const timezone = _optionalText(o.timezone, 'timezone');
-    const region = _optionalText(o.region, 'region');
-    _optionalInteger(o.place_count, 'place_count');
-    return new Destination({ id, name, timezone, region });
+    const { id, slug, name, timezone, region, place_count: placeCount } = o;
+    if (typeof id !== 'string') _expected('a text', id, 'id');
+    if (typeof slug !== 'string') _expected('a text', slug, 'slug');
+    if (typeof name !== 'string') _expected('a text', name, 'name');
+    const zone =
+      typeof timezone === 'string' ? timezone : _orElse(timezone, 'timezone', 'a text', null);
+    const area = typeof region === 'string' ? region : _orElse(region, 'region', 'a text', null);
+    if (!(typeof placeCount === 'number' && Number.isFinite(placeCount))) {
+      _numberOrElse(placeCount, 'place_count', null);
+    }
+    return new Destination({ id, name, timezone: zone, region: area });
   }
 }
 
 export class Interest {
-  readonly id: string;
-  readonly label: string;
+  declare readonly id: string;
+  declare readonly label: string;
 
   constructor(fields: { id: string; label: string }) {
     this.id = fields.id;
@@ -276,17 +313,17 @@ export class Interest {
 }
 
 export class Trip {
-  readonly id: string;
-  readonly name: string;
+  declare readonly id: string;
+  declare readonly name: string;
   /** Where the trip goes: the maps app and the calendar look its places up there. */
-  readonly destination: Destination;
-  readonly startDate: DateTime;
-  readonly endDate: DateTime;
-  readonly partySize: number;
-  readonly budgetCents: number;
-  readonly status: TripStatus;
-  readonly estimatedCostCents: number | null;
-  readonly route: readonly string[];
+  declare readonly destination: Destination;
+  declare readonly startDate: DateTime;
+  declare readonly endDate: DateTime;
+  declare readonly partySize: number;
+  declare readonly budgetCents: number;
+  declare readonly status: TripStatus;
+  declare readonly estimatedCostCents: number | null;
+  declare readonly route: readonly string[];
 
   constructor(fields: {
     id: string;
@@ -323,26 +360,37 @@ export class Trip {
 
   static fromJson(this: void, json: unknown): Trip {
     const o = _object(json);
-    const id = _text(o.id, 'id');
-    const name = _optionalText(o.name, 'name', '');
+    const { id, name, party_size: party, budget_cents: budget, status } = o;
+    const { estimated_cost_cents: estimate, failure_reason: failureReason } = o;
+    if (typeof id !== 'string') _expected('a text', id, 'id');
+    const title = typeof name === 'string' ? name : _orElse(name, 'name', 'a text', '');
     const destination = _required(o.destination, 'destination', Destination.fromJson);
     const startDate = _dateTime(o.start_date, 'start_date');
     const endDate = _dateTime(o.end_date, 'end_date');
-    const partySize = _optionalInteger(o.party_size, 'party_size', 1);
-    const budgetCents = _cents(o.budget_cents, 'budget_cents');
-    const status = _status(o.status, 'status');
-    const estimatedCostCents = _optionalRounded(o.estimated_cost_cents, 'estimated_cost_cents');
+    const partySize =
+      typeof party === 'number' && Number.isFinite(party)
+        ? Math.trunc(party) + 0
+        : _numberOrElse(party, 'party_size', 1);
+    const budgetCents =
+      typeof budget === 'number' && Number.isInteger(budget)
+        ? budget + 0
+        : _cents(budget, 'budget_cents');
+    const state = status === 'ready' || status === 'failed' ? status : _status(status, 'status');
+    const estimatedCostCents =
+      typeof estimate === 'number' && Number.isInteger(estimate)
+        ? estimate + 0
+        : _optionalRounded(estimate, 'estimated_cost_cents');
     const route = _texts(o.route, 'route');
-    _optionalText(o.failure_reason, 'failure_reason');
+    if (typeof failureReason !== 'string') _orElse(failureReason, 'failure_reason', 'a text', null);
     return new Trip({
       id,
-      name,
+      name: title,
       destination,
       startDate,
       endDate,
       partySize,
       budgetCents,
-      status,
+      status: state,
       estimatedCostCents,
       route,
     });
@@ -350,10 +398,10 @@ export class Trip {
 }
 
 export class Place {
-  readonly name: string;
-  readonly priceCents: number | null;
-  readonly priceIsEstimate: boolean;
-  readonly indoor: boolean | null;
+  declare readonly name: string;
+  declare readonly priceCents: number | null;
+  declare readonly priceIsEstimate: boolean;
+  declare readonly indoor: boolean | null;
 
   constructor(fields: {
     name: string;
@@ -369,24 +417,35 @@ export class Place {
 
   static fromJson(this: void, json: unknown): Place {
     const o = _object(json);
-    _text(o.id, 'id');
-    const name = _text(o.name, 'name');
+    const { id, name, price_cents: price, price_is_estimate: estimate, indoor } = o;
+    const duration = o.typical_duration_min;
+    if (typeof id !== 'string') _expected('a text', id, 'id');
+    if (typeof name !== 'string') _expected('a text', name, 'name');
     _texts(o.categories, 'categories');
-    const priceCents = _optionalRounded(o.price_cents, 'price_cents');
-    const priceIsEstimate = _optionalBoolean(o.price_is_estimate, 'price_is_estimate', true);
-    const indoor = _optionalBoolean(o.indoor, 'indoor');
-    _optionalInteger(o.typical_duration_min, 'typical_duration_min');
-    return new Place({ name, priceCents, priceIsEstimate, indoor });
+    const priceCents =
+      typeof price === 'number' && Number.isInteger(price)
+        ? price + 0
+        : _optionalRounded(price, 'price_cents');
+    const priceIsEstimate =
+      typeof estimate === 'boolean'
+        ? estimate
+        : _orElse(estimate, 'price_is_estimate', 'a boolean', true);
+    const inside =
+      typeof indoor === 'boolean' ? indoor : _orElse(indoor, 'indoor', 'a boolean', null);
+    if (!(typeof duration === 'number' && Number.isFinite(duration))) {
+      _numberOrElse(duration, 'typical_duration_min', null);
+    }
+    return new Place({ name, priceCents, priceIsEstimate, indoor: inside });
   }
 }
 
 export class Activity {
-  readonly place: Place;
-  readonly startsAt: DateTime;
+  declare readonly place: Place;
+  declare readonly startsAt: DateTime;
   /** The service's end of the visit; the calendar export uses it. Null only for records built in code. */
-  readonly endsAt: DateTime | null;
-  readonly costCents: number;
-  readonly travelFromPreviousMin: number | null;
+  declare readonly endsAt: DateTime | null;
+  declare readonly costCents: number;
+  declare readonly travelFromPreviousMin: number | null;
 
   constructor(fields: {
     place: Place;
@@ -404,23 +463,25 @@ export class Activity {
 
   static fromJson(this: void, json: unknown): Activity {
     const o = _object(json);
-    _text(o.id, 'id');
+    const { id, cost_cents: cost, travel_from_previous_min: travel } = o;
+    if (typeof id !== 'string') _expected('a text', id, 'id');
     const place = _required(o.place, 'place', Place.fromJson);
     const startsAt = _dateTime(o.starts_at, 'starts_at');
     const endsAt = _dateTime(o.ends_at, 'ends_at');
-    const costCents = _cents(o.cost_cents, 'cost_cents');
-    const travelFromPreviousMin = _optionalInteger(
-      o.travel_from_previous_min,
-      'travel_from_previous_min',
-    );
+    const costCents =
+      typeof cost === 'number' && Number.isInteger(cost) ? cost + 0 : _cents(cost, 'cost_cents');
+    const travelFromPreviousMin =
+      typeof travel === 'number' && Number.isFinite(travel)
+        ? Math.trunc(travel) + 0
+        : _numberOrElse(travel, 'travel_from_previous_min', null);
     return new Activity({ place, startsAt, endsAt, costCents, travelFromPreviousMin });
   }
 }
 
 export class DayWeather {
-  readonly summary: string;
-  readonly tempMaxC: number;
-  readonly alerts: readonly string[];
+  declare readonly summary: string;
+  declare readonly tempMaxC: number;
+  declare readonly alerts: readonly string[];
 
   constructor(fields: { summary: string; tempMaxC: number; alerts: readonly string[] }) {
     this.summary = fields.summary;
@@ -435,22 +496,23 @@ export class DayWeather {
 
   static fromJson(this: void, json: unknown): DayWeather {
     const o = _object(json);
-    const summary = _optionalText(o.summary, 'summary', '');
-    _optionalReal(o.temp_min_c, 'temp_min_c');
-    const tempMaxC = _optionalReal(o.temp_max_c, 'temp_max_c', 0);
-    _optionalReal(o.max_wind_kmh, 'max_wind_kmh');
+    const { summary, temp_min_c: low, temp_max_c: high, max_wind_kmh: wind } = o;
+    const text = typeof summary === 'string' ? summary : _orElse(summary, 'summary', 'a text', '');
+    if (typeof low !== 'number') _orElse(low, 'temp_min_c', 'a number', null);
+    const tempMaxC = typeof high === 'number' ? high : _orElse(high, 'temp_max_c', 'a number', 0);
+    if (typeof wind !== 'number') _orElse(wind, 'max_wind_kmh', 'a number', null);
     const alerts = _texts(o.alerts, 'alerts');
-    return new DayWeather({ summary, tempMaxC, alerts });
+    return new DayWeather({ summary: text, tempMaxC, alerts });
   }
 }
 
 export class TripDay {
-  readonly date: DateTime;
-  readonly dayNumber: number;
-  readonly activities: readonly Activity[];
-  readonly estimatedCostCents: number;
-  readonly location: string | null;
-  readonly weather: DayWeather | null;
+  declare readonly date: DateTime;
+  declare readonly dayNumber: number;
+  declare readonly activities: readonly Activity[];
+  declare readonly estimatedCostCents: number;
+  declare readonly location: string | null;
+  declare readonly weather: DayWeather | null;
 
   constructor(fields: {
     date: DateTime;
@@ -470,12 +532,19 @@ export class TripDay {
 
   static fromJson(this: void, json: unknown): TripDay {
     const o = _object(json);
+    const { day_number: number, estimated_cost_cents: estimate, location: place } = o;
     const date = _dateTime(o.date, 'date');
-    const dayNumber = _integer(o.day_number, 'day_number');
+    const dayNumber =
+      typeof number === 'number' && Number.isFinite(number)
+        ? Math.trunc(number) + 0
+        : _notNumber(number, 'day_number');
     const activities = _list(o.activities, 'activities', Activity.fromJson);
     // Money here: a day without an estimate costs 0 (a trip's estimate may be missing instead).
-    const estimatedCostCents = _cents(o.estimated_cost_cents, 'estimated_cost_cents');
-    const location = _optionalText(o.location, 'location');
+    const estimatedCostCents =
+      typeof estimate === 'number' && Number.isInteger(estimate)
+        ? estimate + 0
+        : _cents(estimate, 'estimated_cost_cents');
+    const location = typeof place === 'string' ? place : _orElse(place, 'location', 'a text', null);
     const weather = _optional(o.weather, 'weather', DayWeather.fromJson);
     return new TripDay({ date, dayNumber, activities, estimatedCostCents, location, weather });
   }
@@ -487,9 +556,9 @@ function _placeName(activity: _JsonObject): string | null {
 }
 
 export class ReplanChange {
-  readonly reason: string;
-  readonly fromPlaceName: string | null;
-  readonly toPlaceName: string | null;
+  declare readonly reason: string;
+  declare readonly fromPlaceName: string | null;
+  declare readonly toPlaceName: string | null;
 
   constructor(fields: {
     reason: string;
@@ -516,11 +585,11 @@ export class ReplanChange {
 }
 
 export class ReplanProposal {
-  readonly id: string;
-  readonly changes: readonly ReplanChange[];
-  readonly costDeltaCents: number;
-  readonly explanation: string;
-  readonly resultingDay: TripDay;
+  declare readonly id: string;
+  declare readonly changes: readonly ReplanChange[];
+  declare readonly costDeltaCents: number;
+  declare readonly explanation: string;
+  declare readonly resultingDay: TripDay;
 
   constructor(fields: {
     id: string;
@@ -549,9 +618,9 @@ export class ReplanProposal {
 }
 
 export class TodayView {
-  readonly day: TripDay;
-  readonly shouldSuggestReplan: boolean;
-  readonly replanReason: string | null;
+  declare readonly day: TripDay;
+  declare readonly shouldSuggestReplan: boolean;
+  declare readonly replanReason: string | null;
 
   constructor(fields: { day: TripDay; shouldSuggestReplan: boolean; replanReason: string | null }) {
     this.day = fields.day;
