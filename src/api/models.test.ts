@@ -668,3 +668,191 @@ describe('any input', () => {
     },
   );
 });
+
+describe('what a failure says', () => {
+  const inDay = (overrides: object) => ({ ...day, activities: [{ ...activity, ...overrides }] });
+  const inPlace = (overrides: object) => inDay({ place: { ...place, ...overrides } });
+  // The whole message a developer reads in a report: where, what was expected, and what came.
+  // The keys read but not kept (a count, a reason, a forecast's extremes) are checked all the same.
+  it.each<[string, () => unknown, string]>([
+    ['a trip that is an array', () => Trip.fromJson([]), 'expected an object, got an array'],
+    ['a trip that is null', () => Trip.fromJson(null), 'expected an object, got nothing'],
+    ['a trip that is a text', () => Trip.fromJson('t1'), 'expected an object, got a text'],
+    ['a trip that is a number', () => Trip.fromJson(7), 'expected an object, got a number'],
+    [
+      'a destination that is a number',
+      () => Trip.fromJson({ ...fullTrip, destination: 5 }),
+      'destination: expected an object, got a number',
+    ],
+    [
+      "a destination's slug",
+      () => Trip.fromJson({ ...fullTrip, destination: { ...destination, slug: 1 } }),
+      'destination.slug: expected a text, got a number',
+    ],
+    [
+      "a destination's place_count",
+      () => Destination.fromJson({ ...destination, place_count: '412' }),
+      'place_count: expected a number, got a text',
+    ],
+    [
+      "a destination's timezone",
+      () => Destination.fromJson({ ...destination, timezone: 1 }),
+      'timezone: expected a text, got a number',
+    ],
+    [
+      "a destination's region",
+      () => Destination.fromJson({ ...destination, region: [] }),
+      'region: expected a text, got an array',
+    ],
+    [
+      'an interest’s label',
+      () => Interest.fromJson({ id: 'i' }),
+      'label: expected a text, got nothing',
+    ],
+    [
+      "a trip's name",
+      () => Trip.fromJson({ ...fullTrip, name: 3 }),
+      'name: expected a text, got a number',
+    ],
+    [
+      "a trip's start date",
+      () => Trip.fromJson({ ...fullTrip, start_date: 'dilluns' }),
+      'start_date: not a date-time: "dilluns"',
+    ],
+    [
+      "a trip's end date",
+      () => Trip.fromJson({ ...fullTrip, end_date: 20250606 }),
+      'end_date: expected a text, got a number',
+    ],
+    [
+      "a trip's status",
+      () => Trip.fromJson({ ...fullTrip, status: true }),
+      'status: expected a text, got a boolean',
+    ],
+    [
+      "a trip's failure_reason",
+      () => Trip.fromJson({ ...fullTrip, failure_reason: 0 }),
+      'failure_reason: expected a text, got a number',
+    ],
+    [
+      "a trip's route",
+      () => Trip.fromJson({ ...fullTrip, route: { 0: 'Palma' } }),
+      'route: expected an array, got an object',
+    ],
+    [
+      "a trip's route stop",
+      () => Trip.fromJson({ ...fullTrip, route: ['Palma', null] }),
+      'route[1]: expected a text, got nothing',
+    ],
+    [
+      "a trip's budget",
+      () => Trip.fromJson({ ...fullTrip, budget_cents: '100' }),
+      'budget_cents: expected a number, got a text',
+    ],
+    ['a day that is an array', () => TripDay.fromJson([]), 'expected an object, got an array'],
+    [
+      "a day's activities",
+      () => TripDay.fromJson({ ...day, activities: {} }),
+      'activities: expected an array, got an object',
+    ],
+    [
+      'an activity that is a text',
+      () => TripDay.fromJson({ ...day, activities: [activity, 'a2'] }),
+      'activities[1]: expected an object, got a text',
+    ],
+    [
+      "an activity's id",
+      () => TripDay.fromJson(inDay({ id: 2 })),
+      'activities[0].id: expected a text, got a number',
+    ],
+    [
+      "an activity's start",
+      () => TripDay.fromJson(inDay({ starts_at: 'aviat' })),
+      'activities[0].starts_at: not a date-time: "aviat"',
+    ],
+    [
+      "a place's id",
+      () => TripDay.fromJson(inPlace({ id: null })),
+      'activities[0].place.id: expected a text, got nothing',
+    ],
+    [
+      "a place's indoor",
+      () => TripDay.fromJson(inPlace({ indoor: 'sí' })),
+      'activities[0].place.indoor: expected a boolean, got a text',
+    ],
+    [
+      "a place's price_is_estimate",
+      () => TripDay.fromJson(inPlace({ price_is_estimate: 1 })),
+      'activities[0].place.price_is_estimate: expected a boolean, got a number',
+    ],
+    [
+      "a place's categories",
+      () => TripDay.fromJson(inPlace({ categories: 'cultura' })),
+      'activities[0].place.categories: expected an array, got a text',
+    ],
+    [
+      "a place's category",
+      () => TripDay.fromJson(inPlace({ categories: [1] })),
+      'activities[0].place.categories[0]: expected a text, got a number',
+    ],
+    [
+      "a day's location",
+      () => TripDay.fromJson({ ...day, location: 1 }),
+      'location: expected a text, got a number',
+    ],
+    [
+      "a forecast's summary",
+      () => TripDay.fromJson({ ...day, weather: { ...weather, summary: 1 } }),
+      'weather.summary: expected a text, got a number',
+    ],
+    [
+      "a forecast's lowest",
+      () => TripDay.fromJson({ ...day, weather: { ...weather, temp_min_c: '18' } }),
+      'weather.temp_min_c: expected a number, got a text',
+    ],
+    [
+      "a forecast's highest",
+      () => TripDay.fromJson({ ...day, weather: { ...weather, temp_max_c: '29' } }),
+      'weather.temp_max_c: expected a number, got a text',
+    ],
+    [
+      "a forecast's wind",
+      () => TripDay.fromJson({ ...day, weather: { ...weather, max_wind_kmh: true } }),
+      'weather.max_wind_kmh: expected a number, got a boolean',
+    ],
+    [
+      'a change in a proposal',
+      () => ReplanProposal.fromJson({ ...proposal, changes: [change, { reason: 'r' }] }),
+      'changes[1].action: expected a text, got nothing',
+    ],
+    [
+      "a change's destination activity",
+      () => ReplanChange.fromJson({ action: 'x', to_activity: [] }),
+      'to_activity: expected an object, got an array',
+    ],
+    [
+      "a proposal's explanation",
+      () => ReplanProposal.fromJson({ ...proposal, explanation: 1 }),
+      'explanation: expected a text, got a number',
+    ],
+    [
+      "a proposal's id",
+      () => ReplanProposal.fromJson({ ...proposal, id: 1 }),
+      'id: expected a text, got a number',
+    ],
+    [
+      "a proposal's expiry",
+      () => ReplanProposal.fromJson({ ...proposal, expires_at: 'demà' }),
+      'expires_at: not a date-time: "demà"',
+    ],
+    [
+      'a list that is not one',
+      () => decodeList({ days: [] }, TripDay.fromJson, 'days'),
+      'days: expected an array, got an object',
+    ],
+  ])('%s', (_name, decode, message) => {
+    const error = failure(decode);
+    expect(error.message).toBe(message);
+    expect(error.name).toBe('DecodeError');
+  });
+});

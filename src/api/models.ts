@@ -45,6 +45,7 @@ function _kind(value: unknown): string {
   if (value === null || value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') return 'a text';
+  if (typeof value === 'object') return 'an object';
   return `a ${typeof value}`;
 }
 
