@@ -229,8 +229,9 @@ export function decodeRefusal(json: unknown): {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The records. Rows that no field takes (marked "validated, not stored") are still read, so a bad
-// value there still fails the answer. Fields are declared, not initialised: a class field costs
+// The records. Keys that no field takes (a destination's slug and place count, a trip's failure
+// reason, a forecast's lowest and its wind) are still read, so a bad value there still fails the
+// answer. Fields are declared, not initialised: a class field costs
 // each new record one more call before its constructor runs, which sets every field in the
 // declared order.
 
