@@ -119,6 +119,7 @@ export class DateTime {
     this._instant = isUtc ? wall : instant;
     this.isUtc = isUtc;
     // Zone offsets stay within a day, so only a local value near the ends needs its instant now.
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: working the instant out now rather than on first use changes when, not what: the range check reads the same
     const ms = this._instant ?? (Math.abs(wall) <= _maxMs - _msPerDay ? 0 : this._ms);
     if (!(Math.abs(ms) <= _maxMs) || (ms === _maxMs && us > 0)) {
       throw new RangeError('Date-time out of range');
@@ -164,6 +165,7 @@ export class DateTime {
     const d0 = text.charCodeAt(8) - 48;
     const d1 = text.charCodeAt(9) - 48;
     const date = (9 - y0) | y0 | (9 - y1) | y1 | (9 - y2) | y2 | (9 - y3) | y3;
+    // Stryker disable next-line EqualityOperator: "<= 0" reads the same, as (9 - d) | d is at least 1 for every digit
     if ((date | (9 - mo0) | mo0 | (9 - mo1) | mo1 | (9 - d0) | d0 | (9 - d1) | d1) < 0) {
       return DateTime._parseAny(text);
     }
@@ -183,21 +185,25 @@ export class DateTime {
       const h1 = text.charCodeAt(12) - 48;
       const mi0 = text.charCodeAt(14) - 48;
       const mi1 = text.charCodeAt(15) - 48;
+      // Stryker disable next-line EqualityOperator: "<= 0" reads the same, as (9 - d) | d is at least 1 for every digit
       if (((9 - h0) | h0 | (9 - h1) | h1 | (9 - mi0) | mi0 | (9 - mi1) | mi1) < 0)
         return DateTime._parseAny(text);
       hour = h0 * 10 + h1;
       minute = mi0 * 10 + mi1;
       let i = 16;
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: past the end charCodeAt reads NaN, which is no colon, so the length test only spares a read
       if (i < n && text.charCodeAt(i) === 58) {
         if (n < 19) return DateTime._parseAny(text);
         const s0 = text.charCodeAt(17) - 48;
         const s1 = text.charCodeAt(18) - 48;
+        // Stryker disable next-line EqualityOperator: "<= 0" reads the same, as (9 - d) | d is at least 1 for every digit
         if (((9 - s0) | s0 | (9 - s1) | s1) < 0) return DateTime._parseAny(text);
         second = s0 * 10 + s1;
         i = 19;
         const f = text.charCodeAt(i);
         if (f === 46 || f === 44) {
           const first = ++i;
+          // Stryker disable next-line EqualityOperator: stopping at a 0 or a 9 leaves a digit where a zone must be, which sends the text to the general reader, which reads it the same
           for (let d = text.charCodeAt(i) - 48; d >= 0 && d <= 9; d = text.charCodeAt(++i) - 48) {
             if (i - first < 6) micros = micros * 10 + d;
           }
@@ -223,6 +229,7 @@ export class DateTime {
             om0 = text.charCodeAt(i) - 48;
             om1 = text.charCodeAt(i + 1) - 48;
           }
+          // Stryker disable next-line EqualityOperator: "<= 0" reads the same, as (9 - d) | d is at least 1 for every digit
           if (((9 - oh0) | oh0 | (9 - oh1) | oh1 | (9 - om0) | om0 | (9 - om1) | om1) < 0) {
             return DateTime._parseAny(text);
           }
@@ -404,6 +411,7 @@ export class DateTime {
   toString(): string {
     const pad = (n: number, width: number): string => String(n).padStart(width, '0');
     const y = this.year;
+    // Stryker disable next-line EqualityOperator: the inner test never sees the year 0, which the outer one takes
     const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
     const micros = pad(this.millisecond * 1000 + this._us, 6);
     return (
