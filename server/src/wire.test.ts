@@ -73,11 +73,14 @@ function exchange(port: number, request: string): Promise<Answer> {
 }
 
 /** What every refusal carries, written by a route or below them. */
-function expectRefusal(answer: Answer, status: number, code: string) {
+function expectRefusal(
+  answer: Answer,
+  status: number,
+  code: string,
+  detail: string = expect.any(String) as string,
+) {
   expect(answer.status, answer.body).toBe(status);
-  expect(JSON.parse(answer.body)).toEqual({
-    detail: { code, detail: expect.any(String) as string },
-  });
+  expect(JSON.parse(answer.body)).toEqual({ detail: { code, detail } });
   expect(Object.fromEntries(answer.headers)).toMatchObject({
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(answer.body)),
@@ -90,6 +93,32 @@ function expectRefusal(answer: Answer, status: number, code: string) {
 
 const get = (headers: string, version = '1.1') =>
   `GET /api/v1/interests HTTP/${version}\r\n${headers}\r\n`;
+
+// What each refusal below the routes tells the traveller, by the case of the table below.
+const belowTheRoutes: Readonly<Record<string, string>> = {
+  'no Host': 'A la petició li falta la capçalera Host.',
+  'no Host on HTTP/1.0': 'A la petició li falta la capçalera Host.',
+  'an empty Host': 'A la petició li falta la capçalera Host.',
+  'two Host headers, the first one allowed': 'La petició porta més d’una capçalera Host.',
+  'two identical Host headers': 'La petició porta més d’una capçalera Host.',
+  'an expectation other than 100-continue':
+    'Aquest servei només entén l’expectativa «100-continue».',
+  'a tunnel (CONNECT)': 'Aquest servei no fa d’intermediari cap a altres llocs.',
+  'a malformed request line': 'La petició no és HTTP vàlid.',
+  'a bad character in a header name': 'La petició no és HTTP vàlid.',
+  'a length and a chunked body at once': 'La petició no és HTTP vàlid.',
+  'a target in absolute form naming another host':
+    'La petició va adreçada a un altre lloc que el que diu la seva capçalera Host.',
+  'a target in absolute form with a user part':
+    'La petició va adreçada a un altre lloc que el que diu la seva capçalera Host.',
+  'a Host with a user part': 'La capçalera Host de la petició no és vàlida.',
+  'a Host with a port of letters': 'La capçalera Host de la petició no és vàlida.',
+  'a Host with a path': 'La capçalera Host de la petició no és vàlida.',
+  TRACE: 'Aquest servei no fa servir el mètode TRACE.',
+  PROPFIND: 'Aquest servei no fa servir el mètode PROPFIND.',
+  'PURGE, which the framework does not route': 'Aquest servei no fa servir el mètode PURGE.',
+  'headers too large': 'Les capçaleres de la petició són massa grans.',
+};
 
 describe('below the routes', () => {
   it.each([
@@ -181,7 +210,12 @@ describe('below the routes', () => {
     'answers %s in the error shape, with the guard headers',
     async (_case, request, status, code) => {
       const port = await listeningPort();
-      expectRefusal(await exchange(port, request), status, code);
+      expectRefusal(
+        await exchange(port, request),
+        status,
+        code,
+        belowTheRoutes[_case] ?? 'a case without its text',
+      );
     },
   );
 
@@ -194,7 +228,12 @@ describe('below the routes', () => {
     );
     expect(asked.interim).toEqual(['HTTP/1.1 100 Continue']);
     // The body came through to the route, which looked at the missing key.
-    expectRefusal(asked, 400, 'idempotency_key_missing');
+    expectRefusal(
+      asked,
+      400,
+      'idempotency_key_missing',
+      'Falta la capçalera Idempotency-Key: aquesta petició la necessita.',
+    );
     const plain = await exchange(port, get('Host: LOCALHOST:8787\r\n'));
     expect(plain.status).toBe(200);
     expect(JSON.parse(plain.body)).toContainEqual({ id: 'museus', label: 'Museus' });
@@ -207,7 +246,7 @@ describe('below the routes', () => {
       `GET http://LocalHost:${port}/api/v1/trips/trp_x?font=app HTTP/1.1\r\n` +
         `Host: localhost:${port}\r\n\r\n`,
     );
-    expectRefusal(absolute, 404, 'trip_not_found');
+    expectRefusal(absolute, 404, 'trip_not_found', 'No trobem aquest viatge.');
     const interests = await exchange(
       port,
       `GET http://localhost:${port}/api/v1/interests HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`,
@@ -229,7 +268,7 @@ describe('a request that takes too long to come', () => {
       limits: { headersMs: 100, requestMs: 200, quietMs: 10_000 },
     });
     const answer = await exchange(port, request);
-    expectRefusal(answer, 408, 'request_timeout');
+    expectRefusal(answer, 408, 'request_timeout', 'La petició ha trigat massa a arribar.');
     expect(answer.headers.get('connection')).toBe('close');
   });
 });
