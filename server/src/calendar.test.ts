@@ -60,6 +60,8 @@ describe('day arithmetic', () => {
     const instant = new Date('2026-06-04T22:30:00Z');
     expect(dayIn('Europe/Madrid', instant)).toBe('2026-06-05');
     expect(dayIn('UTC', instant)).toBe('2026-06-04');
+    // Four digits of year, as every day of the contract is written.
+    expect(dayIn('UTC', new Date('0999-03-01T12:00:00Z'))).toBe('0999-03-01');
   });
 
   it('writes and reads wall-clock times without a zone', () => {

@@ -19,6 +19,7 @@ export function parseDay(text: string): string | null {
   if (!parts) return null;
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const date = utcMidnight(year, month, day);
+  // Stryker disable next-line ConditionalExpression: a two-digit day that overflows always lands in another month, so the month test alone refuses it
   if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
   return text;
 }
@@ -113,8 +114,10 @@ const weekdays = new Map<string, number>();
 export function weekdayOf(day: string): number {
   // A plan asks for the same few days' weekdays for every place it weighs.
   let weekday = weekdays.get(day);
+  // Stryker disable next-line ConditionalExpression: working the weekday out again gives the same weekday
   if (weekday === undefined) {
     weekday = toDate(day).getUTCDay();
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: when the cache is emptied changes memory, not a weekday
     if (weekdays.size > 10_000) weekdays.clear();
     weekdays.set(day, weekday);
   }
@@ -131,6 +134,7 @@ const offsets = new Map<string, number>();
 /** Minutes the wall clock in `timeZone` is ahead of UTC at noon (UTC) of `day`. */
 export function utcOffsetMin(timeZone: string, day: string): number {
   // Formatting a date in a zone is slow, and a plan asks for the same few days over and over.
+  // Stryker disable next-line StringLiteral: a lookup under another key finds nothing, and the offset is worked out again
   const known = offsets.get(`${timeZone} ${day}`);
   if (known !== undefined) return known;
   const noon = new Date(toDate(day).getTime() + msPerDay / 2);
@@ -147,7 +151,9 @@ export function utcOffsetMin(timeZone: string, day: string): number {
   const wall = utcMidnight(field('year'), field('month'), field('day')).getTime();
   const wallMs = wall + (field('hour') * 60 + field('minute')) * 60_000;
   const offset = Math.round((wallMs - noon.getTime()) / 60_000);
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: when the cache is emptied changes memory, not an offset
   if (offsets.size > 10_000) offsets.clear();
+  // Stryker disable next-line StringLiteral: stored under a key no lookup asks for, the offset is worked out again next time
   offsets.set(`${timeZone} ${day}`, offset);
   return offset;
 }
