@@ -46,11 +46,22 @@ describe('readSettings', () => {
   });
 
   it.each([
-    [{ PORT: 'http' }, 'PORT'],
+    [{ PORT: 'http' }, 'PORT must be a port number (0–65535), not "http".'],
     [{ PORT: '70000' }, 'PORT'],
+    [{ PORT: '65536' }, 'PORT'],
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: 'a80' }, 'PORT'],
+    [{ PORT: ' 80' }, 'PORT'],
+    [{ ROAMZIP_ALLOWED_HOSTS: 'x[::1]' }, 'ROAMZIP_ALLOWED_HOSTS'],
+    [{ ROAMZIP_ALLOWED_HOSTS: '[::1]x' }, 'ROAMZIP_ALLOWED_HOSTS'],
+    [{ ROAMZIP_ALLOWED_HOSTS: '[zz]' }, 'ROAMZIP_ALLOWED_HOSTS'],
+    [{ ROAMZIP_ALLOWED_ORIGINS: 'x https://localhost' }, 'ROAMZIP_ALLOWED_ORIGINS'],
     [{ ROAMZIP_TODAY: '7/6/2026' }, 'ROAMZIP_TODAY'],
     [{ ROAMZIP_TODAY: '2026-02-30' }, 'ROAMZIP_TODAY'],
-    [{ ROAMZIP_WEATHER: 'neu' }, 'ROAMZIP_WEATHER'],
+    [
+      { ROAMZIP_WEATHER: 'neu' },
+      'ROAMZIP_WEATHER must be one of pluja, calor, tramuntana, sol, not "neu".',
+    ],
     [{ ROAMZIP_ALLOWED_HOSTS: 'viatges.example:8787' }, 'ROAMZIP_ALLOWED_HOSTS'],
     [{ ROAMZIP_ALLOWED_ORIGINS: 'https://localhost/' }, 'ROAMZIP_ALLOWED_ORIGINS'],
   ])('refuses %j', (env, name) => {
@@ -59,8 +70,13 @@ describe('readSettings', () => {
 
   it.each([
     ['127.0.0.1', true],
+    ['127.10.200.30', true],
     ['localhost', true],
     ['::1', true],
+    ['[::1]', true],
+    ['x127.0.0.1', false],
+    ['127.0.0.1.example', false],
+    ['localhost.example', false],
     ['0.0.0.0', false],
     ['192.168.1.5', false],
   ])('%s is loopback: %s', (host, loopback) => {
