@@ -21,6 +21,13 @@ async function listening(): Promise<string> {
         throw new ServiceError(409, 'day_changed', 'El dia ha canviat.');
       }),
       route('GET', '/v1/fine', () => json(200, { ok: true })),
+      route('POST', '/v1/fine', () => json(200, { ok: true })),
+      // What a library below a route throws: an error that names an HTTP status of its own.
+      ...[399, 400, 499, 500].map((status) =>
+        route('GET', `/v1/status-${status}`, () => {
+          throw Object.assign(new Error('from below'), { statusCode: status });
+        }),
+      ),
     ],
     distDir: null,
     logger: false,
@@ -61,5 +68,46 @@ describe('a fault in a route', () => {
     expect(await response.json()).toEqual({
       detail: { code: 'day_changed', detail: 'El dia ha canviat.' },
     });
+  });
+});
+
+describe('a failure below the routes that names its own status', () => {
+  const internal =
+    '{"detail":{"code":"internal_error","detail":"Hi ha hagut un problema al servei. Torna-ho a provar més tard."}}';
+  const invalid = '{"detail":{"code":"bad_request","detail":"La petició no és vàlida."}}';
+  it.each<[number, number, string]>([
+    [399, 500, internal],
+    [400, 400, invalid],
+    [499, 499, invalid],
+    [500, 500, internal],
+  ])('%i is answered %i', async (named, status, body) => {
+    const base = await listening();
+    const response = await fetch(`${base}/v1/status-${named}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(body);
+  });
+
+  it.each<[string, RequestInit, number, string]>([
+    [
+      'a body too large',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ text: 'x'.repeat(17 * 1024) }),
+      },
+      413,
+      '{"detail":{"code":"body_too_large","detail":"La petició és massa gran."}}',
+    ],
+    [
+      'a body that is not JSON',
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'hola' },
+      415,
+      '{"detail":{"code":"unsupported_media_type","detail":"Cal enviar el cos com a JSON (application/json)."}}',
+    ],
+  ])('%s is refused, saying why', async (_name, init, status, body) => {
+    const base = await listening();
+    const response = await fetch(`${base}/v1/fine`, init);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(body);
   });
 });
