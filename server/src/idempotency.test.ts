@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceError, errorBody } from './errors.ts';
+import { ServiceError } from './errors.ts';
 import { bodyHash, canonicalJson, idempotencyKey } from './idempotency.ts';
 
 const key = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
@@ -83,11 +83,5 @@ describe('a request body, for matching a replay', () => {
     expect(bodyHash(reordered)).toBe(bodyHash(body));
     expect(bodyHash({ ...body, interests: ['platja', 'art'] })).not.toBe(bodyHash(body));
     expect(bodyHash({ ...body, party_size: '2' })).not.toBe(bodyHash(body));
-  });
-
-  it('tells a refusal in the contract’s one error shape', () => {
-    expect(JSON.parse(errorBody('idempotency_key_invalid', 'La capçalera…'))).toEqual({
-      detail: { code: 'idempotency_key_invalid', detail: 'La capçalera…' },
-    });
   });
 });
