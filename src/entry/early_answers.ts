@@ -14,8 +14,8 @@ declare global {
  * The requests that each route's screen sends when it opens, in the order it sends them, as paths
  * under the service's base URL; a `:name` segment is the route's parameter of that name. The
  * page's head starts them for a page opened at the route, one after the other, each once the
- * answer before it is in whole and has succeeded (src/entry/early_answers.test.ts holds these to
- * what the screens send).
+ * answer before it is in whole and has succeeded (tools/prefetch_plugin.test.ts holds these to
+ * what the screens' own loads send, URL for URL).
  */
 export const firstScreenRequests: Readonly<Record<string, readonly string[]>> = {
   [routes.home]: ['/v1/trips'],
